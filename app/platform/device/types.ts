@@ -1,0 +1,18 @@
+export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface DeviceModule {
+  /** Subscribes to keyboard open/close; returns the unsubscribe. */
+  addKeyboardListener(event: KeyboardEventName, listener: () => void): () => void;
+  dismissKeyboard(): void;
+  /** Opens a web, tel: or mailto: address with the system's handler. */
+  openURL(url: string): Promise<void>;
+  setClipboardText(text: string): Promise<void>;
+  /** Two-button (or more) dialog that cannot be dismissed by tapping outside. */
+  showDialog(title: string, message: string, buttons: DialogButton[]): void;
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+}

@@ -1,0 +1,123 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Screen name → property record. Empty here; the app fills it by declaration merging:
+ *
+ *   declare module '../platform/navigation' { interface ScreenProps { Login: {} } }
+ *
+ * so that `push('LandDetail', {...})` is checked by the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenProps {}
+
+export type ScreenName = keyof ScreenProps & string;
+
+export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
+
+export type Animation = 'fade' | 'slide' | 'none';
+
+export interface PushOptions {
+  /** Title shown in the kit's navigation bar (when shown). */
+  title?: string;
+  backButtonHidden?: boolean;
+  navBarHidden?: boolean;
+  /** Always true in effect: pushed screens lie above the tab bar. Kept for call-site clarity. */
+  tabBarHidden?: boolean;
+  animation?: Animation;
+  /** The bar is drawn over the screen's top edge on a clear background. */
+  navBarTransparent?: boolean;
+}
+
+export interface SingleScreenRoot<N extends ScreenName = ScreenName> {
+  screen: N;
+  props?: ScreenProps[N];
+  navBarHidden?: boolean;
+  title?: string;
+  animation?: Animation;
+}
+
+export interface TabSpec<N extends ScreenName = ScreenName> {
+  /** Text under the icon. */
+  label: string;
+  screen: N;
+  /** Title given to the kit (document title on the web). */
+  title: string;
+  /** Image source (require(...) or {uri}); tinted by the tab bar. */
+  icon: unknown;
+  props: ScreenProps[N];
+  navBarHidden?: boolean;
+}
+
+export interface TabRoot {
+  tabs: TabSpec[];
+  /** Tint of an unselected tab's picture and label. */
+  tabBarButtonColor: string;
+  /** Tint of the selected tab's picture and label. */
+  tabBarSelectedButtonColor: string;
+  animation?: Animation;
+}
+
+export interface LightBoxStyle {
+  /** Blur strength behind the box (0 = none). */
+  backgroundBlur?: number;
+  backgroundColor?: string;
+  /** Colour cast of the blur; 'default' when not given. */
+  backgroundBlurTint?: 'light' | 'dark' | 'default';
+  tapBackgroundToDismiss?: boolean;
+}
+
+/** Look of the kit's navigation bar (the app's dark blue with a white title by default). */
+export interface NavBarStyle {
+  backgroundColor: string;
+  titleColor: string;
+}
+
+/** A button a screen puts into the kit's navigation bar; its presses are reported by id. */
+export interface NavBarButton {
+  id: string;
+  title?: string;
+  /** Image source (require(...) or {uri}); tinted with `color` or the bar's title colour. */
+  icon?: unknown;
+  /** Required in practice for picture-only buttons (screen readers, browser tests). */
+  accessibilityLabel?: string;
+  color?: string;
+}
+
+export interface NavBarButtons {
+  left?: NavBarButton[];
+  right?: NavBarButton[];
+}
+
+export interface VisibilityHandlers {
+  willAppear?: () => void;
+  didAppear?: () => void;
+  willDisappear?: () => void;
+  didDisappear?: () => void;
+}
+
+export interface NavigationKit {
+  registerComponent<N extends ScreenName>(name: N, component: ScreenComponent<N>): void;
+  isRegistered(name: string): boolean;
+  registeredNames(): string[];
+
+  /** Each root switch discards every screen of the previous root. */
+  startSingleScreenApp<N extends ScreenName>(root: SingleScreenRoot<N>): void;
+  startTabBasedApp(root: TabRoot): void;
+
+  push<N extends ScreenName>(screen: N, props: ScreenProps[N], options?: PushOptions): void;
+  pop(): void;
+
+  /** Transparent modal with a fade. */
+  showModal<N extends ScreenName>(screen: N, props: ScreenProps[N]): void;
+  dismissModal(): void;
+  showLightBox<N extends ScreenName>(screen: N, props: ScreenProps[N], style?: LightBoxStyle): void;
+  dismissLightBox(): void;
+  /** The banner slot at the top of the window, over everything. */
+  showInAppNotification<N extends ScreenName>(screen: N, props: ScreenProps[N]): void;
+  dismissInAppNotification(): void;
+
+  /** Delivers (link, payload) to every mounted screen that listens with useDeepLink. */
+  sendDeepLink(link: string, payload: unknown): void;
+
+  setNavBarStyle(style: Partial<NavBarStyle>): void;
+}

@@ -1,0 +1,7 @@
+export interface WechatModule {
+  /** Registers the app id with the WeChat module; resolves false when no module is present. */
+  registerApp(appId: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  shareToSession(record: Record<string, unknown>): Promise<unknown>;
+  shareToTimeline(record: Record<string, unknown>): Promise<unknown>;
+}

@@ -1,0 +1,34 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import { images } from '../common';
+import { config } from '../config';
+
+/** The splash: full-window picture, logo and operator caption; no controls, no timer. */
+export const Entrance = memo(function Entrance() {
+  return (
+    <View style={styles.root} testID="entrance">
+      <StatusBar style="light" />
+      <Image source={images.launch} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.foot}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="禾垣"
+        />
+        <Text style={styles.caption} numberOfLines={1}>
+          {config.splashCaption}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
+  logo: { width: 160, height: 40 },
+  caption: { marginTop: 6, fontSize: 11, color: '#999999' },
+});

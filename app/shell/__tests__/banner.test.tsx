@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Banner } from '../banner';
+import { Notification } from '../Notification';
+
+const mockShow = jest.fn();
+const mockDismiss = jest.fn();
+jest.mock('../../platform/navigation', () => ({
+  showInAppNotification: (...args: unknown[]) => mockShow(...args),
+  dismissInAppNotification: () => mockDismiss(),
+}));
+
+type Shown = { type: string; message: string; callback: () => void };
+const shown = (i: number) => mockShow.mock.calls[i][1] as Shown;
+
+beforeEach(() => {
+  mockShow.mockClear();
+  mockDismiss.mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Banner.show', () => {
+  it('shows the first of quick calls only, then accepts again once the banner is gone', () => {
+    Banner.show('error', '第一');
+    Banner.show('success', '第二');
+    Banner.show('warn', '第三');
+    expect(mockShow).toHaveBeenCalledTimes(1);
+    expect(mockShow.mock.calls[0][0]).toBe('Notification');
+    expect(shown(0)).toMatchObject({ type: 'error', message: '第一' });
+
+    shown(0).callback();
+    shown(0).callback(); // timer and removal may both report; the flag simply stays down
+    Banner.show('success', '之后');
+    expect(mockShow).toHaveBeenCalledTimes(2);
+    expect(shown(1)).toMatchObject({ type: 'success', message: '之后' });
+    shown(1).callback();
+  });
+});
+
+describe('Notification', () => {
+  it.each([
+    ['success', 'rgb(149, 213, 107)', '#95d56b'],
+    ['warn', 'rgb(227, 58, 78)', '#e33a4e'],
+    ['error', 'rgb(227, 58, 78)', '#e33a4e'],
+    ['sucess', 'rgb(227, 58, 78)', '#e33a4e'],
+    ['', 'rgb(227, 58, 78)', '#e33a4e'],
+  ])('kind %p has the background %s', (type, _css, hex) => {
+    render(<Notification type={type} message="消息" callback={jest.fn()} />);
+    expect(screen.getByTestId('banner')).toHaveStyle({ backgroundColor: hex });
+    expect(screen.getByText('消息')).toBeTruthy();
+  });
+
+  it('lives 2500 ms: then reports and asks the kit to dismiss', () => {
+    const callback = jest.fn();
+    const view = render(<Notification type="success" message="好" callback={callback} />);
+    act(() => jest.advanceTimersByTime(2499));
+    expect(callback).not.toHaveBeenCalled();
+    expect(mockDismiss).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(mockDismiss).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap dismisses at once; removal reports and stops the timer', () => {
+    const callback = jest.fn();
+    const view = render(<Notification type="error" message="错" callback={callback} />);
+    fireEvent.press(screen.getByTestId('banner'));
+    expect(mockDismiss).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(callback).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(mockDismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,20 @@
+import { showInAppNotification } from '../platform/navigation';
+
+export type BannerKind = 'success' | 'warn' | 'error' | (string & {});
+
+let notificationHasShow = false;
+
+/** The one app-wide banner: while a banner is up, further messages are dropped (first wins). */
+export const Banner = {
+  show(type: BannerKind, message: string): void {
+    if (notificationHasShow) return;
+    notificationHasShow = true;
+    showInAppNotification('Notification', {
+      type,
+      message,
+      callback: () => {
+        notificationHasShow = false;
+      },
+    });
+  },
+};

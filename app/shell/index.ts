@@ -1,0 +1,4 @@
+export { start, route } from './start';
+export { goLoginView, goMainView } from './roots';
+export { Banner, type BannerKind } from './banner';
+export { registerScreens, screenRegistry } from './screens';

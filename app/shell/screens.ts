@@ -1,0 +1,105 @@
+import type { ComponentType } from 'react';
+
+import { Login } from '../account';
+import { registerComponent, type ScreenName } from '../platform/navigation';
+import type { LoginState } from '../service';
+import { Entrance } from './Entrance';
+import { Notification, type NotificationProps } from './Notification';
+import { placeholderScreen } from './Placeholder';
+import { SettingTab } from './SettingTab';
+
+/** Properties of screens whose own subsystem has not fixed them yet. */
+type OpenProps = Record<string, unknown>;
+
+declare module '../platform/navigation' {
+  interface ScreenProps {
+    Login: object;
+    ContactService: object;
+    Notification: NotificationProps;
+    Regist: object;
+    HomeTab: { checkedcity: (string | number)[]; userinfo: LoginState };
+    HomeNavBar: OpenProps;
+    NewsTabChoseList: OpenProps;
+    WebView: OpenProps;
+    Share: OpenProps;
+    CityChose: OpenProps;
+    NavigatorSearchBar: OpenProps;
+    Search: OpenProps;
+    Plinvard: { userinfo: LoginState };
+    PLVdetail: OpenProps;
+    Member: { userinfo: LoginState };
+    LandDetail: OpenProps;
+    FullframeLandDetail: OpenProps;
+    VoiceDetail: OpenProps;
+    LandSimpleDetail: OpenProps;
+    ReportDetail: OpenProps;
+    PanoView: OpenProps;
+    PhotoView: OpenProps;
+    Setting: { userinfo: LoginState };
+    UserInfoManager: OpenProps;
+    ChangeUserName: OpenProps;
+    ChangePassword: OpenProps;
+    FeedBack: OpenProps;
+    StoreLands: OpenProps;
+    StoreNews: OpenProps;
+    AboutUs: OpenProps;
+    AboutMember: OpenProps;
+    Live: OpenProps;
+    FindPW: object;
+    PDFWebView: OpenProps;
+    MemberNotification: OpenProps;
+    Entrance: object;
+    MapNaviChose: OpenProps;
+    BlurNav: OpenProps;
+  }
+}
+
+type Registry = { [N in ScreenName]: ComponentType<never> };
+
+/** Every screen of the app, in registration order. */
+export const screenRegistry: Registry = {
+  Login,
+  ContactService: placeholderScreen('联系禾垣网'),
+  Notification,
+  Regist: placeholderScreen('会员注册'),
+  HomeTab: placeholderScreen('禾垣资讯', true),
+  HomeNavBar: placeholderScreen('禾垣资讯'),
+  NewsTabChoseList: placeholderScreen('频道'),
+  WebView: placeholderScreen('资讯'),
+  Share: placeholderScreen('分享'),
+  CityChose: placeholderScreen('选择城市'),
+  NavigatorSearchBar: placeholderScreen('搜索'),
+  Search: placeholderScreen('搜索'),
+  Plinvard: placeholderScreen('禾垣通', true),
+  PLVdetail: placeholderScreen('禾垣通'),
+  Member: placeholderScreen('禾垣会员', true),
+  LandDetail: placeholderScreen('地块详情'),
+  FullframeLandDetail: placeholderScreen('地块地图'),
+  VoiceDetail: placeholderScreen('指标'),
+  LandSimpleDetail: placeholderScreen('地块详情'),
+  ReportDetail: placeholderScreen('报告'),
+  PanoView: placeholderScreen('航拍全景'),
+  PhotoView: placeholderScreen('图片'),
+  Setting: SettingTab,
+  UserInfoManager: placeholderScreen('个人信息'),
+  ChangeUserName: placeholderScreen('修改昵称'),
+  ChangePassword: placeholderScreen('修改密码'),
+  FeedBack: placeholderScreen('意见反馈'),
+  StoreLands: placeholderScreen('关注地块'),
+  StoreNews: placeholderScreen('收藏资讯'),
+  AboutUs: placeholderScreen('关于我们'),
+  AboutMember: placeholderScreen('禾垣会员'),
+  Live: placeholderScreen('直播'),
+  FindPW: placeholderScreen('密码找回'),
+  PDFWebView: placeholderScreen('文档'),
+  MemberNotification: placeholderScreen('会员通知'),
+  Entrance,
+  MapNaviChose: placeholderScreen('导航'),
+  BlurNav: placeholderScreen(''),
+};
+
+export function registerScreens(): void {
+  for (const name of Object.keys(screenRegistry) as ScreenName[]) {
+    registerComponent(name, screenRegistry[name] as never);
+  }
+}

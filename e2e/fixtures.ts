@@ -1,0 +1,28 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const PAYING = { phone: '13800000001', password: process.env.TOLVANE_SEED_PASSWORD || 'tolvane2026' };
+export const ORDINARY = { phone: '13800000002', password: PAYING.password };
+
+export const test = base.extend<{ base: string }>({
+  base: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/** Waits out the splash and logs in through the login screen. */
+export async function login(page: Page, base: string, who = PAYING): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByPlaceholder('注册手机').fill(who.phone);
+  await page.getByPlaceholder('密码').fill(who.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(tab(page, '设置')).toBeVisible();
+}
+
+/** A tab of the main interface, by its label. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}

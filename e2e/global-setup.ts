@@ -1,0 +1,8 @@
+import { startService } from './service';
+
+/** One freshly seeded service for the whole run; its address reaches the tests by E2E_BASE_URL. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const service = await startService();
+  process.env.E2E_BASE_URL = service.url;
+  return () => service.stop();
+}

@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const root = join(__dirname, '..');
+
+/** Starts the reference service on a free port over a freshly seeded database. */
+export function startService(extraArgs: string[] = []): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'server', 'main.ts'),
+      '--db',
+      join(dir, 'tolvane.db'),
+      '--web',
+      join(root, 'dist'),
+      '--port',
+      '0',
+      ...extraArgs,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: 'Asia/Shanghai' } },
+  );
+  let log = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 120_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening (http:\/\/[^\s]+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          url: match[1].replace(/\/$/, ''),
+          stop: () =>
+            new Promise<void>((done) => {
+              child.once('exit', () => {
+                rmSync(dir, { recursive: true, force: true });
+                done();
+              });
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}):\n${log}`));
+    });
+  });
+}
