@@ -1,7 +1,16 @@
 // Shared pieces of the benchmarks: the blank Expo web export (the baseline), static serving,
 // the service on a free port, Chromium, medians and the printed table.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, rmSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -18,9 +27,19 @@ export function buildBlankApp() {
   if (existsSync(join(out, 'index.html'))) return out;
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  execSync(`tar xzf ${join(root, 'node_modules', 'expo', 'template.tgz')} -C ${dir} --strip-components=1 package/App.js package/index.js`);
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  execSync(
+    `tar xzf ${join(root, 'node_modules', 'expo', 'template.tgz')} -C ${dir} --strip-components=1 package/App.js package/index.js`,
+  );
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', main: 'index.js', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
   writeFileSync(
     join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require(${JSON.stringify(join(root, 'node_modules', 'expo', 'metro-config'))});
@@ -29,11 +48,21 @@ config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];
 module.exports = config;`,
   );
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_PATH: join(root, 'node_modules') },
-  });
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', 'dist'],
+    {
+      cwd: dir,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        NODE_PATH: join(root, 'node_modules'),
+      },
+    },
+  );
   if (result.status !== 0) throw new Error('blank export failed');
   return out;
 }
@@ -57,7 +86,15 @@ export function bundleBytes(dist) {
   return { raw, gzip };
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf', '.json': 'application/json', '.css': 'text/css' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.css': 'text/css',
+};
 
 /** Serves a folder on a free loopback port; unknown paths get index.html. */
 export function serveStatic(dir) {
@@ -69,7 +106,10 @@ export function serveStatic(dir) {
       createReadStream(file).pipe(res);
     });
     server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((ok) => server.close(ok)) });
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((ok) => server.close(ok)),
+      });
     });
   });
 }
@@ -78,16 +118,42 @@ export function serveStatic(dir) {
 export function startService(args = []) {
   const dir = join(tmpdir(), `tolvane-bench-${process.pid}-${Date.now()}`);
   mkdirSync(dir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--db', join(dir, 'db.sqlite'), '--web', join(root, 'dist'), '--port', '0', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'server', 'main.ts'),
+      '--db',
+      join(dir, 'db.sqlite'),
+      '--web',
+      join(root, 'dist'),
+      '--port',
+      '0',
+      ...args,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let log = '';
   return new Promise((resolve, reject) => {
     const onData = (chunk) => {
       log += chunk;
       const m = /listening (http:\/\/\S+)/.exec(log);
-      if (m) resolve({ url: m[1].replace(/\/$/, ''), stop: () => new Promise((ok) => { child.once('exit', () => { rmSync(dir, { recursive: true, force: true }); ok(); }); child.kill(); }) });
+      if (m)
+        resolve({
+          url: m[1].replace(/\/$/, ''),
+          stop: () =>
+            new Promise((ok) => {
+              child.once('exit', () => {
+                rmSync(dir, { recursive: true, force: true });
+                ok();
+              });
+              child.kill();
+            }),
+        });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
@@ -97,14 +163,28 @@ export function startService(args = []) {
 
 export async function launchChromium() {
   const { chromium } = await import('@playwright/test');
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+  const executablePath =
+    process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
-export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -116,6 +196,8 @@ export function median(values) {
 export function report(name, value, baseline, unit) {
   const ratio = baseline ? value / baseline : NaN;
   const fmt = (v) => (unit === 'KiB' ? (v / 1024).toFixed(1) : v.toFixed(0));
-  console.log(`${name.padEnd(44)} ${fmt(value).padStart(10)} ${unit.padEnd(4)} baseline ${fmt(baseline).padStart(10)} ${unit.padEnd(4)} ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `${name.padEnd(44)} ${fmt(value).padStart(10)} ${unit.padEnd(4)} baseline ${fmt(baseline).padStart(10)} ${unit.padEnd(4)} ratio ${ratio.toFixed(2)}`,
+  );
   return { name, value, baseline, ratio, unit };
 }

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
-for (const name of readdirSync(here).filter((n) => n.endsWith('.bench.mjs')).sort()) {
+for (const name of readdirSync(here)
+  .filter((n) => n.endsWith('.bench.mjs'))
+  .sort()) {
   if (only && !name.includes(only)) continue;
   console.log(`\n# ${name.replace('.bench.mjs', '')}`);
   const bench = await import(join(here, name));

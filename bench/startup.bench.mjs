@@ -1,7 +1,17 @@
 // Web bundle size and start-up, each against the blank Expo app of the same SDK built in this run.
 import { buildWeb } from '../scripts/build-web.mjs';
 import { join } from 'node:path';
-import { buildBlankApp, bundleBytes, launchChromium, median, phone, report, root, serveStatic, startService } from './lib.mjs';
+import {
+  buildBlankApp,
+  bundleBytes,
+  launchChromium,
+  median,
+  phone,
+  report,
+  root,
+  serveStatic,
+  startService,
+} from './lib.mjs';
 
 const RUNS = 7;
 
@@ -30,8 +40,12 @@ export default async function startup() {
   const blankServer = await serveStatic(blank);
   const browser = await launchChromium();
   try {
-    const blankFirst = await timeTo(browser, blankServer.url, (p) => p.getByText('Open up App.js').waitFor());
-    const splash = await timeTo(browser, `${service.url}/`, (p) => p.getByTestId('entrance').waitFor());
+    const blankFirst = await timeTo(browser, blankServer.url, (p) =>
+      p.getByText('Open up App.js').waitFor(),
+    );
+    const splash = await timeTo(browser, `${service.url}/`, (p) =>
+      p.getByTestId('entrance').waitFor(),
+    );
     const login = await timeTo(browser, `${service.url}/`, async (p) => {
       const input = p.getByPlaceholder('注册手机');
       await input.waitFor();

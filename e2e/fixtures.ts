@@ -1,12 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const PAYING = { phone: '13800000001', password: process.env.TOLVANE_SEED_PASSWORD || 'tolvane2026' };
+export const PAYING = {
+  phone: '13800000001',
+  password: process.env.TOLVANE_SEED_PASSWORD || 'tolvane2026',
+};
 export const ORDINARY = { phone: '13800000002', password: PAYING.password };
+export const ORDINARY_NAME = '禾垣用户';
 
 export const test = base.extend<{ base: string }>({
   base: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
+    if (!url)
+      throw new Error('E2E_BASE_URL is not set: the global setup did not start the service');
     await use(url);
   },
 });

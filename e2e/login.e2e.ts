@@ -22,12 +22,12 @@ test.describe('start-up and login', () => {
     await expect(banner).toHaveText('登录成功');
     await expect(banner).toHaveCSS('background-color', 'rgb(149, 213, 107)');
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();
-    await expect(page.getByRole('header', { name: '禾垣资讯' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '禾垣资讯' })).toBeVisible();
     // Selected tab in blue, the others in grey.
     await expect(tab(page, '资讯').getByText('资讯')).toHaveCSS('color', 'rgb(70, 106, 154)');
     await expect(tab(page, '会员').getByText('会员')).toHaveCSS('color', 'rgb(136, 136, 136)');
     await tab(page, '会员').click();
-    await expect(page.getByRole('header', { name: '禾垣会员' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '禾垣会员' })).toBeVisible();
   });
 
   test('the login request: path, headers and exact form body', async ({ page, base }) => {
@@ -51,7 +51,10 @@ test.describe('start-up and login', () => {
     expect(await page.evaluate(() => localStorage.getItem('tolvane.push.clientid'))).toBe(clientId);
   });
 
-  test('a wrong password shows the refusal in red and keeps the typed values', async ({ page, base }) => {
+  test('a wrong password shows the refusal in red and keeps the typed values', async ({
+    page,
+    base,
+  }) => {
     await page.goto(`${base}/`);
     await page.getByPlaceholder('注册手机').fill(ORDINARY.phone);
     await page.getByPlaceholder('密码').fill('wrong-password');
@@ -80,7 +83,10 @@ test.describe('start-up and login', () => {
     await expect(page.getByPlaceholder('注册手机')).toBeVisible();
   });
 
-  test('a reload goes straight to the tabs, and nothing stores the token in clear', async ({ page, base }) => {
+  test('a reload goes straight to the tabs, and nothing stores the token in clear', async ({
+    page,
+    base,
+  }) => {
     const answer = page.waitForResponse((r) => r.url().includes('/api/v1/users/ioslogin'));
     await login(page, base);
     const token = ((await (await answer).json()) as { result: { Token: string } }).result.Token;

@@ -8,7 +8,16 @@ const apiPort = process.env.API_PORT || '8080';
 const children = [
   spawn(
     process.execPath,
-    ['--import', 'tsx', '--watch', join(root, 'server', 'main.ts'), '--db', join(root, '.data', 'tolvane.db'), '--port', apiPort],
+    [
+      '--import',
+      'tsx',
+      '--watch',
+      join(root, 'server', 'main.ts'),
+      '--db',
+      join(root, '.data', 'tolvane.db'),
+      '--port',
+      apiPort,
+    ],
     { cwd: root, stdio: 'inherit' },
   ),
   spawn('npx', ['expo', 'start', '--web'], {

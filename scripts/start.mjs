@@ -9,7 +9,17 @@ buildWeb({ ifStale: true });
 const port = process.env.PORT || '8080';
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'main.ts'), '--db', join(root, '.data', 'tolvane.db'), '--web', join(root, 'dist'), '--port', port],
+  [
+    '--import',
+    'tsx',
+    join(root, 'server', 'main.ts'),
+    '--db',
+    join(root, '.data', 'tolvane.db'),
+    '--web',
+    join(root, 'dist'),
+    '--port',
+    port,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -83,7 +83,7 @@ export const Login = memo(function Login() {
       <Image
         source={images.loginBackground}
         style={[StyleSheet.absoluteFill, styles.background]}
-        resizeMode="contain"
+        resizeMode="cover"
       />
       {visible ? <LoginCarousel onKeyboardClosed={_blurInputs} /> : <View style={styles.fill} />}
       <KeyboardAvoidingView
@@ -97,7 +97,6 @@ export const Login = memo(function Login() {
             placeholder="注册手机"
             placeholderTextColor="#999999"
             keyboardType="phone-pad"
-            textAlign="center"
             autoComplete="tel"
             onChangeText={(text) => {
               entered.current.phone = text;
@@ -109,7 +108,6 @@ export const Login = memo(function Login() {
             placeholder="密码"
             placeholderTextColor="#999999"
             secureTextEntry
-            textAlign="center"
             autoComplete="password"
             onChangeText={(text) => {
               entered.current.password = text;
@@ -127,7 +125,9 @@ export const Login = memo(function Login() {
             </Pressable>
             <Pressable
               accessibilityRole="link"
-              onPress={() => pushScreen('FindPW', {}, { title: '密码找回', backButtonHidden: true })}
+              onPress={() =>
+                pushScreen('FindPW', {}, { title: '密码找回', backButtonHidden: true })
+              }
             >
               <Text style={styles.link}>忘记密码？</Text>
             </Pressable>
@@ -136,7 +136,9 @@ export const Login = memo(function Login() {
             <Pressable
               accessibilityRole="button"
               style={[styles.button, styles.secondary]}
-              onPress={() => pushScreen('Regist', {}, { title: '会员注册', backButtonHidden: true })}
+              onPress={() =>
+                pushScreen('Regist', {}, { title: '会员注册', backButtonHidden: true })
+              }
             >
               <Text style={[styles.buttonText, styles.secondaryText]}>注册</Text>
             </Pressable>
@@ -166,6 +168,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     paddingHorizontal: 16,
+    textAlign: 'center',
   },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   link: { fontSize: 13, color: colors.primary, padding: 4 },

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { Login } from '../Login';
 
 const mockClientId = jest.fn();
@@ -57,7 +59,16 @@ async function typeAndLogin() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const m of [mockClientId, mockLoginApi, mockSave, mockBanner, mockMain, mockDismissKeyboard, mockPushScreen]) m.mockReset();
+  for (const m of [
+    mockClientId,
+    mockLoginApi,
+    mockSave,
+    mockBanner,
+    mockMain,
+    mockDismissKeyboard,
+    mockPushScreen,
+  ])
+    m.mockReset();
   mockClientId.mockResolvedValue({ clientid: 'abc123' });
 });
 afterEach(() => jest.useRealTimers());
@@ -67,7 +78,11 @@ describe('Login', () => {
     mockLoginApi.mockResolvedValue({ code: 200, message: '登录成功', result: RESULT });
     render(<Login />);
     await typeAndLogin();
-    expect(mockLoginApi).toHaveBeenCalledWith({ phone: '13800000001', password: 'a&b=c', ClientId: 'abc123' });
+    expect(mockLoginApi).toHaveBeenCalledWith({
+      phone: '13800000001',
+      password: 'a&b=c',
+      ClientId: 'abc123',
+    });
     const record = {
       nickName: '禾垣会员',
       userId: '13800000001',
@@ -86,11 +101,17 @@ describe('Login', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(mockMain).toHaveBeenCalledWith(record);
     // The keyboard was closed before the main interface came.
-    expect(mockDismissKeyboard.mock.invocationCallOrder[0]).toBeLessThan(mockMain.mock.invocationCallOrder[0]);
+    expect(mockDismissKeyboard.mock.invocationCallOrder[0]).toBeLessThan(
+      mockMain.mock.invocationCallOrder[0],
+    );
   });
 
   it.each([
-    ['a refusal shows the service message in red', { code: 500, message: '手机号或密码错误' }, ['error', '手机号或密码错误']],
+    [
+      'a refusal shows the service message in red',
+      { code: 500, message: '手机号或密码错误' },
+      ['error', '手机号或密码错误'],
+    ],
     ['another code does nothing', { code: 403, message: '别的' }, null],
   ])('%s', async (_name, answer, banner) => {
     mockLoginApi.mockResolvedValue(answer);
@@ -144,7 +165,7 @@ describe('Login', () => {
     const carousel = screen.getByTestId('login-carousel');
     act(() => keyboard.keyboardDidShow.forEach((l) => l()));
     act(() => jest.advanceTimersByTime(50 + 400 + 20));
-    expect(carousel).toHaveStyle({ opacity: 0.1 });
+    expect(StyleSheet.flatten(carousel.props.style).opacity).toBeCloseTo(0.1, 5);
     act(() => keyboard.keyboardDidHide.forEach((l) => l()));
     act(() => jest.advanceTimersByTime(50 + 300 + 20));
     expect(carousel).toHaveStyle({ opacity: 1 });

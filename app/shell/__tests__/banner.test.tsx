@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Banner } from '../banner';
 import { Notification } from '../Notification';
@@ -9,6 +11,13 @@ jest.mock('../../platform/navigation', () => ({
   showInAppNotification: (...args: unknown[]) => mockShow(...args),
   dismissInAppNotification: () => mockDismiss(),
 }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const render = (ui: ReactElement) =>
+  rtlRender(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 type Shown = { type: string; message: string; callback: () => void };
 const shown = (i: number) => mockShow.mock.calls[i][1] as Shown;

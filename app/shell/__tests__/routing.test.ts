@@ -30,20 +30,23 @@ describe('routing after the splash', () => {
   it('with no saved login state opens the login screen', async () => {
     jest.spyOn(Userinfo, 'get').mockResolvedValue([]);
     await route();
-    expect(mockSingle).toHaveBeenCalledWith({ screen: 'Login', navBarHidden: true, animation: 'fade' });
+    expect(mockSingle).toHaveBeenCalledWith({
+      screen: 'Login',
+      navBarHidden: true,
+      animation: 'fade',
+    });
     expect(mockTabs).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['NotFoundError'],
-    ['ExpiredError'],
-    ['SyntaxError'],
-  ])('a read failing with %s opens the login screen', async (name) => {
-    const error = Object.assign(new Error('x'), { name });
-    jest.spyOn(Userinfo, 'get').mockRejectedValue(error);
-    await route();
-    expect(mockSingle).toHaveBeenCalledWith(expect.objectContaining({ screen: 'Login' }));
-  });
+  it.each([['NotFoundError'], ['ExpiredError'], ['SyntaxError']])(
+    'a read failing with %s opens the login screen',
+    async (name) => {
+      const error = Object.assign(new Error('x'), { name });
+      jest.spyOn(Userinfo, 'get').mockRejectedValue(error);
+      await route();
+      expect(mockSingle).toHaveBeenCalledWith(expect.objectContaining({ screen: 'Login' }));
+    },
+  );
 
   it('with two saved records enters the tabs as the first, with its checked cities', async () => {
     jest.spyOn(Userinfo, 'get').mockResolvedValue([member(7, 'tok-7'), member(8, 'tok-8')]);
@@ -54,7 +57,13 @@ describe('routing after the splash', () => {
     const root = mockTabs.mock.calls[0][0];
     expect(root.tabBarButtonColor).toBe('#888888');
     expect(root.tabBarSelectedButtonColor).toBe('#466a9a');
-    expect(root.tabs.map((t: { label: string; screen: string; title: string }) => [t.label, t.screen, t.title])).toEqual([
+    expect(
+      root.tabs.map((t: { label: string; screen: string; title: string }) => [
+        t.label,
+        t.screen,
+        t.title,
+      ]),
+    ).toEqual([
       ['资讯', 'HomeTab', '禾垣资讯'],
       ['禾垣通', 'Plinvard', '禾垣通'],
       ['会员', 'Member', '禾垣会员'],
@@ -64,8 +73,10 @@ describe('routing after the splash', () => {
     for (const t of root.tabs.slice(1)) expect(t.props).toEqual({ userinfo: member(7, 'tok-7') });
   });
 
-  it('a new login as another member replaces the token and reads that member\'s cities', async () => {
-    const cities = jest.spyOn(checkedcity, 'get').mockImplementation(async (mid) => (mid === 1 ? [1] : [2, 3]));
+  it("a new login as another member replaces the token and reads that member's cities", async () => {
+    const cities = jest
+      .spyOn(checkedcity, 'get')
+      .mockImplementation(async (mid) => (mid === 1 ? [1] : [2, 3]));
     await goMainView(member(1, 'a'));
     goLoginView();
     await goMainView(member(2, 'b'));

@@ -1,0 +1,2 @@
+export { device, DialogHost } from './impl';
+export type { DeviceModule, DialogButton, KeyboardEventName } from './types';

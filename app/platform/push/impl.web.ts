@@ -1,0 +1,39 @@
+import type { PushMessage, PushModule } from './types';
+
+export const CLIENT_ID_KEY = 'tolvane.push.clientid';
+
+const listeners = new Set<(message: PushMessage) => void>();
+
+function newClientId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Hands a message from the service's event stream to every openRemoteUrl callback. */
+export function deliverPushMessage(message: PushMessage): void {
+  Array.from(listeners).forEach((listener) => listener(message));
+}
+
+export const push: PushModule = {
+  async reciveClientId() {
+    // This browser profile is the device: one id, made once and kept.
+    let clientid = localStorage.getItem(CLIENT_ID_KEY);
+    if (!clientid) {
+      clientid = newClientId();
+      localStorage.setItem(CLIENT_ID_KEY, clientid);
+    }
+    return { clientid };
+  },
+  // A page is never launched from a notification.
+  async initRemoteUrl() {
+    return [];
+  },
+  openRemoteUrl(callback) {
+    // A wrapper, so that the same callback registered twice is also removed once per call.
+    const entry = (message: PushMessage) => callback(message);
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  },
+};

@@ -1,0 +1,2 @@
+export { deliverPushMessage, push } from './impl';
+export type { PushMessage, PushModule } from './types';

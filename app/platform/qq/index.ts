@@ -1,0 +1,2 @@
+export { qq } from './impl';
+export type { QQModule } from './types';

@@ -1,0 +1,4 @@
+import { absentWechat } from './absent';
+import type { WechatModule } from './types';
+
+export const wechat: WechatModule = absentWechat;

@@ -1,0 +1,2 @@
+export { wechat } from './impl';
+export type { WechatModule } from './types';
