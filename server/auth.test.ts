@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { hashPassword, hashPasswordSync, verifyPassword } from './auth';
+import { login, ORDINARY_PHONE, TEST_COST, testServer, type TestServer } from './testing';
+
+describe('password hashes', () => {
+  it('use scrypt N = 2^17, r = 8, p = 1 with a 16-byte salt and a 64-byte key by default', async () => {
+    const stored = await hashPassword('tolvane2026');
+    const m = /^\$scrypt\$ln=17,r=8,p=1\$([^$]+)\$([^$]+)$/.exec(stored);
+    assert.ok(m, stored);
+    assert.equal(Buffer.from(m[1], 'base64').length, 16);
+    assert.equal(Buffer.from(m[2], 'base64').length, 64);
+    assert.equal(await verifyPassword('tolvane2026', stored), true);
+  });
+
+  it('salt every hash afresh', async () => {
+    const [a, b] = await Promise.all([
+      hashPassword('same', TEST_COST),
+      hashPassword('same', TEST_COST),
+    ]);
+    assert.notEqual(a, b);
+  });
+
+  it('verify by the cost stored with the hash', async () => {
+    const salt = Buffer.alloc(16, 7);
+    const cases = [
+      { ln: 10, r: 8, p: 1 },
+      { ln: 11, r: 4, p: 2 },
+    ];
+    for (const cost of cases) {
+      const stored = hashPasswordSync('禾垣 pass', salt, cost);
+      assert.ok(stored.startsWith(`$scrypt$ln=${cost.ln},r=${cost.r},p=${cost.p}$`));
+      assert.equal(await verifyPassword('禾垣 pass', stored), true);
+      assert.equal(await verifyPassword('禾垣 pasS', stored), false);
+      assert.equal(await verifyPassword('', stored), false);
+      // the same key under another cost label is a different hash
+      const relabelled = stored.replace(`ln=${cost.ln}`, `ln=${cost.ln + 1}`);
+      assert.equal(await verifyPassword('禾垣 pass', relabelled), false);
+    }
+  });
+
+  it('reject stored values that are not a hash of ours', async () => {
+    const good = hashPasswordSync('x', Buffer.alloc(16, 1), TEST_COST);
+    for (const stored of [
+      '',
+      'x',
+      good.replace('$scrypt$', '$bcrypt$'),
+      good.slice(0, -10) + '$',
+      'plain-x',
+    ]) {
+      assert.equal(await verifyPassword('x', stored), false, stored);
+    }
+  });
+});
+
+describe('token rule', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = testServer();
+    token = await login(server.app, ORDINARY_PHONE);
+  });
+  after(() => server.close());
+
+  const LOGIN_FIRST = { code: 500, message: '请先登录', result: null };
+
+  // A few endpoints of each rule; the app sends `token` "null" when it has none.
+  const endpoints: { rule: string; method: 'GET' | 'POST'; url: string }[] = [
+    { rule: 'none', method: 'GET', url: '/api/v1/index/province' },
+    { rule: 'none', method: 'GET', url: '/api/tvweb/v1/PCIndex/AllCity/2/' },
+    { rule: 'none', method: 'GET', url: '/api/tvweb/v1/PCIndex/IndexTuiNews/1' },
+    { rule: 'none', method: 'POST', url: '/api/SMS' },
+    { rule: 'none', method: 'POST', url: '/api/v1/users/IosRegister' },
+    { rule: 'arg', method: 'GET', url: '/api/v1/users/GetUserInfo' },
+    { rule: 'arg', method: 'GET', url: '/api/v1/DangAn/GetArea/4' },
+    { rule: 'arg', method: 'POST', url: '/api/v3/Map/Get3' },
+    { rule: 'arg/global', method: 'POST', url: '/api/v1/index/news' },
+    { rule: 'arg/global', method: 'GET', url: '/api/v1/ZhiBo/Image/1' },
+    { rule: 'global', method: 'POST', url: '/api/v1/Collection/NewsList' },
+    { rule: 'global', method: 'GET', url: '/api/tvweb/v1/APPVersion/GetVer/android' },
+  ];
+
+  const send = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
+    server.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: method === 'POST' ? 'LoadType=1&Id=' : undefined,
+    });
+
+  it('refuses every token-bearing endpoint without a valid token, and opens it with one', async () => {
+    const bad: Record<string, Record<string, string>> = {
+      missing: {},
+      'text null': { token: 'null' },
+      empty: { token: '' },
+      unknown: { token: '0123456789abcdef0123456789abcdef' },
+      'hash instead of token': {
+        token: String(server.db.prepare('SELECT token_hash FROM sessions').pluck().get()),
+      },
+    };
+    for (const { rule, method, url } of endpoints.filter((e) => e.rule !== 'none')) {
+      for (const [label, headers] of Object.entries(bad)) {
+        const reply = await send(method, url, headers);
+        assert.equal(reply.statusCode, 200, `${rule} ${url} ${label}`);
+        assert.deepEqual(reply.json(), LOGIN_FIRST, `${rule} ${url} ${label}`);
+      }
+      const good = await send(method, url, { token });
+      assert.notDeepEqual(good.json(), LOGIN_FIRST, `${rule} ${url} with a token`);
+    }
+  });
+
+  it('lets endpoints of rule none answer without a token', async () => {
+    for (const { url, method } of endpoints.filter((e) => e.rule === 'none')) {
+      for (const headers of [{}, { token: 'null' }] as Record<string, string>[]) {
+        assert.notDeepEqual((await send(method, url, headers)).json(), LOGIN_FIRST, url);
+      }
+    }
+  });
+
+  it('ends with the member: a deleted member’s token no longer opens anything', async () => {
+    const own = testServer();
+    const other = await login(own.app, ORDINARY_PHONE);
+    own.db.prepare('DELETE FROM users WHERE phone = ?').run(ORDINARY_PHONE);
+    const reply = await own.app.inject({
+      url: '/api/v1/users/GetUserInfo',
+      headers: { token: other },
+    });
+    assert.deepEqual(reply.json(), LOGIN_FIRST);
+    await own.close();
+  });
+
+  it('is declared by every API route', async () => {
+    const bare = testServer();
+    assert.throws(() => bare.app.get('/api/undeclared', async () => ({})), /does not declare auth/);
+    await bare.close();
+  });
+});

@@ -1,0 +1,132 @@
+// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR]
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+import { openDatabase, type Db } from './db';
+import { seed } from './seed';
+import { freshSeededDatabase } from './seed/fresh';
+
+export interface StartOptions {
+  /** Database file, seeded when it does not exist yet; ':memory:' for a throw-away one. */
+  dbPath: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  webRoot?: string;
+  logger?: ServerOptions['logger'];
+  clock?: () => Date;
+  /** Demo password used when the database has to be seeded. */
+  seedPassword?: string;
+  loginRateLimit?: ServerOptions['loginRateLimit'];
+  passwordCost?: ServerOptions['passwordCost'];
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function openOrSeed(options: StartOptions, now: Date): Db {
+  const seedOptions = {
+    now,
+    password: options.seedPassword,
+    passwordCost: options.passwordCost,
+  };
+  if (options.dbPath === ':memory:') {
+    const db = openDatabase(':memory:');
+    seed(db, seedOptions);
+    return db;
+  }
+  if (!existsSync(options.dbPath)) return freshSeededDatabase(options.dbPath, seedOptions);
+  return openDatabase(options.dbPath);
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const clock = options.clock ?? (() => new Date());
+  const db = openOrSeed(options, clock());
+  let app: FastifyInstance;
+  try {
+    app = buildServer({
+      db,
+      clock,
+      webRoot: options.webRoot,
+      logger: options.logger,
+      loginRateLimit: options.loginRateLimit,
+      passwordCost: options.passwordCost,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shown =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return {
+    url: `http://${shown}:${address.port}`,
+    port: address.port,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`not a port: ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      db: { type: 'string', default: '.data/tolvane.db' },
+      port: { type: 'string', default: process.env.PORT || '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      web: { type: 'string' },
+    },
+  });
+  const server = await startServer({
+    dbPath: values.db,
+    port: parsePort(values.port),
+    host: values.host,
+    webRoot: values.web,
+    // SMS codes and the like are written here at info level.
+    logger: { level: 'info' },
+    seedPassword: process.env.TOLVANE_SEED_PASSWORD || undefined,
+  });
+  // The e2e harness reads the address from this line.
+  console.log(`listening ${server.url}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,140 @@
+// The city choice's shortcuts: hot regions (the national city clusters, by their member cities)
+// and hot cities, in the order the app lists them. Cities are named by title and resolved to ids
+// when seeding, so a misspelt name fails the seed instead of dropping a city.
+
+export interface HotAreaRow {
+  title: string;
+  cities: readonly string[];
+}
+
+export const HOT_AREAS: readonly HotAreaRow[] = [
+  {
+    title: '长三角',
+    cities: [
+      '上海',
+      '南京',
+      '无锡',
+      '常州',
+      '苏州',
+      '南通',
+      '盐城',
+      '扬州',
+      '镇江',
+      '泰州',
+      '杭州',
+      '宁波',
+      '温州',
+      '湖州',
+      '嘉兴',
+      '绍兴',
+      '金华',
+      '舟山',
+      '台州',
+      '合肥',
+      '芜湖',
+      '马鞍山',
+      '铜陵',
+      '安庆',
+      '滁州',
+      '池州',
+      '宣城',
+    ],
+  },
+  {
+    title: '珠三角',
+    cities: ['广州', '深圳', '珠海', '佛山', '惠州', '东莞', '中山', '江门', '肇庆'],
+  },
+  {
+    title: '京津冀',
+    cities: [
+      '北京',
+      '天津',
+      '石家庄',
+      '唐山',
+      '秦皇岛',
+      '邯郸',
+      '邢台',
+      '保定',
+      '张家口',
+      '承德',
+      '沧州',
+      '廊坊',
+      '衡水',
+    ],
+  },
+  {
+    title: '成渝',
+    cities: [
+      '重庆',
+      '成都',
+      '自贡',
+      '泸州',
+      '德阳',
+      '绵阳',
+      '遂宁',
+      '内江',
+      '乐山',
+      '南充',
+      '眉山',
+      '宜宾',
+      '广安',
+      '达州',
+      '雅安',
+      '资阳',
+    ],
+  },
+  {
+    title: '长江中游',
+    cities: [
+      '武汉',
+      '黄石',
+      '鄂州',
+      '孝感',
+      '黄冈',
+      '咸宁',
+      '仙桃',
+      '潜江',
+      '天门',
+      '长沙',
+      '株洲',
+      '湘潭',
+      '岳阳',
+      '南昌',
+      '九江',
+    ],
+  },
+  {
+    title: '山东半岛',
+    cities: ['济南', '青岛', '淄博', '东营', '烟台', '潍坊', '威海', '日照'],
+  },
+  {
+    title: '海峡西岸',
+    cities: ['福州', '厦门', '莆田', '泉州', '漳州', '宁德'],
+  },
+  {
+    title: '中原',
+    cities: ['郑州', '开封', '洛阳', '平顶山', '新乡', '焦作', '许昌', '漯河', '济源'],
+  },
+  {
+    title: '关中平原',
+    cities: ['西安', '铜川', '宝鸡', '咸阳', '渭南', '商洛', '天水', '运城', '临汾'],
+  },
+];
+
+export const HOT_CITIES: readonly string[] = [
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '杭州',
+  '南京',
+  '苏州',
+  '成都',
+  '重庆',
+  '武汉',
+  '西安',
+  '天津',
+  '宁波',
+  '合肥',
+  '长沙',
+];

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const HASHED = `_expo${sep}static${sep}`;
+
+/** Paths that belong to the service, or name a file; a miss there is a 404, not the app. */
+function isAppRoute(url: string): boolean {
+  const path = url.split('?')[0];
+  if (/^\/(api|_expo|UpLoadFiles|Tools)(\/|$)/.test(path)) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .code(404)
+    .send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url}` });
+}
+
+/**
+ * Serves the exported web app at /. The shell is always revalidated so that a new export is
+ * picked up at once; the bundles carry their hash in the name and are cached for good.
+ * Called on the root instance: the not-found handler must cover every path.
+ */
+export function webRoutes(app: FastifyInstance, webDir: string): void {
+  const webRoot = resolve(webDir);
+  if (!existsSync(webRoot)) throw new Error(`web root ${webRoot} does not exist`);
+  app.register(fastifyStatic, {
+    root: webRoot,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const immutable = relative(webRoot, path).startsWith(HASHED);
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  // Deep links (a screen's address opened directly) load the app, which routes itself.
+  app.setNotFoundHandler((request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+      return reply.code(200).sendFile('index.html');
+    }
+    return notFound(request, reply);
+  });
+}
