@@ -25,6 +25,8 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
       join(root, 'dist'),
       '--port',
       '0',
+      '--login-limit',
+      '1000',
       ...extraArgs,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: 'Asia/Shanghai' } },

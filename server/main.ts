@@ -1,4 +1,4 @@
-// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR]
+// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--login-limit N]
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -94,6 +94,11 @@ function parsePort(text: string): number {
   return port;
 }
 
+function parsePositive(text: string): number {
+  if (!/^[1-9]\d*$/.test(text)) throw new Error(`not a positive whole number: ${text}`);
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -101,8 +106,11 @@ async function main(): Promise<void> {
       port: { type: 'string', default: process.env.PORT || '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       web: { type: 'string' },
+      // Login attempts per minute for one address and phone; test runs log in far more often.
+      'login-limit': { type: 'string' },
     },
   });
+  const loginLimit = values['login-limit'];
   const server = await startServer({
     dbPath: values.db,
     port: parsePort(values.port),
@@ -111,6 +119,7 @@ async function main(): Promise<void> {
     // SMS codes and the like are written here at info level.
     logger: { level: 'info' },
     seedPassword: process.env.TOLVANE_SEED_PASSWORD || undefined,
+    loginRateLimit: loginLimit ? { max: parsePositive(loginLimit), timeWindow: 60_000 } : undefined,
   });
   // The e2e harness reads the address from this line.
   console.log(`listening ${server.url}`);
