@@ -1,12 +1,16 @@
-// Draws the app's pictures (splash, login, carousel, tab icons, default head) from inline SVG
-// with the Chromium on PATH. Run once after changing a drawing: node scripts/make-images.mjs
+// Draws the app's pictures (splash, login, carousel, tab icons, default head, viewer and share
+// buttons) from inline SVG with the Chromium on PATH. Run once after changing a drawing:
+// node scripts/make-images.mjs [file names…]   (names given: only those are drawn again)
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'common', 'assets');
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const out = join(app, 'common', 'assets');
+const viewerAssets = join(app, 'news', 'viewers', 'assets');
+const shareAssets = join(app, 'share', 'assets');
 const blue = '#3c5981';
 
 const skyline = Array.from({ length: 14 }, (_, i) => {
@@ -64,17 +68,52 @@ const pictures = [
     h: 120,
     svg: `<circle cx="60" cy="60" r="60" fill="#c9d3e0"/><circle cx="60" cy="46" r="22" fill="#fff"/><path d="M20 104 C28 78 92 78 100 104" fill="#fff"/>`,
   },
+  // A list that could not load: a cloud cut off from its line, at twice its 100-unit size.
+  {
+    name: 'loadfail.jpg',
+    w: 200,
+    h: 200,
+    svg: `<rect width="200" height="200" fill="#ffffff"/>
+      <path d="M58 124 C34 124 30 92 52 86 C52 62 82 52 96 70 C106 50 142 54 144 82 C168 82 172 124 146 124 Z" fill="#e3e8ef"/>
+      <path d="M100 132 V150 M100 160 V176" stroke="#c3ccd8" stroke-width="7" stroke-linecap="round"/>
+      <path d="M84 84 L116 110 M116 84 L84 110" stroke="#aab5c4" stroke-width="8" stroke-linecap="round"/>`,
+  },
+  // Stands in a picture's place (4:3) until the picture has loaded.
+  {
+    name: 'default43.png',
+    w: 400,
+    h: 300,
+    svg: `<rect width="400" height="300" fill="#eef0f3"/>
+      <circle cx="250" cy="105" r="22" fill="#d9dde3"/>
+      <path d="M110 210 L170 140 L210 185 L240 160 L290 210 Z" fill="#d9dde3"/>`,
+  },
+  // Reader bar buttons, drawn in one colour at three times their 22-unit size; tinted in use.
+  ...[
+    ['back.png', '<path d="M43 11 L21 33 L43 55" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>'],
+    ['share.png', '<path d="M33 9 V40 M21 21 L33 9 L45 21" fill="none" stroke="#000" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M24 29 H14 V57 H52 V29 H42" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>'],
+    ['star.png', '<polygon points="33,7 40.6,24.5 59.6,26.2 45.2,38.8 49.5,57.4 33,47.6 16.5,57.4 20.8,38.8 6.4,26.2 25.4,24.5" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>'],
+  ].map(([name, body]) => ({ name, dir: viewerAssets, w: 66, h: 66, svg: body })),
+  // Share targets, in colour, at three times their 30-unit size.
+  ...[
+    ['pengyouquan.png', ['#f5b31b', '#8dc63f', '#1fb5ac', '#3a8ee6', '#a66bd8', '#ef5f5f'].map((c, i) => `<path d="M45 45 L45 12 A33 33 0 0 1 73.6 28.5 Z" fill="${c}" transform="rotate(${i * 60} 45 45)"/>`).join('') + '<circle cx="45" cy="45" r="12" fill="#fff"/>'],
+    ['weixin.png', '<ellipse cx="36" cy="38" rx="27" ry="22" fill="#2dc100"/><path d="M20 54 L16 66 L30 58 Z" fill="#2dc100"/><circle cx="27" cy="33" r="3.5" fill="#fff"/><circle cx="45" cy="33" r="3.5" fill="#fff"/><ellipse cx="58" cy="56" rx="23" ry="19" fill="#3ccd1a" stroke="#fff" stroke-width="3"/><path d="M70 70 L76 80 L62 73 Z" fill="#3ccd1a"/><circle cx="51" cy="53" r="3" fill="#fff"/><circle cx="65" cy="53" r="3" fill="#fff"/>'],
+    ['wxstore.png', '<polygon points="45,8 77,26 45,44 13,26" fill="#f5b31b"/><polygon points="13,26 45,44 45,82 13,64" fill="#2dc100"/><polygon points="77,26 45,44 45,82 77,64" fill="#3a8ee6"/>'],
+    ['qq.png', '<circle cx="45" cy="45" r="40" fill="#1ea0f0"/><ellipse cx="45" cy="50" rx="18" ry="24" fill="#fff"/><ellipse cx="45" cy="30" rx="14" ry="13" fill="#fff"/><circle cx="40" cy="29" r="3" fill="#222"/><circle cx="50" cy="29" r="3" fill="#222"/><path d="M39 37 Q45 41 51 37" fill="#f5b31b"/><path d="M27 68 Q45 78 63 68" fill="none" stroke="#f5b31b" stroke-width="5" stroke-linecap="round"/>'],
+    ['shareCopy.png', '<g fill="none" stroke="#6b7a8f" stroke-width="7" stroke-linecap="round"><rect x="14" y="33" width="36" height="22" rx="11" transform="rotate(-45 32 44)"/><rect x="40" y="35" width="36" height="22" rx="11" transform="rotate(-45 58 46)"/></g>'],
+  ].map(([name, body]) => ({ name, dir: shareAssets, w: 90, h: 90, svg: body })),
 ];
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
+const only = process.argv.slice(2);
 for (const p of pictures) {
+  if (only.length > 0 && !only.includes(p.name)) continue;
   await page.setViewportSize({ width: p.w, height: p.h });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body></html>`,
   );
-  const file = join(out, p.name);
+  const file = join(p.dir ?? out, p.name);
   mkdirSync(dirname(file), { recursive: true });
   const jpeg = p.name.endsWith('.jpg');
   await page.screenshot({ path: file, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg });

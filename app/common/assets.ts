@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { ImageSourcePropType } from 'react-native';
 
 /** Every picture the screens show, required once so the bundler ships them. */
@@ -16,4 +15,8 @@ export const images = {
   tabMember: require('./assets/member/member_selected.png') as ImageSourcePropType,
   tabSetting: require('./assets/setting/setting_selected.png') as ImageSourcePropType,
   defaultHead: require('./assets/defaulthead.png') as ImageSourcePropType,
+  /** The failure picture of a list that could not load. */
+  loadFail: require('./assets/loadfail.jpg') as ImageSourcePropType,
+  /** The 4:3 placeholder shown while a server picture loads. */
+  default43: require('./assets/default43.png') as ImageSourcePropType,
 };

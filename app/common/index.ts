@@ -1,4 +1,27 @@
 export { colors, sizes } from './theme';
-export { setupDates, chineseDate, requestDate, dayjs } from './dates';
+export { setupDates, chineseDate, relativeTime, requestDate, dayjs } from './dates';
 export { TopBar } from './TopBar';
 export { images } from './assets';
+export { equals, arrayequals } from './equals';
+export { transUrl } from './transUrl';
+export { Glyph, IconGlyph, loadIconFont } from './IconGlyph';
+export { SearchInput, type SearchInputHandle, type SearchInputProps } from './SearchInput';
+export { LoadStateView, ListSeparator } from './LoadStateView';
+export {
+  RefreshListFrame,
+  RefreshSectionListFrame,
+  footerText,
+  type RefreshFlatListProps,
+  type RefreshListFrameHandle,
+  type RefreshSectionListProps,
+} from './RefreshListFrame';
+export { usePagedFeed, type PagedFeed, type PagedFeedOptions } from './feed/usePagedFeed';
+export {
+  feeds,
+  type CityParams,
+  type FeedInstance,
+  type FeedLoad,
+  type FeedName,
+  type NoParams,
+} from './feed/instances';
+export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';
