@@ -1,7 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account';
+import {
+  BlurNav,
+  PDFWebView,
+  PhotoView,
+  WebView,
+  type PDFWebViewProps,
+  type PhotoViewProps,
+  type WebViewProps,
+} from '../news/viewers';
 import { registerComponent, type ScreenName } from '../platform/navigation';
+import { Share, type ShareProps } from '../share';
 import type { LoginState } from '../service';
 import { Entrance } from './Entrance';
 import { Notification, type NotificationProps } from './Notification';
@@ -20,8 +30,8 @@ declare module '../platform/navigation' {
     HomeTab: { checkedcity: (string | number)[]; userinfo: LoginState };
     HomeNavBar: OpenProps;
     NewsTabChoseList: OpenProps;
-    WebView: OpenProps;
-    Share: OpenProps;
+    WebView: WebViewProps;
+    Share: ShareProps;
     CityChose: OpenProps;
     NavigatorSearchBar: OpenProps;
     Search: OpenProps;
@@ -34,7 +44,7 @@ declare module '../platform/navigation' {
     LandSimpleDetail: OpenProps;
     ReportDetail: OpenProps;
     PanoView: OpenProps;
-    PhotoView: OpenProps;
+    PhotoView: PhotoViewProps;
     Setting: { userinfo: LoginState };
     UserInfoManager: OpenProps;
     ChangeUserName: OpenProps;
@@ -46,11 +56,11 @@ declare module '../platform/navigation' {
     AboutMember: OpenProps;
     Live: OpenProps;
     FindPW: object;
-    PDFWebView: OpenProps;
+    PDFWebView: PDFWebViewProps;
     MemberNotification: OpenProps;
     Entrance: object;
     MapNaviChose: OpenProps;
-    BlurNav: OpenProps;
+    BlurNav: object;
   }
 }
 
@@ -65,8 +75,8 @@ export const screenRegistry: Registry = {
   HomeTab: placeholderScreen('禾垣资讯', true),
   HomeNavBar: placeholderScreen('禾垣资讯'),
   NewsTabChoseList: placeholderScreen('频道'),
-  WebView: placeholderScreen('资讯'),
-  Share: placeholderScreen('分享'),
+  WebView,
+  Share,
   CityChose: placeholderScreen('选择城市'),
   NavigatorSearchBar: placeholderScreen('搜索'),
   Search: placeholderScreen('搜索'),
@@ -79,7 +89,7 @@ export const screenRegistry: Registry = {
   LandSimpleDetail: placeholderScreen('地块详情'),
   ReportDetail: placeholderScreen('报告'),
   PanoView: placeholderScreen('航拍全景'),
-  PhotoView: placeholderScreen('图片'),
+  PhotoView,
   Setting: SettingTab,
   UserInfoManager: placeholderScreen('个人信息'),
   ChangeUserName: placeholderScreen('修改昵称'),
@@ -91,11 +101,11 @@ export const screenRegistry: Registry = {
   AboutMember: placeholderScreen('禾垣会员'),
   Live: placeholderScreen('直播'),
   FindPW: placeholderScreen('密码找回'),
-  PDFWebView: placeholderScreen('文档'),
+  PDFWebView,
   MemberNotification: placeholderScreen('会员通知'),
   Entrance,
   MapNaviChose: placeholderScreen('导航'),
-  BlurNav: placeholderScreen(''),
+  BlurNav,
 };
 
 export function registerScreens(): void {

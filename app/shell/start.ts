@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { setupDates } from '../common';
+import { loadIconFont, setupDates } from '../common';
 import { config } from '../config';
 import { NavigationRoot, startSingleScreenApp } from '../platform/navigation';
-import { wechat } from '../platform/wechat';
 import { Userinfo, initAppStorage } from '../service';
+import { registerApp } from '../share';
 import { goLoginView, goMainView } from './roots';
 import { registerScreens } from './screens';
 
@@ -15,13 +15,11 @@ export function start(): void {
   registerRootComponent(NavigationRoot);
   setupDates();
   registerScreens();
-  wechat.registerApp(config.wechatAppId).then(
-    (ok) => {
-      if (!ok) console.log('wechat registerApp: no module');
-    },
-    (error: unknown) => console.log('wechat registerApp failed', error),
-  );
+  // A failure is only logged: sharing to WeChat may then fail later.
+  void registerApp(config.wechatAppId);
   initAppStorage();
+  // Glyphs draw blank until the font is in; nothing waits for it.
+  loadIconFont().catch((error: unknown) => console.log('icon font failed', error));
   startSingleScreenApp({ screen: 'Entrance', navBarHidden: true, animation: 'fade' });
   setTimeout(route, SPLASH_MS);
 }

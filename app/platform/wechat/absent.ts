@@ -10,4 +10,5 @@ export const absentWechat: WechatModule = {
   isWXAppInstalled: async () => false,
   shareToSession: notInstalled,
   shareToTimeline: notInstalled,
+  shareToFavorite: notInstalled,
 };

@@ -19,6 +19,7 @@ export function wechatFrom(native: Partial<WechatModule> | undefined): WechatMod
     isWXAppInstalled: async () => Boolean(await module.isWXAppInstalled()),
     shareToSession: (record) => share(module.shareToSession, record),
     shareToTimeline: (record) => share(module.shareToTimeline, record),
+    shareToFavorite: (record) => share(module.shareToFavorite, record),
   };
 }
 

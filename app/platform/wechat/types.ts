@@ -4,4 +4,6 @@ export interface WechatModule {
   isWXAppInstalled(): Promise<boolean>;
   shareToSession(record: Record<string, unknown>): Promise<unknown>;
   shareToTimeline(record: Record<string, unknown>): Promise<unknown>;
+  /** Saves the record to the WeChat favourites. */
+  shareToFavorite(record: Record<string, unknown>): Promise<unknown>;
 }

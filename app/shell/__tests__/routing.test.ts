@@ -2,6 +2,9 @@ import { goLoginView, goMainView } from '../roots';
 import { route } from '../start';
 import { checkedcity, getGlobalToken, Userinfo, type LoginState } from '../../service';
 
+// The registry pulls in every screen; routing needs none of them.
+jest.mock('../screens', () => ({ registerScreens: jest.fn() }));
+
 const mockSingle = jest.fn();
 const mockTabs = jest.fn();
 jest.mock('../../platform/navigation', () => ({

@@ -1,0 +1,8 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** Buttons of the viewers' bars, drawn in one colour and tinted where used. */
+export const viewerImages = {
+  back: require('./assets/back.png') as ImageSourcePropType,
+  share: require('./assets/share.png') as ImageSourcePropType,
+  star: require('./assets/star.png') as ImageSourcePropType,
+};

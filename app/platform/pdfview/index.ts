@@ -1,0 +1,2 @@
+export { DocumentView } from './impl';
+export type { DocumentViewProps } from './types';

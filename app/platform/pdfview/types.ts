@@ -1,0 +1,14 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface DocumentViewProps {
+  /** Address of the PDF document: a web address, or a local file / blob address. */
+  url: string;
+  /** The document (its first page) is on screen. */
+  onLoadEnd?: () => void;
+  /** The document could not be shown; the view shows its own notice. */
+  onError?: (message: string) => void;
+  /** Room left above the first page, for a bar drawn over the view. */
+  contentInsetTop?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,0 +1,23 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What a web view shows: a page by address, or a page of our own given as HTML text. */
+export type WebSource = { uri: string } | { html: string; baseUrl?: string };
+
+export interface WebPageProps {
+  /** Nothing shown when null (an item without an address opens an empty view). */
+  source: WebSource | null;
+  onLoadStart?: () => void;
+  /** After every load, successful or not. */
+  onLoadEnd?: () => void;
+  /**
+   * Script text run in the page after every successful load. On the web it runs only in pages
+   * of the app's own origin; a page of another origin is shown unadapted.
+   */
+  injectAfterLoad?: string;
+  /** Text the page posts with `window.ReactNativeWebView.postMessage(text)`. */
+  onMessage?: (text: string) => void;
+  /** Phones: shrink the page to the view's width. Browsers ignore it (frames have no zoom). */
+  scalesPageToFit?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
