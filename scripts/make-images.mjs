@@ -51,16 +51,42 @@ const pictures = [
     svg: `<rect width="750" height="1334" fill="#2f4a70"/>${parcels}${skyline}`,
   },
   ...[
-    ['swipe1.png', '<circle cx="200" cy="170" r="90" fill="none" stroke="#fff" stroke-width="16"/><path d="M200 260 L200 360" stroke="#fff" stroke-width="16"/><circle cx="200" cy="170" r="30" fill="#fff"/>'],
-    ['swipe2.png', '<rect x="70" y="90" width="260" height="220" rx="18" fill="none" stroke="#fff" stroke-width="16"/><path d="M110 260 L170 190 L220 230 L290 140" fill="none" stroke="#fff" stroke-width="16"/>'],
-    ['swipe3.png', '<rect x="80" y="70" width="240" height="270" rx="14" fill="none" stroke="#fff" stroke-width="16"/><path d="M120 140 H280 M120 200 H280 M120 260 H220" stroke="#fff" stroke-width="16"/>'],
+    [
+      'swipe1.png',
+      '<circle cx="200" cy="170" r="90" fill="none" stroke="#fff" stroke-width="16"/><path d="M200 260 L200 360" stroke="#fff" stroke-width="16"/><circle cx="200" cy="170" r="30" fill="#fff"/>',
+    ],
+    [
+      'swipe2.png',
+      '<rect x="70" y="90" width="260" height="220" rx="18" fill="none" stroke="#fff" stroke-width="16"/><path d="M110 260 L170 190 L220 230 L290 140" fill="none" stroke="#fff" stroke-width="16"/>',
+    ],
+    [
+      'swipe3.png',
+      '<rect x="80" y="70" width="240" height="270" rx="14" fill="none" stroke="#fff" stroke-width="16"/><path d="M120 140 H280 M120 200 H280 M120 260 H220" stroke="#fff" stroke-width="16"/>',
+    ],
   ].map(([name, body]) => ({ name, w: 400, h: 400, svg: `<g opacity="0.55">${body}</g>` })),
   // Tab pictures are drawn in one colour; the tab bar tints them.
   ...[
-    ['home/home_selected.png', '<path d="M10 46 L50 12 L90 46 V88 H62 V62 H38 V88 H10 Z" fill="#000"/>'],
-    ['plinvard/plinvard_selected.png', '<path d="M10 14 H90 V70 H44 L24 88 V70 H10 Z" fill="#000"/><rect x="24" y="30" width="52" height="7" fill="#fff"/><rect x="24" y="46" width="36" height="7" fill="#fff"/>'],
-    ['member/member_selected.png', '<path d="M50 8 L92 30 V52 C92 74 72 88 50 94 C28 88 8 74 8 52 V30 Z" fill="#000"/><polygon points="50,28 57,44 74,45 61,56 65,73 50,64 35,73 39,56 26,45 43,44" fill="#fff"/>'],
-    ['setting/setting_selected.png', '<circle cx="50" cy="50" r="26" fill="none" stroke="#000" stroke-width="16"/>' + Array.from({ length: 8 }, (_, i) => `<rect x="44" y="4" width="12" height="18" fill="#000" transform="rotate(${i * 45} 50 50)"/>`).join('')],
+    [
+      'home/home_selected.png',
+      '<path d="M10 46 L50 12 L90 46 V88 H62 V62 H38 V88 H10 Z" fill="#000"/>',
+    ],
+    [
+      'plinvard/plinvard_selected.png',
+      '<path d="M10 14 H90 V70 H44 L24 88 V70 H10 Z" fill="#000"/><rect x="24" y="30" width="52" height="7" fill="#fff"/><rect x="24" y="46" width="36" height="7" fill="#fff"/>',
+    ],
+    [
+      'member/member_selected.png',
+      '<path d="M50 8 L92 30 V52 C92 74 72 88 50 94 C28 88 8 74 8 52 V30 Z" fill="#000"/><polygon points="50,28 57,44 74,45 61,56 65,73 50,64 35,73 39,56 26,45 43,44" fill="#fff"/>',
+    ],
+    [
+      'setting/setting_selected.png',
+      '<circle cx="50" cy="50" r="26" fill="none" stroke="#000" stroke-width="16"/>' +
+        Array.from(
+          { length: 8 },
+          (_, i) =>
+            `<rect x="44" y="4" width="12" height="18" fill="#000" transform="rotate(${i * 45} 50 50)"/>`,
+        ).join(''),
+    ],
   ].map(([name, body]) => ({ name, w: 100, h: 100, svg: body })),
   {
     name: 'defaulthead.png',
@@ -89,21 +115,51 @@ const pictures = [
   },
   // Reader bar buttons, drawn in one colour at three times their 22-unit size; tinted in use.
   ...[
-    ['back.png', '<path d="M43 11 L21 33 L43 55" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>'],
-    ['share.png', '<path d="M33 9 V40 M21 21 L33 9 L45 21" fill="none" stroke="#000" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M24 29 H14 V57 H52 V29 H42" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>'],
-    ['star.png', '<polygon points="33,7 40.6,24.5 59.6,26.2 45.2,38.8 49.5,57.4 33,47.6 16.5,57.4 20.8,38.8 6.4,26.2 25.4,24.5" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>'],
+    [
+      'back.png',
+      '<path d="M43 11 L21 33 L43 55" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+    ],
+    [
+      'share.png',
+      '<path d="M33 9 V40 M21 21 L33 9 L45 21" fill="none" stroke="#000" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M24 29 H14 V57 H52 V29 H42" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>',
+    ],
+    [
+      'star.png',
+      '<polygon points="33,7 40.6,24.5 59.6,26.2 45.2,38.8 49.5,57.4 33,47.6 16.5,57.4 20.8,38.8 6.4,26.2 25.4,24.5" fill="none" stroke="#000" stroke-width="5" stroke-linejoin="round"/>',
+    ],
   ].map(([name, body]) => ({ name, dir: viewerAssets, w: 66, h: 66, svg: body })),
   // Share targets, in colour, at three times their 30-unit size.
   ...[
-    ['pengyouquan.png', ['#f5b31b', '#8dc63f', '#1fb5ac', '#3a8ee6', '#a66bd8', '#ef5f5f'].map((c, i) => `<path d="M45 45 L45 12 A33 33 0 0 1 73.6 28.5 Z" fill="${c}" transform="rotate(${i * 60} 45 45)"/>`).join('') + '<circle cx="45" cy="45" r="12" fill="#fff"/>'],
-    ['weixin.png', '<ellipse cx="36" cy="38" rx="27" ry="22" fill="#2dc100"/><path d="M20 54 L16 66 L30 58 Z" fill="#2dc100"/><circle cx="27" cy="33" r="3.5" fill="#fff"/><circle cx="45" cy="33" r="3.5" fill="#fff"/><ellipse cx="58" cy="56" rx="23" ry="19" fill="#3ccd1a" stroke="#fff" stroke-width="3"/><path d="M70 70 L76 80 L62 73 Z" fill="#3ccd1a"/><circle cx="51" cy="53" r="3" fill="#fff"/><circle cx="65" cy="53" r="3" fill="#fff"/>'],
-    ['wxstore.png', '<polygon points="45,8 77,26 45,44 13,26" fill="#f5b31b"/><polygon points="13,26 45,44 45,82 13,64" fill="#2dc100"/><polygon points="77,26 45,44 45,82 77,64" fill="#3a8ee6"/>'],
-    ['qq.png', '<circle cx="45" cy="45" r="40" fill="#1ea0f0"/><ellipse cx="45" cy="50" rx="18" ry="24" fill="#fff"/><ellipse cx="45" cy="30" rx="14" ry="13" fill="#fff"/><circle cx="40" cy="29" r="3" fill="#222"/><circle cx="50" cy="29" r="3" fill="#222"/><path d="M39 37 Q45 41 51 37" fill="#f5b31b"/><path d="M27 68 Q45 78 63 68" fill="none" stroke="#f5b31b" stroke-width="5" stroke-linecap="round"/>'],
-    ['shareCopy.png', '<g fill="none" stroke="#6b7a8f" stroke-width="7" stroke-linecap="round"><rect x="14" y="33" width="36" height="22" rx="11" transform="rotate(-45 32 44)"/><rect x="40" y="35" width="36" height="22" rx="11" transform="rotate(-45 58 46)"/></g>'],
+    [
+      'pengyouquan.png',
+      ['#f5b31b', '#8dc63f', '#1fb5ac', '#3a8ee6', '#a66bd8', '#ef5f5f']
+        .map(
+          (c, i) =>
+            `<path d="M45 45 L45 12 A33 33 0 0 1 73.6 28.5 Z" fill="${c}" transform="rotate(${i * 60} 45 45)"/>`,
+        )
+        .join('') + '<circle cx="45" cy="45" r="12" fill="#fff"/>',
+    ],
+    [
+      'weixin.png',
+      '<ellipse cx="36" cy="38" rx="27" ry="22" fill="#2dc100"/><path d="M20 54 L16 66 L30 58 Z" fill="#2dc100"/><circle cx="27" cy="33" r="3.5" fill="#fff"/><circle cx="45" cy="33" r="3.5" fill="#fff"/><ellipse cx="58" cy="56" rx="23" ry="19" fill="#3ccd1a" stroke="#fff" stroke-width="3"/><path d="M70 70 L76 80 L62 73 Z" fill="#3ccd1a"/><circle cx="51" cy="53" r="3" fill="#fff"/><circle cx="65" cy="53" r="3" fill="#fff"/>',
+    ],
+    [
+      'wxstore.png',
+      '<polygon points="45,8 77,26 45,44 13,26" fill="#f5b31b"/><polygon points="13,26 45,44 45,82 13,64" fill="#2dc100"/><polygon points="77,26 45,44 45,82 77,64" fill="#3a8ee6"/>',
+    ],
+    [
+      'qq.png',
+      '<circle cx="45" cy="45" r="40" fill="#1ea0f0"/><ellipse cx="45" cy="50" rx="18" ry="24" fill="#fff"/><ellipse cx="45" cy="30" rx="14" ry="13" fill="#fff"/><circle cx="40" cy="29" r="3" fill="#222"/><circle cx="50" cy="29" r="3" fill="#222"/><path d="M39 37 Q45 41 51 37" fill="#f5b31b"/><path d="M27 68 Q45 78 63 68" fill="none" stroke="#f5b31b" stroke-width="5" stroke-linecap="round"/>',
+    ],
+    [
+      'shareCopy.png',
+      '<g fill="none" stroke="#6b7a8f" stroke-width="7" stroke-linecap="round"><rect x="14" y="33" width="36" height="22" rx="11" transform="rotate(-45 32 44)"/><rect x="40" y="35" width="36" height="22" rx="11" transform="rotate(-45 58 46)"/></g>',
+    ],
   ].map(([name, body]) => ({ name, dir: shareAssets, w: 90, h: 90, svg: body })),
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 const only = process.argv.slice(2);
@@ -116,7 +172,12 @@ for (const p of pictures) {
   const file = join(p.dir ?? out, p.name);
   mkdirSync(dirname(file), { recursive: true });
   const jpeg = p.name.endsWith('.jpg');
-  await page.screenshot({ path: file, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg });
+  await page.screenshot({
+    path: file,
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 80 : undefined,
+    omitBackground: !jpeg,
+  });
   console.log('wrote', p.name);
 }
 await browser.close();
