@@ -1,0 +1,144 @@
+// The member map on phones: MapLibre Native with the same style addresses, GeoJSON and layers
+// as the web view.
+import {
+  Camera,
+  CircleLayer,
+  MapView,
+  ShapeSource,
+  SymbolLayer,
+  type CameraRef,
+  type CircleLayerStyle,
+  type ShapeSourceRef,
+  type SymbolLayerStyle,
+} from '@maplibre/maplibre-react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { config } from '../../config';
+import { convert, type LngLat } from './datum';
+import { degrees, markersToGeoJSON } from './geojson';
+import { CLUSTER_OPTIONS, MARKER_LAYERS, MARKER_SOURCE, nativeStyle } from './layers';
+import type { ClusterMapViewProps, MapPoint } from './types';
+
+function toBasemap(point: MapPoint | null | undefined): LngLat | null {
+  if (!point) return null;
+  const lng = degrees(point.longitude);
+  const lat = degrees(point.latitude);
+  if (Number.isNaN(lng) || Number.isNaN(lat)) return null;
+  return convert([lng, lat], config.serviceDatum, config.basemapDatum);
+}
+
+type FilterExpression = NonNullable<React.ComponentProps<typeof CircleLayer>['filter']>;
+type PressEvent = Parameters<NonNullable<React.ComponentProps<typeof ShapeSource>['onPress']>>[0];
+
+function ClusterMapViewInner(props: ClusterMapViewProps) {
+  const { center, zoom = 11, clusterMarkers, mapType = 1 } = props;
+  const source = useRef<ShapeSourceRef>(null);
+  const camera = useRef<CameraRef>(null);
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  const shape = useMemo(
+    () => markersToGeoJSON(clusterMarkers?.markers, config.serviceDatum, config.basemapDatum),
+    [clusterMarkers],
+  );
+  const target = toBasemap(center);
+  const lng = target?.[0];
+  const lat = target?.[1];
+  const centerCoordinate = useMemo(
+    () => (lng === undefined || lat === undefined ? undefined : [lng, lat]),
+    [lng, lat],
+  );
+
+  const onPress = useCallback(async (event: PressEvent) => {
+    const feature = event.features[0];
+    if (!feature || feature.geometry.type !== 'Point') return;
+    const properties = feature.properties ?? {};
+    if (properties.cluster) {
+      const expansion = await source.current?.getClusterExpansionZoom(feature);
+      if (expansion === undefined) return;
+      camera.current?.setCamera({
+        centerCoordinate: feature.geometry.coordinates,
+        zoomLevel: expansion,
+        animationDuration: 450,
+      });
+      return;
+    }
+    const title = String(properties.title ?? '');
+    if (properties.kind === 'pano') {
+      propsRef.current.onShowPano?.({ panoid: String(properties.panoid ?? ''), title });
+    } else {
+      propsRef.current.onShowLandDetailView?.({ landid: String(properties.landid ?? ''), title });
+    }
+  }, []);
+
+  const onRegionWillChange = useCallback(
+    (feature: { properties?: { isUserInteraction?: boolean } | null }) => {
+      if (feature.properties?.isUserInteraction) {
+        propsRef.current.onMapDragFrame?.({ type: 'closefilter' });
+      }
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.frame}>
+      <MapView
+        style={styles.map}
+        mapStyle={mapType === 2 ? config.satelliteStyle : config.streetStyle}
+        rotateEnabled={false}
+        pitchEnabled={false}
+        attributionEnabled={false}
+        logoEnabled={false}
+        onRegionWillChange={onRegionWillChange}
+      >
+        <Camera
+          ref={camera}
+          defaultSettings={{ centerCoordinate, zoomLevel: zoom }}
+          centerCoordinate={centerCoordinate}
+          zoomLevel={zoom}
+          animationDuration={400}
+        />
+        <ShapeSource
+          id={MARKER_SOURCE}
+          ref={source}
+          shape={shape}
+          cluster
+          clusterRadius={CLUSTER_OPTIONS.radius}
+          clusterMaxZoomLevel={CLUSTER_OPTIONS.maxZoom}
+          hitbox={{ width: 20, height: 20 }}
+          onPress={onPress}
+        >
+          {MARKER_LAYERS.map((layer) =>
+            layer.type === 'circle' ? (
+              <CircleLayer
+                key={layer.id}
+                id={layer.id}
+                filter={layer.filter as unknown as FilterExpression}
+                minZoomLevel={layer.minzoom}
+                style={nativeStyle(layer.paint, layer.layout) as CircleLayerStyle}
+              />
+            ) : (
+              <SymbolLayer
+                key={layer.id}
+                id={layer.id}
+                filter={layer.filter as unknown as FilterExpression}
+                minZoomLevel={layer.minzoom}
+                style={nativeStyle(layer.paint, layer.layout) as SymbolLayerStyle}
+              />
+            ),
+          )}
+        </ShapeSource>
+      </MapView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch' },
+  map: { flex: 1 },
+});
+
+export const ClusterMapView = memo(ClusterMapViewInner);

@@ -1,0 +1,275 @@
+// The member map on the web: one maplibre-gl map, one clustered GeoJSON source. Marker changes
+// only replace the source's data; the map itself lives as long as the view.
+import maplibregl, {
+  type GeoJSONSource,
+  type LayerSpecification,
+  type MapGeoJSONFeature,
+  type MapMouseEvent,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { config } from '../../config';
+import { convert, type LngLat } from './datum';
+import { degrees, markersToGeoJSON, type MarkerCollection } from './geojson';
+import {
+  CLUSTER_OPTIONS,
+  LAYER_IDS,
+  MARKER_LAYERS,
+  MARKER_SOURCE,
+  TAPPABLE_LAYERS,
+} from './layers';
+import type { ClusterMapElement } from './testHooks';
+import type { ClusterMapViewProps, MapPoint, MapType } from './types';
+
+/** The member screen's own starting point (杭州, BD-09), for a centre that is unusable. */
+const FALLBACK_CENTER: MapPoint = { longitude: 120.160811, latitude: 30.275103 };
+
+/** Fingers are broad: a tap looks this many px around itself for a marker. */
+const TAP_SLOP = 10;
+
+function styleUrl(mapType: MapType | undefined): string {
+  return mapType === 2 ? config.satelliteStyle : config.streetStyle;
+}
+
+/** The centre in the basemap's datum, or null when the point is unusable. */
+function toBasemap(point: MapPoint | null | undefined): LngLat | null {
+  if (!point) return null;
+  const lng = degrees(point.longitude);
+  const lat = degrees(point.latitude);
+  if (Number.isNaN(lng) || Number.isNaN(lat)) return null;
+  return convert([lng, lat], config.serviceDatum, config.basemapDatum);
+}
+
+function installMarkers(map: maplibregl.Map, data: MarkerCollection): void {
+  if (!map.getSource(MARKER_SOURCE)) {
+    map.addSource(MARKER_SOURCE, {
+      type: 'geojson',
+      data,
+      cluster: true,
+      clusterRadius: CLUSTER_OPTIONS.radius,
+      clusterMaxZoom: CLUSTER_OPTIONS.maxZoom,
+    });
+  }
+  for (const layer of MARKER_LAYERS) {
+    if (map.getLayer(layer.id)) continue;
+    map.addLayer({ ...layer, source: MARKER_SOURCE } as LayerSpecification);
+  }
+}
+
+function ClusterMapViewInner(props: ClusterMapViewProps) {
+  const { center, zoom = 11, visible = true, clusterMarkers, mapType = 1 } = props;
+  const containerRef = useRef<ClusterMapElement | null>(null);
+  const mapRef = useRef<maplibregl.Map | null>(null);
+  const propsRef = useRef(props);
+
+  const data = useMemo(
+    () => markersToGeoJSON(clusterMarkers?.markers, config.serviceDatum, config.basemapDatum),
+    [clusterMarkers],
+  );
+  const dataRef = useRef(data);
+  // Map events read the latest props and markers through these, so handlers are bound once.
+  useLayoutEffect(() => {
+    propsRef.current = props;
+    dataRef.current = data;
+  });
+
+  const target = toBasemap(center);
+  const targetLng = target?.[0];
+  const targetLat = target?.[1];
+
+  // What the map shows now, so that effects act on real changes only (also under StrictMode).
+  const applied = useRef<{
+    data?: MarkerCollection;
+    center?: LngLat | null;
+    zoom?: number;
+    mapType?: MapType;
+  }>({});
+
+  // The map is made once; later prop changes are applied to it, never by rebuilding it.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const start = toBasemap(propsRef.current.center) ?? toBasemap(FALLBACK_CENTER)!;
+    const map = new maplibregl.Map({
+      container,
+      style: styleUrl(propsRef.current.mapType),
+      center: start,
+      zoom: propsRef.current.zoom ?? 11,
+      maxZoom: 19,
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      // CJK labels are drawn with the device's fonts; the service's glyphs cover the rest.
+      localIdeographFontFamily: 'sans-serif',
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    mapRef.current = map;
+    applied.current = {
+      data: dataRef.current,
+      center: start,
+      zoom: propsRef.current.zoom ?? 11,
+      mapType: propsRef.current.mapType ?? 1,
+    };
+    container.__map = map;
+    container.__toScreen = (point) => {
+      const at = toBasemap(point);
+      if (!at) return null;
+      const { x, y } = map.project(at);
+      return { x, y };
+    };
+
+    const busy = () => container.setAttribute('data-idle', 'false');
+    busy();
+    map.on('style.load', () => {
+      busy();
+      installMarkers(map, dataRef.current);
+    });
+    map.on('idle', () => {
+      if (map.getSource(MARKER_SOURCE) && map.loaded()) container.setAttribute('data-idle', 'true');
+    });
+    map.on('dragstart', () => propsRef.current.onMapDragFrame?.({ type: 'closefilter' }));
+
+    const hits = (point: { x: number; y: number }): MapGeoJSONFeature[] => {
+      const layers = TAPPABLE_LAYERS.filter((id) => map.getLayer(id));
+      if (layers.length === 0) return [];
+      return map.queryRenderedFeatures(
+        [
+          [point.x - TAP_SLOP, point.y - TAP_SLOP],
+          [point.x + TAP_SLOP, point.y + TAP_SLOP],
+        ],
+        { layers },
+      );
+    };
+    const nearest = (features: MapGeoJSONFeature[], point: { x: number; y: number }) => {
+      let best: MapGeoJSONFeature | null = null;
+      let bestDistance = Infinity;
+      for (const feature of features) {
+        if (feature.geometry.type !== 'Point') continue;
+        const at = map.project(feature.geometry.coordinates as LngLat);
+        const distance = (at.x - point.x) ** 2 + (at.y - point.y) ** 2;
+        if (distance < bestDistance) {
+          best = feature;
+          bestDistance = distance;
+        }
+      }
+      return best;
+    };
+
+    map.on('click', (event: MapMouseEvent) => {
+      const feature = nearest(hits(event.point), event.point);
+      if (!feature || feature.geometry.type !== 'Point') return;
+      const coordinates = feature.geometry.coordinates as LngLat;
+      const properties = feature.properties ?? {};
+      if (feature.layer.id === LAYER_IDS.clusters) {
+        const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
+        source
+          ?.getClusterExpansionZoom(Number(properties.cluster_id))
+          .then((expansion) => {
+            map.easeTo({ center: coordinates, zoom: Math.max(expansion, map.getZoom() + 1) });
+          })
+          .catch(() => {
+            // The cluster went away with a data change; the next tap finds the new ones.
+          });
+        return;
+      }
+      const title = String(properties.title ?? '');
+      if (properties.kind === 'pano') {
+        propsRef.current.onShowPano?.({ panoid: String(properties.panoid ?? ''), title });
+      } else {
+        propsRef.current.onShowLandDetailView?.({
+          landid: String(properties.landid ?? ''),
+          title,
+        });
+      }
+    });
+    map.on('mousemove', (event: MapMouseEvent) => {
+      map.getCanvas().style.cursor = hits(event.point).length > 0 ? 'pointer' : '';
+    });
+
+    return () => {
+      map.remove();
+      mapRef.current = null;
+      delete container.__map;
+      delete container.__toScreen;
+    };
+  }, []);
+
+  // New markers: replace the source's data; the camera stays where the member left it.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || applied.current.data === data) return;
+    applied.current.data = data;
+    const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
+    if (!source) return; // style.load installs the current data
+    containerRef.current?.setAttribute('data-idle', 'false');
+    source.setData(data);
+  }, [data]);
+
+  // Only a centre of other value moves the map; a fresh object with the same point does not.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || targetLng === undefined || targetLat === undefined) return;
+    const last = applied.current.center;
+    if (last && last[0] === targetLng && last[1] === targetLat) return;
+    applied.current.center = [targetLng, targetLat];
+    const here = map.getCenter();
+    const far = Math.abs(here.lng - targetLng) + Math.abs(here.lat - targetLat) > 0.5;
+    if (far) map.jumpTo({ center: [targetLng, targetLat] });
+    else map.easeTo({ center: [targetLng, targetLat], duration: 400 });
+  }, [targetLng, targetLat]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || applied.current.zoom === zoom) return;
+    applied.current.zoom = zoom;
+    map.easeTo({ zoom, duration: 300 });
+  }, [zoom]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || applied.current.mapType === mapType) return;
+    applied.current.mapType = mapType;
+    // A full style swap: style.load then puts the marker source and layers back.
+    map.setStyle(styleUrl(mapType), { diff: false });
+  }, [mapType]);
+
+  // A hidden screen may have been laid out at another size; catch up when it comes back.
+  useEffect(() => {
+    if (visible) mapRef.current?.resize();
+  }, [visible]);
+
+  useEffect(() => {
+    containerRef.current?.setAttribute('data-marker-count', String(data.features.length));
+  }, [data]);
+
+  return (
+    <View style={styles.frame}>
+      <div ref={containerRef} data-testid="cluster-map" style={containerStyle} />
+    </View>
+  );
+}
+
+const containerStyle = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+});
+
+/** Redraws only when a property it shows changes; the callbacks are read at event time. */
+export const ClusterMapView = memo(
+  ClusterMapViewInner,
+  (a, b) =>
+    a.clusterMarkers === b.clusterMarkers &&
+    a.mapType === b.mapType &&
+    a.visible === b.visible &&
+    a.zoom === b.zoom &&
+    degrees(a.center?.longitude) === degrees(b.center?.longitude) &&
+    degrees(a.center?.latitude) === degrees(b.center?.latitude) &&
+    a.onShowLandDetailView === b.onShowLandDetailView &&
+    a.onShowPano === b.onShowPano &&
+    a.onMapDragFrame === b.onMapDragFrame,
+);

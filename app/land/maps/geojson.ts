@@ -1,0 +1,100 @@
+// Marker records → the GeoJSON both map implementations draw from. Pure: no React, no platform.
+import type { Feature, FeatureCollection, Point } from 'geojson';
+
+import { converter, type Datum } from './datum';
+import type { ClusterMarker, Degrees } from './types';
+
+export type MarkerKind = 'parcel' | 'pano';
+
+export interface MarkerProperties {
+  /** Parcel id; empty for a panorama. */
+  landid: string;
+  title: string;
+  /** Land-use code; 0 when the record has none. */
+  type: number;
+  kind: MarkerKind;
+  /** Panorama id; empty for a parcel. */
+  panoid: string;
+}
+
+export type MarkerCollection = FeatureCollection<Point, MarkerProperties>;
+
+/** A coordinate, or NaN when the record holds none (empty, zero or not a number). */
+export function degrees(value: Degrees | null | undefined): number {
+  if (value === null || value === undefined) return NaN;
+  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
+  return n === 0 || !Number.isFinite(n) ? NaN : n;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * One Point feature per record with both coordinates, in record order, converted from the
+ * service's datum to the basemap's. Records are read, never copied.
+ */
+export function markersToGeoJSON(
+  markers: readonly ClusterMarker[] | null | undefined,
+  from: Datum,
+  to: Datum,
+): MarkerCollection {
+  const features: Feature<Point, MarkerProperties>[] = [];
+  if (!markers) return { type: 'FeatureCollection', features };
+  const project = converter(from, to);
+  for (let i = 0; i < markers.length; i++) {
+    const marker = markers[i];
+    if (!marker) continue;
+    const lat = degrees(marker.lat);
+    const lng = degrees(marker.lng);
+    if (Number.isNaN(lat) || Number.isNaN(lng)) continue;
+    const pano = marker.panoid !== undefined && marker.panoid !== null;
+    const code = pano ? 0 : Number((marker as { type?: unknown }).type);
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: project(lng, lat) },
+      properties: {
+        landid: pano ? '' : text((marker as { id?: unknown }).id),
+        title: text(marker.title),
+        type: Number.isFinite(code) ? code : 0,
+        kind: pano ? 'pano' : 'parcel',
+        panoid: pano ? text(marker.panoid) : '',
+      },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export const LAND_USE_COLORS = {
+  residential: '#e5c826',
+  commercial: '#e24e4e',
+  mixed: '#ea894e',
+  other: '#57bb86',
+} as const;
+
+/** The colour of a land-use code: 1 住宅, 2 商业, 3 商住, anything else green. */
+export function landUseColorOf(code: unknown): string {
+  switch (Number(code)) {
+    case 1:
+      return LAND_USE_COLORS.residential;
+    case 2:
+      return LAND_USE_COLORS.commercial;
+    case 3:
+      return LAND_USE_COLORS.mixed;
+    default:
+      return LAND_USE_COLORS.other;
+  }
+}
+
+/** The same rule as a style expression over a feature's `type`. */
+export const landUseColorExpression = [
+  'match',
+  ['to-number', ['get', 'type'], 0],
+  1,
+  LAND_USE_COLORS.residential,
+  2,
+  LAND_USE_COLORS.commercial,
+  3,
+  LAND_USE_COLORS.mixed,
+  LAND_USE_COLORS.other,
+];

@@ -1,0 +1,83 @@
+// The contract of the member map view, shared by the web and the phone implementation.
+
+/** Degrees, as numbers or as the texts the service answers with. */
+export type Degrees = number | string;
+
+/** A point as the screens hand it over, in the service's datum. */
+export interface MapPoint {
+  longitude: Degrees;
+  latitude: Degrees;
+}
+
+/** A parcel of the land query. `lat` comes from the answer's XPoint, `lng` from its YPoint. */
+export interface ParcelMarker {
+  lat: Degrees;
+  lng: Degrees;
+  title: string;
+  id: string | number;
+  /** Land-use code. */
+  type?: number | string;
+  sellTime?: string;
+  area?: string;
+  bankuai?: string;
+  qijia?: number | string;
+  jingdezhe?: string;
+  chengjiaojia?: number | string;
+  housename?: string;
+  selltype?: number;
+  BianHao?: string;
+  TransferArea?: number | string;
+  panoid?: undefined;
+}
+
+/** An aerial panorama of the panorama query. */
+export interface PanoMarker {
+  lat: Degrees;
+  lng: Degrees;
+  title: string;
+  panoid: string | number;
+  path?: string;
+  addtime?: string;
+  BianHao?: string;
+}
+
+export type ClusterMarker = ParcelMarker | PanoMarker;
+
+export interface ClusterMarkers {
+  /** The member tool the markers were fetched for. */
+  type: number;
+  markers: readonly ClusterMarker[];
+}
+
+export type MapType = 1 | 2;
+
+export interface LandDetailEvent {
+  landid: string;
+  title: string;
+}
+
+export interface PanoEvent {
+  panoid: string;
+  title: string;
+}
+
+export interface MapDragEvent {
+  type: 'closefilter';
+}
+
+export interface ClusterMapViewProps {
+  center: MapPoint;
+  /** Initial zoom; later changes zoom the map. */
+  zoom?: number;
+  /** The hosting screen is in front. */
+  visible?: boolean;
+  clusterMarkers?: ClusterMarkers | null;
+  mapType?: MapType;
+  customStyle?: boolean;
+  /** A filter option list is open over the map. */
+  filteractive?: boolean;
+  activeTab?: number;
+  onShowLandDetailView?: (event: LandDetailEvent) => void;
+  onShowPano?: (event: PanoEvent) => void;
+  onMapDragFrame?: (event: MapDragEvent) => void;
+}
