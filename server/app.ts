@@ -2,10 +2,15 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth, PASSWORD_COST, type ScryptCost } from './auth';
+import { mapsPlugin } from './maps';
 import type { Db } from './db';
 import { refuse, Refusal } from './envelope';
 import { accountRoutes } from './routes/account';
+import { landRoutes } from './routes/land';
+import { newsRoutes } from './routes/news';
+import { pageRoutes } from './routes/pages';
 import { placeholderRoutes } from './routes/placeholders';
+import { pushRoutes } from './routes/push';
 import { referenceRoutes } from './routes/reference';
 import { webRoutes } from './web';
 
@@ -40,6 +45,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(formbody);
   app.register(rateLimit, { global: false });
   installAuth(app, db);
+  // On the root instance: its `pushHub` is for the whole service (and for tests) to send with.
+  pushRoutes(app, db);
 
   app.register(async (api) => {
     accountRoutes(api, {
@@ -49,8 +56,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       passwordCost: options.passwordCost ?? PASSWORD_COST,
     });
     referenceRoutes(api, db);
+    landRoutes(api, { db, clock });
+    newsRoutes(api, { db, clock });
+    pageRoutes(api, db, clock);
   });
   app.register(placeholderRoutes);
+  // The basemap: styles, vector tiles of the seeded cities and glyphs, on the same origin.
+  app.register(mapsPlugin, { db });
 
   if (options.webRoot) webRoutes(app, options.webRoot);
   return app;

@@ -92,4 +92,154 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_user ON sessions(user_id);
     `,
   },
+  {
+    version: 2,
+    name: 'news, broadcasts, uploaded files, favourites',
+    sql: `
+      -- Time texts are China time, "YYYY-MM-DD HH:mm:ss", so they sort as they read. The lists
+      -- page by them, hence one column, one value per row.
+      CREATE TABLE broadcasts (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        start_time TEXT NOT NULL UNIQUE,
+        end_time TEXT NOT NULL,
+        CHECK (end_time > start_time)
+      );
+      CREATE INDEX broadcasts_city ON broadcasts(city_id, start_time);
+
+      -- Class articles (class 460–468), announcements (477 成交, 478 预告) and 头条-only items
+      -- (class NULL). kind: 1 article, 2 live notice (zhibo_id), 3 promotion.
+      -- page: 0 none (a promotion without an address), 1 the article page, 2 the article page
+      -- in the plain layout of reprinted pages.
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        class_id INTEGER,
+        headline INTEGER NOT NULL DEFAULT 0 CHECK (headline IN (0, 1)),
+        kind INTEGER NOT NULL DEFAULT 1 CHECK (kind IN (1, 2, 3)),
+        zhibo_id INTEGER REFERENCES broadcasts(id),
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        source TEXT NOT NULL,
+        author TEXT NOT NULL DEFAULT '',
+        -- Paragraphs, one a line.
+        body TEXT NOT NULL,
+        -- JSON list of the article's pictures (image host paths).
+        images TEXT NOT NULL DEFAULT '[]',
+        -- How many of them the lists show: 0, 1 or 3.
+        list_images INTEGER NOT NULL DEFAULT 0 CHECK (list_images IN (0, 1, 3)),
+        page INTEGER NOT NULL DEFAULT 1 CHECK (page IN (0, 1, 2)),
+        add_time TEXT NOT NULL UNIQUE,
+        show_time TEXT NOT NULL UNIQUE
+      );
+      CREATE INDEX news_headline ON news(headline, add_time);
+      CREATE INDEX news_class ON news(class_id, show_time);
+
+      -- Files of the image host. A row either holds its bytes or names a drawn picture (style,
+      -- seed and natural size), which the host renders at any size asked for.
+      CREATE TABLE upload_files (
+        path TEXT PRIMARY KEY,
+        mime TEXT NOT NULL,
+        body BLOB,
+        style TEXT,
+        seed INTEGER,
+        width INTEGER,
+        height INTEGER,
+        CHECK (path LIKE '/UpLoadFiles/%'),
+        CHECK (body IS NOT NULL OR (style IS NOT NULL AND seed IS NOT NULL
+                                    AND width > 0 AND height > 0))
+      );
+
+      -- Favourites. A saved address on this service's own origin is kept root-relative, so it
+      -- survives a change of host or port; news_id links it to the article when it is one.
+      CREATE TABLE stored_news (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        url TEXT NOT NULL,
+        news_id INTEGER REFERENCES news(id),
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, url)
+      );
+
+      CREATE TABLE stored_lands (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        land_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, land_id)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'parcels, panoramas, reports',
+    sql: `
+      -- Points and outlines are BD-09, the datum the app reads; a parcel not yet surveyed has
+      -- neither. Days are China time, "YYYY-MM-DD", so they compare as they read.
+      CREATE TABLE parcels (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        district_id INTEGER NOT NULL REFERENCES districts(id),
+        bankuai_id INTEGER REFERENCES bankuai(id),
+        title TEXT NOT NULL,
+        bian_hao TEXT NOT NULL DEFAULT '',
+        -- Transaction status: 1 未公告, 2 挂牌中, 4 延期出让, 5 流拍, 6 已成交, 8 撤销出让.
+        status INTEGER NOT NULL,
+        -- Land use 1–8.
+        property INTEGER NOT NULL,
+        -- Day of the transfer: held, announced or planned; NULL while none is planned.
+        sell_time TEXT,
+        -- m²; the floor area is transfer_area × plot_ratio.
+        transfer_area REAL NOT NULL CHECK (transfer_area > 0),
+        plot_ratio REAL NOT NULL,
+        -- Totals in 万元, floor prices in 元/㎡; 0 where not known (yet).
+        start_price REAL NOT NULL DEFAULT 0,
+        start_floor_price REAL NOT NULL DEFAULT 0,
+        deal_price REAL NOT NULL DEFAULT 0,
+        deal_floor_price REAL NOT NULL DEFAULT 0,
+        winner TEXT NOT NULL DEFAULT '',
+        -- The developer group behind the winner (房企), when there is one.
+        developer TEXT NOT NULL DEFAULT '',
+        project_name TEXT NOT NULL DEFAULT '',
+        project_status TEXT NOT NULL DEFAULT '',
+        lng REAL,
+        lat REAL,
+        -- Outline: "lng|lat" points joined by ",".
+        outline TEXT NOT NULL DEFAULT '',
+        CHECK ((lng IS NULL) = (lat IS NULL))
+      );
+      -- Every member query names a city and a status; the day range then runs on the index.
+      CREATE INDEX parcels_city ON parcels(city_id, status, sell_time);
+      CREATE INDEX parcels_district ON parcels(district_id, status, sell_time);
+      CREATE INDEX parcels_bankuai ON parcels(bankuai_id, status, sell_time);
+
+      CREATE TABLE panoramas (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id),
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        lng REAL NOT NULL,
+        lat REAL NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX panoramas_city ON panoramas(city_id, created_at);
+      CREATE INDEX panoramas_parcel ON panoramas(parcel_id);
+
+      -- Reports of the library; those on one parcel name it. add_time is the paging cursor,
+      -- so it is unique.
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        parcel_id INTEGER REFERENCES parcels(id),
+        title TEXT NOT NULL,
+        -- HTML.
+        summary TEXT NOT NULL,
+        add_time TEXT NOT NULL UNIQUE
+      );
+      CREATE INDEX reports_parcel ON reports(parcel_id, add_time);
+    `,
+  },
 ];

@@ -25,34 +25,6 @@ const notYet = () => refuse(NOT_YET);
 export const PLACEHOLDERS: readonly Placeholder[] = [
   // news
   {
-    endpoint: 'getIndexNews',
-    method: 'POST',
-    url: 'v1/index/news',
-    auth: true,
-    answer: () => ok({ news: [] }),
-  },
-  {
-    endpoint: 'getClassNews',
-    method: 'POST',
-    url: 'v1/news/Article',
-    auth: true,
-    answer: emptyList,
-  },
-  {
-    endpoint: 'getGonggaoList',
-    method: 'POST',
-    url: 'v1/DangAn/GetList',
-    auth: true,
-    answer: emptyList,
-  },
-  {
-    endpoint: 'getSearchNews',
-    method: 'POST',
-    url: 'v1/index/IndexSearch',
-    auth: true,
-    answer: emptyList,
-  },
-  {
     endpoint: 'getLandNews',
     method: 'GET',
     url: 'v1/news/LandNews/:landId',
@@ -71,7 +43,6 @@ export const PLACEHOLDERS: readonly Placeholder[] = [
   },
 
   // live broadcasts
-  { endpoint: 'getLiveList', method: 'POST', url: 'v1/ZhiBo/List', auth: true, answer: emptyList },
   {
     endpoint: 'getLiveItems',
     method: 'GET',
@@ -131,39 +102,11 @@ export const PLACEHOLDERS: readonly Placeholder[] = [
     // No parcel exists yet, so every id is unknown.
     answer: () => refuse('地块不存在'),
   },
-  {
-    endpoint: 'getMemberPanos',
-    method: 'POST',
-    url: 'tvweb/v1/Pano/PanoData',
-    auth: true,
-    answer: emptyList,
-  },
   { endpoint: 'getLandData', method: 'POST', url: 'v3/Map/Get2', auth: true, answer: () => [] },
-  {
-    endpoint: 'getMemberLandData',
-    method: 'POST',
-    url: 'v3/Map/Get3',
-    auth: true,
-    answer: () => [],
-  },
-  {
-    endpoint: 'getLandSearchSuggest',
-    method: 'GET',
-    url: 'v3/Map/Search/:text',
-    auth: true,
-    answer: () => [],
-  },
   {
     endpoint: 'getAerialPhoto',
     method: 'GET',
     url: 'tvweb/v1/Pano/Get/Land/:landId',
-    auth: true,
-    answer: () => [],
-  },
-  {
-    endpoint: 'getLandReports',
-    method: 'GET',
-    url: 'tvweb/v1/Pano/Get/Report/:landId',
     auth: true,
     answer: () => [],
   },
@@ -173,13 +116,6 @@ export const PLACEHOLDERS: readonly Placeholder[] = [
     url: 'tvweb/v1/Pano/Get/:panoId',
     auth: true,
     answer: () => [],
-  },
-  {
-    endpoint: 'getReports',
-    method: 'POST',
-    url: 'v1/Member/GetPdfFile',
-    auth: true,
-    answer: emptyList,
   },
 
   // account and settings
@@ -238,27 +174,6 @@ export const PLACEHOLDERS: readonly Placeholder[] = [
 
   // favourites
   {
-    endpoint: 'getStoreLands',
-    method: 'POST',
-    url: 'v1/Collection/LandList',
-    auth: true,
-    answer: emptyList,
-  },
-  {
-    endpoint: 'getStoreNews',
-    method: 'POST',
-    url: 'v1/Collection/NewsList',
-    auth: true,
-    answer: emptyList,
-  },
-  {
-    endpoint: 'storeNews',
-    method: 'POST',
-    url: 'v1/Collection/AddNews',
-    auth: true,
-    answer: notYet,
-  },
-  {
     endpoint: 'storeLands',
     method: 'POST',
     url: 'v1/Collection/AddLand',
@@ -283,9 +198,4 @@ export async function placeholderRoutes(app: FastifyInstance): Promise<void> {
     done(null, body),
   );
   app.post('/api/v1/users/UserImage', { config: { auth: true } }, async () => notYet());
-
-  // Report download: no report exists yet, so every address is unknown.
-  app.get('/api/v1/RequestFile/BaoGao', { config: { auth: true } }, async (_request, reply) =>
-    reply.code(404).send(refuse('报告不存在')),
-  );
 }

@@ -4,6 +4,8 @@ import { PROVINCES } from './cities';
 import { DISTRICTS } from './districts';
 import { gcj02ToBd09 } from './geo';
 import { HOT_AREAS, HOT_CITIES } from './hot';
+import { seedLand } from './land';
+import { seedNews } from './news';
 import { mulberry32, randomBytesFrom } from './prng';
 
 export const DEFAULT_SEED_PASSWORD = 'tolvane2026';
@@ -15,6 +17,8 @@ export interface SeedOptions {
   password?: string;
   /** Multiplier for generated volumes (parcels, news …); the reference data is fixed. */
   scale?: number;
+  /** Parcels of the demo city 杭州 whatever the scale; benchmarks seed 50,000. */
+  parcels?: number;
   /** Only tests lower it, to keep hashing cheap. */
   passwordCost?: ScryptCost;
 }
@@ -145,4 +149,7 @@ export function seed(db: Db, options: SeedOptions): void {
       member.cities.forEach((title, c) => insertUserCity.run(member.id, idOf(title), c));
     });
   })();
+
+  seedNews(db, { now: options.now, scale: options.scale });
+  seedLand(db, { now: options.now, scale: options.scale, parcels: options.parcels });
 }
