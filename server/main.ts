@@ -1,4 +1,4 @@
-// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--login-limit N]
+// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--login-limit N] [--parcels N]
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -21,6 +21,8 @@ export interface StartOptions {
   /** Demo password used when the database has to be seeded. */
   seedPassword?: string;
   loginRateLimit?: ServerOptions['loginRateLimit'];
+  /** Parcels of the demo city when the database has to be seeded (benchmarks use 50,000). */
+  parcels?: number;
   passwordCost?: ServerOptions['passwordCost'];
 }
 
@@ -36,6 +38,7 @@ function openOrSeed(options: StartOptions, now: Date): Db {
     now,
     password: options.seedPassword,
     passwordCost: options.passwordCost,
+    parcels: options.parcels,
   };
   if (options.dbPath === ':memory:') {
     const db = openDatabase(':memory:');
@@ -108,6 +111,7 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       // Login attempts per minute for one address and phone; test runs log in far more often.
       'login-limit': { type: 'string' },
+      parcels: { type: 'string' },
     },
   });
   const loginLimit = values['login-limit'];
@@ -119,6 +123,7 @@ async function main(): Promise<void> {
     // SMS codes and the like are written here at info level.
     logger: { level: 'info' },
     seedPassword: process.env.TOLVANE_SEED_PASSWORD || undefined,
+    parcels: values.parcels ? parsePositive(values.parcels) : undefined,
     loginRateLimit: loginLimit ? { max: parsePositive(loginLimit), timeWindow: 60_000 } : undefined,
   });
   // The e2e harness reads the address from this line.
