@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../scripts/paths.mjs';
 
@@ -67,23 +67,29 @@ module.exports = config;`,
   return out;
 }
 
-/** Raw and gzip bytes of an export's JavaScript. */
+/** Raw and gzip bytes of an export's JavaScript: all of it, and what index.html loads at start. */
 export function bundleBytes(dist) {
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
+  const sums = { raw: 0, gzip: 0, initialRaw: 0, initialGzip: 0 };
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
       else if (name.endsWith('.js')) {
         const data = readFileSync(path);
-        raw += data.length;
-        gzip += gzipSync(data, { level: 9 }).length;
+        const gz = gzipSync(data, { level: 9 }).length;
+        sums.raw += data.length;
+        sums.gzip += gz;
+        if (initial.has(relative(dist, path))) {
+          sums.initialRaw += data.length;
+          sums.initialGzip += gz;
+        }
       }
     }
   };
   walk(join(dist, '_expo'));
-  return { raw, gzip };
+  return sums;
 }
 
 const types = {

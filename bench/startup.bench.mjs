@@ -33,8 +33,10 @@ export default async function startup() {
   const blank = buildBlankApp();
   const ours = bundleBytes(join(root, 'dist'));
   const base = bundleBytes(blank);
-  report('web bundle, raw', ours.raw, base.raw, 'KiB');
-  report('web bundle, gzip', ours.gzip, base.gzip, 'KiB');
+  report('web bundle loaded at start, raw', ours.initialRaw, base.initialRaw, 'KiB');
+  report('web bundle loaded at start, gzip', ours.initialGzip, base.initialGzip, 'KiB');
+  report('web bundle with lazy chunks, raw', ours.raw, base.raw, 'KiB');
+  report('web bundle with lazy chunks, gzip', ours.gzip, base.gzip, 'KiB');
 
   const service = await startService();
   const blankServer = await serveStatic(blank);

@@ -1,4 +1,4 @@
-export { ClusterMapView } from './ClusterMapView';
+export { ClusterMapView } from './MapView';
 export { MapCaption } from './MapCaption';
 export {
   bd09ToGcj02,

@@ -145,6 +145,8 @@ function TabsRoot({ root, style }: { root: TabRoot; style: NavBarStyle }) {
         tabBarInactiveTintColor: root.tabBarButtonColor,
         tabBarShowLabel: true,
         tabBarLabelPosition: 'below-icon',
+        // CJK fonts stand taller than the default metrics allow for: fix the label's line.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
       }}
@@ -159,7 +161,7 @@ function TabsRoot({ root, style }: { root: TabRoot; style: NavBarStyle }) {
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
             headerShown: !tab.navBarHidden,
-            tabBarIcon: ({ color, size }) => <TabIcon icon={tab.icon} color={color} size={size} />,
+            tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} size={22} />,
           }}
         >
           {(args) => <TabScreen {...(args as ScreenArgs)} root={root} />}

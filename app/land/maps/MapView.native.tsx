@@ -1,0 +1,1 @@
+export { ClusterMapView } from './ClusterMapView';
