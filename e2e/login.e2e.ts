@@ -22,12 +22,12 @@ test.describe('start-up and login', () => {
     await expect(banner).toHaveText('登录成功');
     await expect(banner).toHaveCSS('background-color', 'rgb(149, 213, 107)');
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();
-    await expect(page.getByRole('heading', { name: '禾垣资讯' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '搜索土地资讯/直播/公告' })).toBeVisible();
     // Selected tab in blue, the others in grey.
     await expect(tab(page, '资讯').getByText('资讯')).toHaveCSS('color', 'rgb(70, 106, 154)');
     await expect(tab(page, '会员').getByText('会员')).toHaveCSS('color', 'rgb(136, 136, 136)');
     await tab(page, '会员').click();
-    await expect(page.getByRole('heading', { name: '禾垣会员' })).toBeVisible();
+    await expect(page.getByText('重置筛选')).toBeVisible();
   });
 
   test('the login request: path, headers and exact form body', async ({ page, base }) => {

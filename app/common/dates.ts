@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
+import advancedFormatPlugin from 'dayjs/plugin/advancedFormat';
 import relativeTimePlugin from 'dayjs/plugin/relativeTime';
 
 let ready = false;
@@ -8,12 +9,15 @@ let ready = false;
 export function setupDates(): void {
   if (ready) return;
   dayjs.extend(relativeTimePlugin);
+  // "Do" (the day with 日) is a token of this plugin.
+  dayjs.extend(advancedFormatPlugin);
   dayjs.locale('zh-cn');
   ready = true;
 }
 
 /** "2018年5月20日" */
 export function chineseDate(value: dayjs.ConfigType): string {
+  setupDates();
   return dayjs(value).format('YYYY年MMMDo');
 }
 

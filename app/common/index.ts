@@ -7,6 +7,7 @@ export { transUrl } from './transUrl';
 export { Glyph, IconGlyph, loadIconFont } from './IconGlyph';
 export { SearchInput, type SearchInputHandle, type SearchInputProps } from './SearchInput';
 export { LoadStateView, ListSeparator } from './LoadStateView';
+export { LoadingOverlay } from './LoadingOverlay';
 export {
   RefreshListFrame,
   RefreshSectionListFrame,

@@ -127,6 +127,7 @@ export {
   REFERENCE_EXPIRES,
 } from './local/cache';
 export { loginStateFromAnswer, Userinfo, type LoginState } from './local/userinfo';
+export { checkVersion } from './local/version';
 
 export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';
 export { version } from './version';

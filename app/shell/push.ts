@@ -1,4 +1,5 @@
-import { push, type PushMessage } from '../platform/push';
+import { config } from '../config';
+import { openServiceStream, push, type PushMessage } from '../platform/push';
 
 /** The decoded record of a push message. */
 export interface PushPayload {
@@ -33,6 +34,11 @@ export function decodePushPayload(payload: unknown): PushPayload | null {
   }
 }
 
+/** The service's push channel for browsers: server-sent events addressed by the client id. */
+export function pushStreamUrl(clientid: string): string {
+  return `${config.serviceBase}push/events?ClientId=${encodeURIComponent(clientid)}`;
+}
+
 let current: ((payload: PushPayload) => void) | null = null;
 let listening = false;
 
@@ -58,4 +64,5 @@ export function listenPushMessages(handler: (payload: PushPayload) => void): voi
     if (message?.type === PRESENCE) return;
     hand(message);
   });
+  openServiceStream(pushStreamUrl);
 }

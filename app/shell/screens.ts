@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account';
+import { Member, type MemberProps } from '../member';
 import {
   BlurNav,
   PDFWebView,
@@ -10,6 +11,19 @@ import {
   type PhotoViewProps,
   type WebViewProps,
 } from '../news/viewers';
+import {
+  CityChose,
+  HomeNavBar,
+  HomeTab,
+  NavigatorSearchBar,
+  NewsTabChoseList,
+  Search,
+  type CityChoseProps,
+  type HomeNavBarProps,
+  type HomeTabProps,
+  type NewsTabChoseListProps,
+  type SearchProps,
+} from '../news';
 import { registerComponent, type ScreenName } from '../platform/navigation';
 import { Share, type ShareProps } from '../share';
 import type { LoginState } from '../service';
@@ -27,17 +41,17 @@ declare module '../platform/navigation' {
     ContactService: object;
     Notification: NotificationProps;
     Regist: object;
-    HomeTab: { checkedcity: (string | number)[]; userinfo: LoginState };
-    HomeNavBar: OpenProps;
-    NewsTabChoseList: OpenProps;
+    HomeTab: HomeTabProps;
+    HomeNavBar: HomeNavBarProps;
+    NewsTabChoseList: NewsTabChoseListProps;
     WebView: WebViewProps;
     Share: ShareProps;
-    CityChose: OpenProps;
-    NavigatorSearchBar: OpenProps;
-    Search: OpenProps;
+    CityChose: CityChoseProps;
+    NavigatorSearchBar: object;
+    Search: SearchProps;
     Plinvard: { userinfo: LoginState };
     PLVdetail: OpenProps;
-    Member: { userinfo: LoginState };
+    Member: MemberProps;
     LandDetail: OpenProps;
     FullframeLandDetail: OpenProps;
     VoiceDetail: OpenProps;
@@ -72,17 +86,17 @@ export const screenRegistry: Registry = {
   ContactService: placeholderScreen('联系禾垣网'),
   Notification,
   Regist: placeholderScreen('会员注册'),
-  HomeTab: placeholderScreen('禾垣资讯', true),
-  HomeNavBar: placeholderScreen('禾垣资讯'),
-  NewsTabChoseList: placeholderScreen('频道'),
+  HomeTab,
+  HomeNavBar,
+  NewsTabChoseList,
   WebView,
   Share,
-  CityChose: placeholderScreen('选择城市'),
-  NavigatorSearchBar: placeholderScreen('搜索'),
-  Search: placeholderScreen('搜索'),
+  CityChose,
+  NavigatorSearchBar,
+  Search,
   Plinvard: placeholderScreen('禾垣通', true),
   PLVdetail: placeholderScreen('禾垣通'),
-  Member: placeholderScreen('禾垣会员', true),
+  Member,
   LandDetail: placeholderScreen('地块详情'),
   FullframeLandDetail: placeholderScreen('地块地图'),
   VoiceDetail: placeholderScreen('指标'),

@@ -25,6 +25,9 @@ export function deliverPushMessage(message: PushMessage): void {
   Array.from(listeners).forEach((listener) => listener(message));
 }
 
+/** Phones get their messages from the push service; the event stream is the browser's. */
+export function openServiceStream(_streamUrl: (clientid: string) => string): void {}
+
 /** Notification ids already handed out, so one message tapped after arriving is not sent twice. */
 const delivered = new Set<string>();
 

@@ -14,6 +14,34 @@ export function deliverPushMessage(message: PushMessage): void {
   Array.from(listeners).forEach((listener) => listener(message));
 }
 
+/**
+ * A browser has no push service of its own: the page holds the service's event stream open
+ * (addressed by the client id) and hands each record on as a push message. EventSource
+ * reconnects by itself after a drop.
+ */
+export function openServiceStream(streamUrl: (clientid: string) => string): void {
+  const Source = (globalThis as { EventSource?: typeof EventSource }).EventSource;
+  if (!Source) return;
+  push.reciveClientId().then(
+    ({ clientid }) => {
+      const stream = new Source(streamUrl(clientid));
+      stream.onmessage = (event: MessageEvent) => {
+        let message: unknown;
+        try {
+          message = JSON.parse(String(event.data));
+        } catch {
+          return;
+        }
+        const { type, payload } = (message ?? {}) as Partial<PushMessage>;
+        if (typeof type === 'string' && typeof payload === 'string') {
+          deliverPushMessage({ type, payload });
+        }
+      };
+    },
+    (error: unknown) => console.log('push stream: no client id', error),
+  );
+}
+
 export const push: PushModule = {
   async reciveClientId() {
     // This browser profile is the device: one id, made once and kept.

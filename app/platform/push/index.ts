@@ -1,2 +1,2 @@
-export { deliverPushMessage, push } from './impl';
+export { deliverPushMessage, openServiceStream, push } from './impl';
 export type { PushMessage, PushModule } from './types';

@@ -1,0 +1,393 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, equals } from '../common';
+import { useClosedFlag, useWindowFrame } from '../platform/navigation';
+import {
+  getDistrict,
+  getSubdistrict,
+  type District,
+  type Ident,
+  type LoginState,
+} from '../service';
+import {
+  CATEGORIES,
+  XINGZHI_OPTIONS,
+  chooseDistrict,
+  chooseSubDistrict,
+  districtRows,
+  hasLandUse,
+  isSameChoice,
+  optionPanelLeft,
+  singleOptions,
+  subDistrictRows,
+  toggleLandUse,
+  type Option,
+} from './filterOptions';
+import { Dot, TickMark } from './icons';
+import type { FilterKey, LandFilter, LandUse, Range } from './landQuery';
+
+export interface FilterBarHandle {
+  /** Closes the open option list, as a map drag or a list scroll does. */
+  close(): void;
+}
+
+export type FilterCallback = (key: FilterKey, value: LandFilter[FilterKey]) => void;
+
+interface Props {
+  tool: 0 | 1 | 2;
+  fetchfilter: LandFilter;
+  filtercallback: FilterCallback;
+  /** Told true when an option list opens, false when a second tap on its category closes it. */
+  filteracitve: (open: boolean) => void;
+  userinfo: LoginState;
+  ref?: Ref<FilterBarHandle>;
+}
+
+export const CATEGORY_ROW_HEIGHT = 38;
+const PANEL_MAX_HEIGHT = 200;
+const SUB_PANEL_MAX_HEIGHT = 220;
+/** Below the category row, room for the tallest panel, so its rows lie inside the strip. */
+export const FILTER_PANEL_ROOM = SUB_PANEL_MAX_HEIGHT + 6;
+
+/** The categories of one status tool and the option list of the open one. */
+export const FilterBar = memo(function FilterBar({
+  tool,
+  fetchfilter,
+  filtercallback,
+  filteracitve,
+  userinfo,
+  ref,
+}: Props) {
+  const closed = useClosedFlag();
+  const { width } = useWindowFrame();
+  const [checktype, setOpen] = useState<FilterKey | null>(null);
+  const openRef = useRef<FilterKey | null>(null);
+  const setChecktype = useCallback((key: FilterKey | null) => {
+    openRef.current = key;
+    setOpen(key);
+  }, []);
+  const [districts, setDistricts] = useState<District[] | null>(null);
+  const [subDistricts, setSubDistricts] = useState<District[]>([]);
+  const loadedCity = useRef<Ident | null>(null);
+  // The 板块 list asked for last; an earlier district's late answer must not replace it.
+  const subAsked = useRef<Ident | null>(null);
+  const latest = useRef({ fetchfilter, filtercallback, filteracitve });
+  useLayoutEffect(() => {
+    latest.current = { fetchfilter, filtercallback, filteracitve };
+  });
+
+  useImperativeHandle(ref, () => ({ close: () => setChecktype(null) }), [setChecktype]);
+
+  const city = fetchfilter.city;
+  useEffect(() => {
+    if (loadedCity.current !== null && equals(loadedCity.current, city)) return;
+    const first = loadedCity.current === null;
+    loadedCity.current = city;
+    if (!first) {
+      subAsked.current = null;
+      setSubDistricts([]);
+    }
+    getDistrict(city, userinfo.token).then((list) => {
+      if (closed.current || !equals(loadedCity.current, city)) return;
+      if (Array.isArray(list)) setDistricts(districtRows(list));
+    });
+  }, [city, closed, userinfo.token]);
+
+  const loadSubDistricts = useCallback(
+    (districtId: Ident) => {
+      subAsked.current = districtId;
+      getSubdistrict(districtId, userinfo.token).then((list) => {
+        if (closed.current || subAsked.current !== districtId) return;
+        if (Array.isArray(list)) setSubDistricts(subDistrictRows(list));
+      });
+    },
+    [closed, userinfo.token],
+  );
+
+  const _handletype = useCallback(
+    (key: FilterKey) => {
+      const next = openRef.current === key ? null : key;
+      openRef.current = next;
+      setChecktype(next);
+      latest.current.filteracitve(next !== null);
+    },
+    [setChecktype],
+  );
+
+  const _handlechecked = useCallback(
+    (key: FilterKey, value: LandUse | number | Range) => {
+      const { fetchfilter: filter, filtercallback: callback } = latest.current;
+      if (key === 'xingzhi') {
+        const list = toggleLandUse(filter.xingzhi, value as LandUse);
+        if (!list) return;
+        callback('xingzhi', list);
+      } else {
+        if (isSameChoice(filter[key], value)) return;
+        callback(key, value as LandFilter[FilterKey]);
+      }
+      setChecktype(null);
+    },
+    [setChecktype],
+  );
+
+  const chooseDistrictRow = useCallback(
+    (id: Ident) => {
+      const { fetchfilter: filter, filtercallback: callback } = latest.current;
+      const pair = chooseDistrict(filter.district, id);
+      if (!pair) return;
+      if (Number(id) === 0) {
+        subAsked.current = null;
+        setSubDistricts([]);
+      } else {
+        loadSubDistricts(id);
+      }
+      // The lists stay open, so that a 板块 can be chosen next.
+      callback('district', pair);
+    },
+    [loadSubDistricts],
+  );
+
+  const chooseSubDistrictRow = useCallback(
+    (id: Ident) => {
+      const { fetchfilter: filter, filtercallback: callback } = latest.current;
+      const pair = chooseSubDistrict(filter.district, id);
+      if (!pair) return;
+      callback('district', pair);
+      setChecktype(null);
+    },
+    [setChecktype],
+  );
+
+  const categories = CATEGORIES[tool];
+  const panelWidth = width * 0.3;
+
+  let panel = null;
+  if (checktype === 'district') {
+    if (districts) {
+      panel = (
+        <>
+          <Panel left={0} width={panelWidth} maxHeight={PANEL_MAX_HEIGHT} label="区域列表">
+            {districts.map((row) => (
+              <DistrictRow
+                key={String(row.Id)}
+                row={row}
+                chosen={equals(fetchfilter.district[0], row.Id)}
+                onChoose={chooseDistrictRow}
+              />
+            ))}
+          </Panel>
+          {subDistricts.length > 0 ? (
+            <Panel
+              left={panelWidth + 3}
+              width={width * 0.4}
+              maxHeight={SUB_PANEL_MAX_HEIGHT}
+              label="板块列表"
+            >
+              {subDistricts.map((row) => (
+                <DistrictRow
+                  key={String(row.Id)}
+                  row={row}
+                  chosen={equals(fetchfilter.district[1], row.Id)}
+                  onChoose={chooseSubDistrictRow}
+                />
+              ))}
+            </Panel>
+          ) : null}
+        </>
+      );
+    }
+  } else if (checktype !== null) {
+    const multiple = checktype === 'xingzhi';
+    const options: readonly Option<LandUse | number | Range>[] = multiple
+      ? XINGZHI_OPTIONS
+      : singleOptions(checktype);
+    const current = fetchfilter[checktype];
+    const title = categories.find((c) => c.key === checktype)?.title ?? '';
+    panel = (
+      <Panel
+        left={optionPanelLeft(width, tool, checktype)}
+        width={panelWidth}
+        maxHeight={PANEL_MAX_HEIGHT}
+        label={`${title}选项`}
+        group={multiple}
+      >
+        {options.map((option) => (
+          <OptionRow
+            key={option.title}
+            filterKey={checktype}
+            option={option}
+            multiple={multiple}
+            selected={
+              multiple
+                ? hasLandUse(fetchfilter.xingzhi, option.value as LandUse)
+                : equals(current, option.value)
+            }
+            onChoose={_handlechecked}
+          />
+        ))}
+      </Panel>
+    );
+  }
+
+  return (
+    <View pointerEvents="box-none">
+      <View style={styles.row}>
+        {categories.map((category) => (
+          <Pressable
+            key={category.key}
+            onPress={() => _handletype(category.key)}
+            style={[styles.category, checktype === category.key && styles.categoryOpen]}
+            role="button"
+            aria-expanded={checktype === category.key}
+          >
+            <Text
+              style={[styles.categoryText, checktype === category.key && styles.categoryTextOpen]}
+              numberOfLines={1}
+            >
+              {category.title}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.panelRoom} pointerEvents="box-none">
+        {panel}
+      </View>
+    </View>
+  );
+});
+
+/** A scrolling list under the category row. */
+function Panel({
+  left,
+  width,
+  maxHeight,
+  label,
+  group = false,
+  children,
+}: {
+  left: number;
+  width: number;
+  maxHeight: number;
+  label: string;
+  group?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[styles.panel, { left, width, maxHeight }]}
+      role={group ? 'group' : 'radiogroup'}
+      aria-label={label}
+      testID={label}
+    >
+      <ScrollView style={{ maxHeight }}>{children}</ScrollView>
+    </View>
+  );
+}
+
+const OptionRow = memo(function OptionRow({
+  filterKey,
+  option,
+  multiple,
+  selected,
+  onChoose,
+}: {
+  filterKey: FilterKey;
+  option: Option<LandUse | number | Range>;
+  multiple: boolean;
+  selected: boolean;
+  onChoose: (key: FilterKey, value: LandUse | number | Range) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChoose(filterKey, option.value)}
+      style={styles.option}
+      role={multiple ? 'checkbox' : 'radio'}
+      aria-checked={selected}
+      accessibilityLabel={option.title}
+    >
+      <TickMark color={colors.primary} selected={selected} />
+      <Text style={[styles.optionText, selected && styles.optionTextSelected]} numberOfLines={1}>
+        {option.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const DistrictRow = memo(function DistrictRow({
+  row,
+  chosen,
+  onChoose,
+}: {
+  row: District;
+  chosen: boolean;
+  onChoose: (id: Ident) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChoose(row.Id)}
+      style={[styles.option, chosen && styles.districtChosen]}
+      role="radio"
+      aria-checked={chosen}
+      accessibilityLabel={row.Title}
+    >
+      <Dot color={chosen ? colors.primary : colors.subText} />
+      <Text style={[styles.optionText, chosen && styles.optionTextSelected]} numberOfLines={1}>
+        {row.Title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const pointer = Platform.OS === 'web' ? { cursor: 'pointer' as const } : null;
+
+const styles = StyleSheet.create({
+  row: {
+    height: CATEGORY_ROW_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    overflow: 'hidden',
+  },
+  category: { flex: 1, alignItems: 'center', justifyContent: 'center', ...pointer },
+  categoryOpen: { backgroundColor: '#e9eef5' },
+  categoryText: { fontSize: 13, color: colors.text },
+  categoryTextOpen: { color: colors.primary, fontWeight: '600' },
+  panelRoom: { height: FILTER_PANEL_ROOM },
+  panel: {
+    position: 'absolute',
+    top: 3,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  option: {
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    ...pointer,
+  },
+  optionText: { flexShrink: 1, marginLeft: 8, fontSize: 13, color: colors.text },
+  optionTextSelected: { color: colors.primary },
+  districtChosen: { backgroundColor: '#e9eef5' },
+});

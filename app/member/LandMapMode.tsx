@@ -1,0 +1,153 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay, colors } from '../common';
+import {
+  ClusterMapView,
+  MapCaption,
+  type ClusterMarkers,
+  type LandDetailEvent,
+  type MapDragEvent,
+  type MapPoint,
+  type MapType,
+  type PanoEvent,
+} from '../land/maps';
+import type { LoginState } from '../service';
+import type { FilterCallback } from './FilterBar';
+import { GlobeIcon, MapIcon } from './icons';
+import type { LandFilter } from './landQuery';
+import { openPano, openParcel } from './levelPush';
+import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
+import type { ToolIndex } from './tools';
+
+export interface LandModeProps {
+  center: MapPoint;
+  landlist: ClusterMarkers | null;
+  loading: boolean;
+  level: number;
+  fetchfilter: LandFilter;
+  activetab: ToolIndex;
+  filtercallback: FilterCallback;
+  searchcallback: (words: string) => void;
+  userinfo: LoginState;
+}
+
+interface Props extends LandModeProps {
+  active: boolean;
+  visible: boolean;
+}
+
+/** The clustered map of the land section with its filter strip, result count and map type. */
+export const LandMapMode = memo(function LandMapMode(props: Props) {
+  const { active, center, landlist, loading, visible, fetchfilter, activetab } = props;
+  const [maptype, setMaptype] = useState<MapType>(1);
+  const [filteractive, setFilteractive] = useState(false);
+  const topTool = useRef<MapTopToolHandle>(null);
+  const latest = useRef({ level: props.level, userinfo: props.userinfo, filteractive });
+  useLayoutEffect(() => {
+    latest.current = { level: props.level, userinfo: props.userinfo, filteractive };
+  });
+
+  // Stable handlers: the map view redraws only when what it shows changes.
+  const onShowLandDetailView = useCallback((event: LandDetailEvent) => {
+    const { level, userinfo } = latest.current;
+    openParcel(level, event.landid, event.title, userinfo);
+  }, []);
+  const onShowPano = useCallback((event: PanoEvent) => {
+    const { level, userinfo } = latest.current;
+    openPano(level, event.panoid, event.title, userinfo);
+  }, []);
+  const onMapDragFrame = useCallback((event: MapDragEvent) => {
+    if (event.type !== 'closefilter' || !latest.current.filteractive) return;
+    latest.current.filteractive = false;
+    setFilteractive(false);
+    topTool.current?.closeFilter();
+  }, []);
+  const switchMapType = useCallback(() => setMaptype((type) => (type === 1 ? 2 : 1)), []);
+
+  const count = landlist?.markers.length ?? 0;
+  return (
+    <View style={styles.root}>
+      {active ? (
+        <ClusterMapView
+          center={center}
+          zoom={11}
+          visible={visible}
+          clusterMarkers={landlist}
+          mapType={maptype}
+          customStyle
+          filteractive={filteractive}
+          activeTab={activetab}
+          onShowLandDetailView={onShowLandDetailView}
+          onShowPano={onShowPano}
+          onMapDragFrame={onMapDragFrame}
+        />
+      ) : (
+        <View style={styles.blank} />
+      )}
+      <LoadingOverlay loading={loading} lift={100} />
+      <MapTopTool
+        ref={topTool}
+        fetchfilter={fetchfilter}
+        activetab={activetab}
+        filtercallback={props.filtercallback}
+        searchcallback={props.searchcallback}
+        filteracitve={setFilteractive}
+        userinfo={props.userinfo}
+      />
+      <View style={styles.bottomLine} pointerEvents="box-none">
+        <MapCaption />
+        {count > 0 ? (
+          <Text style={styles.result} testID="map-result">
+            结果:<Text style={styles.count}>{count}</Text>宗地块
+          </Text>
+        ) : (
+          <Text style={styles.result} testID="map-result">
+            暂无结果
+          </Text>
+        )}
+      </View>
+      <Pressable
+        onPress={switchMapType}
+        style={styles.mapType}
+        role="button"
+        accessibilityLabel={maptype === 1 ? '卫星地图' : '标准地图'}
+      >
+        {maptype === 1 ? <GlobeIcon color={colors.primary} /> : <MapIcon color={colors.primary} />}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  blank: { flex: 1, backgroundColor: '#eef0f2' },
+  bottomLine: {
+    position: 'absolute',
+    left: 15,
+    right: 15,
+    bottom: 5,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  result: { fontSize: 12, color: colors.text },
+  count: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
+  mapType: {
+    position: 'absolute',
+    right: 15,
+    bottom: 35,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
+  },
+});

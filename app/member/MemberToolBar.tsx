@@ -1,0 +1,117 @@
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors } from '../common';
+import { Banner } from '../shell';
+import { AppsIcon } from './icons';
+import { ToolTabButton } from './ToolTabButton';
+import { TOOL_TITLES, Tool, type ToolIndex } from './tools';
+
+export interface MemberToolBarHandle {
+  /** Select a tool as a tap on its entry does (the menu uses it too). */
+  _handleselect(index: ToolIndex): void;
+  /** The entry selected now. */
+  selected(): ToolIndex;
+}
+
+interface Props {
+  level: number;
+  /** Runs the tool in the land section. */
+  onSelectTool: (index: ToolIndex) => void;
+  /** Shows page 0 (the land section) or page 1 (the report library). */
+  showPage: (page: 0 | 1) => void;
+  openMenu: () => void;
+  ref?: Ref<MemberToolBarHandle>;
+}
+
+export const MEMBERS_ONLY = '该功能仅对禾垣会员开放';
+
+/**
+ * The six member tools. The highlight always follows the tap; only a member's tap switches the
+ * tool, anyone else gets a warning and keeps the tool shown.
+ */
+export const MemberToolBar = memo(function MemberToolBar({
+  level,
+  onSelectTool,
+  showPage,
+  openMenu,
+  ref,
+}: Props) {
+  const [selected, setSelected] = useState<ToolIndex>(Tool.listed);
+  const selectedRef = useRef<ToolIndex>(Tool.listed);
+  const latest = useRef({ level, onSelectTool, showPage });
+  latest.current = { level, onSelectTool, showPage };
+
+  const _handleselect = useCallback((index: ToolIndex) => {
+    const before = selectedRef.current;
+    selectedRef.current = index;
+    setSelected(index);
+    if (index === before) return;
+    const { level: shownLevel, onSelectTool: run, showPage: show } = latest.current;
+    if (shownLevel) {
+      show(index === Tool.reports ? 1 : 0);
+      run(index);
+    } else {
+      Banner.show('warn', MEMBERS_ONLY);
+    }
+  }, []);
+
+  useImperativeHandle(ref, () => ({ _handleselect, selected: () => selectedRef.current }), [
+    _handleselect,
+  ]);
+
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.entries}
+        contentContainerStyle={styles.entriesContent}
+        role="tablist"
+        aria-label="会员工具"
+      >
+        {TOOL_TITLES.map((title, index) => (
+          <ToolEntry
+            key={title}
+            index={index as ToolIndex}
+            selected={selected === index}
+            onSelect={_handleselect}
+          />
+        ))}
+      </ScrollView>
+      <Pressable onPress={openMenu} style={styles.apps} role="button" accessibilityLabel="会员功能">
+        <AppsIcon color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+});
+
+const ToolEntry = memo(function ToolEntry({
+  index,
+  selected,
+  onSelect,
+}: {
+  index: ToolIndex;
+  selected: boolean;
+  onSelect: (index: ToolIndex) => void;
+}) {
+  const onPress = useCallback(() => onSelect(index), [index, onSelect]);
+  return <ToolTabButton title={TOOL_TITLES[index]} selected={selected} onPress={onPress} />;
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+    zIndex: 2,
+  },
+  entries: { flex: 1 },
+  entriesContent: { alignItems: 'center' },
+  apps: { width: 60, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

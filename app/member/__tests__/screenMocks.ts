@@ -1,0 +1,64 @@
+// The member screen's neighbours, replaced for its tests: navigation (pushes, visibility and
+// deep links are recorded), the banner, and the map view (its last properties are kept).
+// Import this module before the screen.
+import type { ClusterMapViewProps } from '../../land/maps';
+
+export const mocks = {
+  push: jest.fn(),
+  banner: jest.fn(),
+  visibility: {} as { willAppear?: () => void; didDisappear?: () => void },
+  links: new Map<string, (payload: unknown) => void>(),
+  map: null as ClusterMapViewProps | null,
+};
+
+jest.mock('../../platform/navigation', () => {
+  const { useEffect, useRef } = jest.requireActual('react');
+  return {
+    push: (...a: unknown[]) => mocks.push(...a),
+    useWindowFrame: () => ({ width: 390, height: 844 }),
+    useClosedFlag: () => {
+      const closed = useRef(false);
+      useEffect(() => () => void (closed.current = true), []);
+      return closed;
+    },
+    useDeepLink: (link: string, handler: (payload: unknown) => void) => {
+      mocks.links.set(link, handler);
+    },
+    useScreenVisibility: (handlers: typeof mocks.visibility) => {
+      mocks.visibility = handlers;
+    },
+  };
+});
+jest.mock('../../shell', () => ({
+  Banner: { show: (...a: unknown[]) => mocks.banner(...a) },
+}));
+jest.mock('../../land/maps', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ClusterMapView: (props: ClusterMapViewProps) => {
+      mocks.map = props;
+      return createElement(Text, { testID: 'map-view' }, 'map');
+    },
+    MapCaption: () => createElement(Text, null, '© 禾垣网'),
+  };
+});
+
+// Slides and underlines run on timers of their own; their frames are not what these tests see.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((format: unknown, ...rest: unknown[]) => {
+    const animated =
+      String(format).includes('not wrapped in act') && String(rest[0]).startsWith('Animated');
+    if (!animated) consoleError(format, ...rest);
+  });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+beforeEach(() => {
+  mocks.push.mockReset();
+  mocks.banner.mockReset();
+  mocks.visibility = {};
+  mocks.links.clear();
+  mocks.map = null;
+});

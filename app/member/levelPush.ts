@@ -1,0 +1,39 @@
+// Where a parcel or panorama opens, by member level. Map mode and list mode share it.
+import { push } from '../platform/navigation';
+import type { Ident, LoginState } from '../service';
+
+const PUSHED = { backButtonHidden: true } as const;
+
+function empty(id: Ident | null | undefined): boolean {
+  return id === null || id === undefined || id === '';
+}
+
+/** A member gets the full detail; anyone else the simple one, marked as not a member. */
+export function openParcel(
+  level: number,
+  landid: Ident | null | undefined,
+  title: string,
+  userinfo: LoginState,
+): void {
+  if (empty(landid)) return;
+  if (level) {
+    push('LandDetail', { title, landid, userinfo }, { ...PUSHED, title });
+  } else {
+    push(
+      'LandSimpleDetail',
+      { value: { LandId: landid }, nomember: true, userinfo },
+      { ...PUSHED, title },
+    );
+  }
+}
+
+/** Panoramas are for members only; for anyone else the tap does nothing. */
+export function openPano(
+  level: number,
+  panoid: Ident | null | undefined,
+  title: string,
+  userinfo: LoginState,
+): void {
+  if (!level || empty(panoid)) return;
+  push('PanoView', { panoid, title, userinfo }, { ...PUSHED, title });
+}

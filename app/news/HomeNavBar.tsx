@@ -1,0 +1,54 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Glyph, IconGlyph, SearchInput, colors, sizes } from '../common';
+import { push } from '../platform/navigation';
+import type { Ident, LoginState } from '../service';
+
+export interface HomeNavBarProps {
+  userinfo: LoginState;
+  checkedcity: readonly Ident[];
+}
+
+/** The news home's top bar: the search box (a button here) and the city button. */
+export const HomeNavBar = memo(function HomeNavBar({ userinfo, checkedcity }: HomeNavBarProps) {
+  const insets = useSafeAreaInsets();
+  const _search = useCallback(() => {
+    push(
+      'Search',
+      { checkedcity: [...checkedcity], userinfo },
+      { animation: 'fade', backButtonHidden: true, navBarHidden: true, tabBarHidden: true },
+    );
+  }, [checkedcity, userinfo]);
+  const _chooseCity = useCallback(() => {
+    push('CityChose', { checkedcity: [...checkedcity], userinfo }, { title: '选择城市' });
+  }, [checkedcity, userinfo]);
+  return (
+    <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
+      <View style={styles.row}>
+        <IconGlyph code={Glyph.home} style={styles.home} />
+        <SearchInput
+          onPress={_search}
+          inittext="搜索土地资讯/直播/公告"
+          style={styles.search}
+          testID="home-search"
+        />
+        <Pressable onPress={_chooseCity} style={styles.city} accessibilityRole="button">
+          <IconGlyph code={Glyph.cityPin} style={styles.cityGlyph} />
+          <Text style={styles.cityText}>选择城市</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  home: { fontSize: 16, color: colors.white, marginRight: 10 },
+  search: { backgroundColor: colors.white },
+  city: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, height: 44 },
+  cityGlyph: { fontSize: 15, color: colors.white, marginRight: 3 },
+  cityText: { fontSize: 13, color: colors.white },
+});

@@ -1,0 +1,184 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '../common';
+import {
+  showLightBox,
+  useClosedFlag,
+  useDeepLink,
+  useScreenVisibility,
+  useWindowFrame,
+} from '../platform/navigation';
+import { checkVersion, type Ident, type LoginState } from '../service';
+import { listenPushMessages, type PushPayload } from '../shell';
+import { CATEGORIES, type Category } from './categories';
+import { CategoryTabBar } from './CategoryTabBar';
+import { GonggaoFeedPage } from './feeds/GonggaoFeedPage';
+import { LiveFeedPage } from './feeds/LiveFeedPage';
+import { ClassNewsPage, IndexNewsPage } from './feeds/NewsFeedPage';
+import { HomeNavBar } from './HomeNavBar';
+import { openNews } from './open';
+import { attachMouseSwipe } from './pagerDom';
+
+export interface HomeTabProps {
+  checkedcity: Ident[];
+  userinfo: LoginState;
+}
+
+/** A pushed screen opens this long after its message arrived. */
+export const PUSH_DELAY_MS = 400;
+
+const CHOOSER_BOX = { backgroundColor: 'rgba(0, 0, 0, 0.6)', tapBackgroundToDismiss: true };
+
+function page(
+  category: Category,
+  checkedcity: readonly Ident[],
+  userinfo: LoginState,
+  rendered: boolean,
+): ReactNode {
+  const props = { checkedcity, userinfo, rendered };
+  switch (category.kind) {
+    case 'IndexNews':
+      return <IndexNewsPage {...props} />;
+    case 'Live':
+      return <LiveFeedPage {...props} />;
+    case 'Gonggao':
+      return <GonggaoFeedPage {...props} />;
+    case 'ClassNews':
+      return <ClassNewsPage {...props} classid={category.classid ?? 0} />;
+  }
+}
+
+/** `seen` with the page `index` and its two neighbours; the same set when nothing is new. */
+function neighbours(seen: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  const wanted = [index - 1, index, index + 1].filter((i) => i >= 0 && i < CATEGORIES.length);
+  if (wanted.every((i) => seen.has(i))) return seen;
+  return new Set([...seen, ...wanted]);
+}
+
+/**
+ * The news home: top bar, category tabs and the twelve swipeable pages. Every page loads at
+ * once; a page draws its rows only once it has come next to the one on screen.
+ */
+export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }: HomeTabProps) {
+  const closed = useClosedFlag();
+  const [checkedcity, setCheckedcity] = useState<Ident[]>(initial ?? []);
+  const [active, setActive] = useState(0);
+  const [visible, setVisible] = useState(true);
+  const { width } = useWindowFrame();
+  const pager = useRef<ScrollView>(null);
+  const activeRef = useRef(0);
+  const widthRef = useRef(width);
+  const userinfoRef = useRef(userinfo);
+  useLayoutEffect(() => {
+    widthRef.current = width;
+    userinfoRef.current = userinfo;
+  });
+
+  // Pages that have been next to the one on screen keep drawing their rows.
+  const [near, setNear] = useState<ReadonlySet<number>>(() => neighbours(new Set(), 0));
+
+  useDeepLink('HomeTab', (payload) => {
+    if (Array.isArray(payload)) setCheckedcity(payload as Ident[]);
+  });
+  useScreenVisibility({
+    willAppear: () => setVisible(true),
+    didDisappear: () => setVisible(false),
+  });
+
+  useEffect(() => {
+    void checkVersion();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    listenPushMessages((payload: PushPayload) => {
+      if (closed.current) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!closed.current) openNews(payload, userinfoRef.current);
+      }, PUSH_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => timers.forEach(clearTimeout);
+    // Once, when the home tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = useCallback((index: number) => {
+    if (index === activeRef.current || index < 0 || index >= CATEGORIES.length) return;
+    activeRef.current = index;
+    setActive(index);
+    setNear((seen) => neighbours(seen, index));
+  }, []);
+
+  const goTo = useCallback(
+    (index: number) => {
+      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: false });
+      select(index);
+    },
+    [select],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const w = widthRef.current;
+      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
+    },
+    [select],
+  );
+
+  const openChooser = useCallback(() => {
+    showLightBox('NewsTabChoseList', { choseCallback: goTo }, CHOOSER_BOX);
+  }, [goTo]);
+
+  // A new frame width keeps the page on screen where it was.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: activeRef.current * width, y: 0, animated: false });
+  }, [width]);
+
+  useEffect(() => attachMouseSwipe(pager.current, () => widthRef.current, CATEGORIES.length), []);
+
+  return (
+    <View style={styles.root}>
+      <HomeNavBar userinfo={userinfo} checkedcity={checkedcity} />
+      <CategoryTabBar active={active} frameWidth={width} onSelect={goTo} onPlus={openChooser} />
+      <View style={visible ? styles.pages : styles.collapsed} testID="home-pages">
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.pager}
+        >
+          {CATEGORIES.map((category, index) => (
+            <View key={category.label} style={[styles.page, { width }]}>
+              {page(category, checkedcity, userinfo, near.has(index))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  pages: { flex: 1 },
+  collapsed: { height: 0, overflow: 'hidden' },
+  pager: { flex: 1 },
+  page: { height: '100%' },
+});

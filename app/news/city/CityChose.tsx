@@ -1,0 +1,294 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
+
+import { Glyph, IconGlyph, arrayequals, colors } from '../../common';
+import { pop, sendDeepLink, useClosedFlag, useNavBarButtons } from '../../platform/navigation';
+import {
+  checkedcity as chosenCities,
+  getAllcities,
+  getHotcity,
+  getSuggest,
+  type CityMatch,
+  type CityRecord,
+  type HotRegion,
+  type Ident,
+  type LoginState,
+  type Province,
+} from '../../service';
+import { isChosen, toggleCity } from './cityChoice';
+
+export interface CityChoseProps {
+  checkedcity: Ident[];
+  userinfo: LoginState;
+}
+
+type ProvinceSection = SectionListData<CityRecord, { title: string; key: string }>;
+
+const BUTTONS = {
+  left: [{ id: 'cancel', title: '取消' }],
+  right: [{ id: 'confirm', title: '确定' }],
+};
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function sectionsOf(provinces: unknown): ProvinceSection[] {
+  return list<Province>(provinces).map((province, i) => ({
+    title: String(province?.Title ?? ''),
+    key: `province${i}`,
+    data: list<CityRecord>(province?.City),
+  }));
+}
+
+interface CityRowProps {
+  city: CityRecord;
+  ticked: boolean;
+  onToggle: (id: Ident) => void;
+}
+
+const CityRow = memo(function CityRow({ city, ticked, onToggle }: CityRowProps) {
+  return (
+    <Pressable
+      onPress={() => onToggle(city.Id)}
+      style={styles.cityRow}
+      accessibilityRole="button"
+      aria-selected={ticked}
+    >
+      <Text style={styles.cityTitle}>{city.Title}</Text>
+      {ticked ? <IconGlyph code={Glyph.check} style={styles.tick} testID="city-tick" /> : null}
+    </Pressable>
+  );
+});
+
+function Note({ text }: { text: string }) {
+  return <Text style={styles.note}>{text}</Text>;
+}
+
+function SmallButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.small} accessibilityRole="button">
+      <Text style={styles.smallText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The city choice: hot areas and hot cities choose at once; the province list and the chips
+ * toggle cities until "确定". Only a changed list is saved and sent to the home tab.
+ */
+export const CityChose = memo(function CityChose({
+  checkedcity: original,
+  userinfo,
+}: CityChoseProps) {
+  const closed = useClosedFlag();
+  const [chosen, setChosen] = useState<Ident[]>(() => [...(original ?? [])]);
+  const [areas, setAreas] = useState<HotRegion[]>([]);
+  const [hotCities, setHotCities] = useState<CityRecord[]>([]);
+  const [sections, setSections] = useState<ProvinceSection[]>([]);
+  const [match, setMatch] = useState<CityMatch | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const done = useRef(false);
+
+  useEffect(() => {
+    getSuggest().then((value) => {
+      if (!closed.current) setAreas(list(value));
+    });
+    getHotcity().then((value) => {
+      if (!closed.current) setHotCities(list(value));
+    });
+    getAllcities().then((provinces) => {
+      if (closed.current) return;
+      setSections(sectionsOf(provinces));
+      setLoaded(true);
+      getAllcities('match').then((value) => {
+        if (!closed.current) setMatch(value && typeof value === 'object' ? value : {});
+      });
+    });
+  }, [closed]);
+
+  const confirm = useCallback(
+    (next: Ident[]) => {
+      if (done.current) return;
+      done.current = true;
+      if (!arrayequals(next, original)) {
+        void chosenCities.save(userinfo.mid, next);
+        sendDeepLink('HomeTab', next);
+      }
+      pop();
+    },
+    [original, userinfo.mid],
+  );
+
+  useNavBarButtons(BUTTONS, (id) => {
+    if (id === 'confirm') confirm(chosen);
+    else if (id === 'cancel' && !done.current) {
+      done.current = true;
+      pop();
+    }
+  });
+
+  const toggle = useCallback((id: Ident) => setChosen((current) => toggleCity(current, id)), []);
+
+  const renderItem = useCallback<SectionListRenderItem<CityRecord, ProvinceSection>>(
+    ({ item }) => <CityRow city={item} ticked={isChosen(chosen, item.Id)} onToggle={toggle} />,
+    [chosen, toggle],
+  );
+
+  const header = useMemo(
+    () => (
+      <View>
+        <Note text="热门区域" />
+        <View style={styles.wrap}>
+          <SmallButton title="全部" onPress={() => confirm([])} />
+          {areas.map((area, i) => (
+            <SmallButton
+              key={`area${i}`}
+              title={String(area.Title ?? '')}
+              onPress={() => confirm(list<Ident>(area.RealCityId))}
+            />
+          ))}
+        </View>
+        <View style={styles.band} />
+        <Note text="热门城市" />
+        <View style={styles.wrap}>
+          {hotCities.map((city, i) => (
+            <SmallButton
+              key={`hot${i}`}
+              title={String(city.Title ?? '')}
+              onPress={() => confirm([city.Id])}
+            />
+          ))}
+        </View>
+        <View style={styles.band} />
+        <Note text="自选城市" />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          contentContainerStyle={styles.chipsContent}
+          testID="chosen-cities"
+        >
+          {chosen.length === 0 || match === null ? (
+            <Text style={styles.none}>未选择城市</Text>
+          ) : (
+            chosen.map((id) => {
+              // An id the map does not know is shown as itself, so it can still be removed.
+              const title = match[String(id)]?.Title ?? String(id);
+              return (
+                <Pressable
+                  key={String(id)}
+                  onPress={() => toggle(id)}
+                  style={styles.chip}
+                  accessibilityRole="button"
+                  accessibilityLabel={`移除${title}`}
+                >
+                  <Text style={styles.chipText}>{title}</Text>
+                  <View style={styles.cross}>
+                    <Text style={styles.crossText}>×</Text>
+                  </View>
+                </Pressable>
+              );
+            })
+          )}
+        </ScrollView>
+        <View style={styles.line} />
+      </View>
+    ),
+    [areas, hotCities, chosen, match, confirm, toggle],
+  );
+
+  if (!loaded) return <View style={styles.root} testID="city-chose" />;
+  return (
+    <View style={styles.root} testID="city-chose">
+      <SectionList
+        sections={sections}
+        keyExtractor={(city, i) => `${String(city.Id)}-${i}`}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <Text style={styles.province}>{section.title}</Text>}
+        ItemSeparatorComponent={CitySeparator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>数据加载中..</Text>}
+        extraData={chosen}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={30}
+      />
+    </View>
+  );
+});
+
+const CitySeparator = memo(
+  function CitySeparator() {
+    return <View style={styles.thin} />;
+  },
+  () => true,
+);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  note: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: colors.subText },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 6 },
+  small: {
+    margin: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 3,
+  },
+  smallText: { fontSize: 13, color: colors.text },
+  band: { height: 3, backgroundColor: colors.background },
+  chips: { height: 30, marginVertical: 6 },
+  chipsContent: { alignItems: 'center', paddingHorizontal: 12 },
+  none: { fontSize: 13, color: '#999999' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 26,
+    marginRight: 8,
+    paddingLeft: 10,
+    paddingRight: 6,
+    borderRadius: 13,
+    backgroundColor: '#eef3f9',
+  },
+  chipText: { fontSize: 13, color: colors.primary },
+  cross: {
+    width: 14,
+    height: 14,
+    marginLeft: 4,
+    borderRadius: 7,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  crossText: { fontSize: 10, lineHeight: 12, color: colors.primary },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  province: {
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    fontSize: 13,
+    color: colors.subText,
+    backgroundColor: colors.background,
+  },
+  cityRow: {
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  cityTitle: { fontSize: 14, color: colors.text },
+  tick: { fontSize: 16, color: '#29b79b' },
+  thin: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.border },
+  empty: { padding: 20, textAlign: 'center', fontSize: 13, color: colors.subText },
+});

@@ -1,0 +1,67 @@
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+
+import {
+  ListSeparator,
+  LoadStateView,
+  RefreshSectionListFrame,
+  colors,
+  feeds,
+  usePagedFeed,
+} from '../../common';
+import { cityParam } from '../cities';
+import { groupLive, type LiveRow, type LiveSection } from '../liveGroups';
+import { LiveItem } from '../rows/LiveItem';
+import type { PageProps } from './pageProps';
+
+function SectionHeader({ section }: { section: LiveSection }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerText} accessibilityRole="header" testID="live-section">
+        {section.title}
+      </Text>
+    </View>
+  );
+}
+
+/** The 直播 page: broadcasts in sections by state. */
+export const LiveFeedPage = memo(function LiveFeedPage({
+  checkedcity,
+  userinfo,
+  rendered,
+}: PageProps) {
+  const feed = usePagedFeed(feeds.Live, { CityId: cityParam(checkedcity) });
+  const { fetchData, listData } = feed;
+  useEffect(() => fetchData(1), [checkedcity, fetchData]);
+  const sections = useMemo(() => groupLive(listData), [listData]);
+  const renderItem = useCallback<SectionListRenderItem<LiveRow, LiveSection>>(
+    ({ item }) => <LiveItem item={item} userinfo={userinfo} />,
+    [userinfo],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: LiveSection }) => <SectionHeader section={section} />,
+    [],
+  );
+  if (!rendered) return <View style={styles.page} testID="page-Live" />;
+  // The paging half without its flat rows: the sections stand for them.
+  const { data: _rows, ...paging } = feed.frameProps;
+  return (
+    <View style={styles.page} testID="page-Live">
+      <LoadStateView {...feed.loadStateProps}>
+        <RefreshSectionListFrame<LiveRow, LiveSection>
+          {...paging}
+          sections={sections}
+          renderItem={renderItem}
+          renderSectionHeader={renderSectionHeader}
+          ItemSeparatorComponent={ListSeparator}
+        />
+      </LoadStateView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { paddingVertical: 6, alignItems: 'center', backgroundColor: colors.background },
+  headerText: { fontSize: 12, color: '#999999' },
+});

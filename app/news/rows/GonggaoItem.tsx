@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, relativeTime } from '../../common';
+import type { Item, LoginState } from '../../service';
+import { openWebView, type NewsValue } from '../viewers';
+import { Picture } from './Picture';
+import { sameItem } from './sameItem';
+
+export interface GonggaoItemProps {
+  item: Item;
+  userinfo: LoginState;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** An announcement row: title, time and city, and its picture when it has one. */
+export const GonggaoItem = memo(
+  function GonggaoItem({ item }: GonggaoItemProps) {
+    const picture = text(item.ImgUrl);
+    return (
+      <Pressable
+        onPress={() => openWebView(item as NewsValue)}
+        style={styles.row}
+        accessibilityRole="button"
+        testID="gonggao-row"
+      >
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2} testID="row-title">
+            {text(item.Title)}
+          </Text>
+          <Text style={styles.meta} numberOfLines={1}>
+            {`${relativeTime(text(item.ShowTime))}  ${text(item.CityName)}`}
+          </Text>
+        </View>
+        {picture ? <Picture address={picture} style={styles.picture} /> : null}
+      </Pressable>
+    );
+  },
+  (prev, next) => prev.userinfo === next.userinfo && sameItem(prev.item, next.item),
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
+  body: { flex: 1, justifyContent: 'space-between' },
+  title: { fontSize: 16, lineHeight: 22, color: colors.text },
+  meta: { marginTop: 6, fontSize: 12, color: '#999999' },
+  picture: { width: 100, height: 66, marginLeft: 10 },
+});

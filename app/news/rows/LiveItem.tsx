@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common';
+import type { Item, LoginState } from '../../service';
+import { liveTimeLabel, stateColor } from '../liveGroups';
+import { openLive } from '../open';
+import { sameItem } from './sameItem';
+
+export interface LiveItemProps {
+  item: Item;
+  userinfo: LoginState;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** A broadcast row: city and state, title, time label and description. */
+export const LiveItem = memo(
+  function LiveItem({ item, userinfo }: LiveItemProps) {
+    const state = text(item.State);
+    const description = text(item.Description) || text(item.Title);
+    return (
+      <Pressable
+        onPress={() => openLive(item, userinfo)}
+        style={styles.row}
+        accessibilityRole="button"
+        testID="live-row"
+      >
+        <View style={styles.left}>
+          <Text style={styles.city} numberOfLines={1}>
+            {text(item.CityName)}
+          </Text>
+          <Text style={[styles.state, { color: stateColor(item.State) }]} numberOfLines={1}>
+            {state}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.title} numberOfLines={2} testID="row-title">
+            {text(item.Title)}
+          </Text>
+          <View style={styles.timeBox}>
+            <Text style={styles.time}>{liveTimeLabel(item.AddTime)}</Text>
+          </View>
+          <Text style={styles.description} numberOfLines={4}>
+            {description}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  },
+  (prev, next) => prev.userinfo === next.userinfo && sameItem(prev.item, next.item),
+);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', padding: 10, backgroundColor: colors.white },
+  left: { width: 50, alignItems: 'center', paddingTop: 2 },
+  city: { fontSize: 14, color: colors.text },
+  state: { marginTop: 6, fontSize: 12 },
+  right: { flex: 1, marginLeft: 8 },
+  title: { fontSize: 16, lineHeight: 22, color: colors.text },
+  timeBox: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 3,
+    backgroundColor: '#eef3f9',
+  },
+  time: { fontSize: 12, color: colors.primary },
+  description: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#666666' },
+});

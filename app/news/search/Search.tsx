@@ -1,0 +1,255 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import {
+  RefreshListFrame,
+  colors,
+  feeds,
+  relativeTime,
+  usePagedFeed,
+  type FeedRow,
+  type SearchInputHandle,
+} from '../../common';
+import { pop, useClosedFlag } from '../../platform/navigation';
+import { handleSearchwords, type Ident, type Item, type LoginState } from '../../service';
+import { cityParam } from '../cities';
+import { sameItem } from '../rows/sameItem';
+import { openWebView, type NewsValue } from '../viewers';
+import { addSearchWord, historyRows, removeSearchWord, type HistoryRow } from './history';
+import { SearchNavBar } from './SearchNavBar';
+
+export interface SearchProps {
+  checkedcity: Ident[];
+  userinfo: LoginState;
+}
+
+/** The results appear this long after the result view first shows. */
+const RESULTS_DELAY_MS = 100;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+const ResultRow = memo(
+  function ResultRow({ item }: { item: Item }) {
+    return (
+      <Pressable
+        onPress={() => openWebView(item as NewsValue, true)}
+        style={styles.result}
+        accessibilityRole="button"
+        testID="search-row"
+      >
+        <Text style={styles.resultTitle} numberOfLines={2}>
+          {text(item.Title)}
+        </Text>
+        <Text style={styles.resultTime} numberOfLines={1}>
+          {relativeTime(text(item.AddTime))}
+        </Text>
+      </Pressable>
+    );
+  },
+  (prev, next) => sameItem(prev.item, next.item),
+);
+
+function Trash() {
+  return (
+    <View style={styles.trash}>
+      <View style={styles.trashLid} />
+      <View style={styles.trashBody} />
+    </View>
+  );
+}
+
+const HistoryItem = memo(function HistoryItem({
+  row,
+  index,
+  onWord,
+  onRemove,
+}: {
+  row: HistoryRow;
+  index: number;
+  onWord: (word: string) => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <View style={styles.historyRow}>
+      <Pressable onPress={() => onWord(row.word)} style={styles.word} accessibilityRole="button">
+        <Text style={styles.wordText} numberOfLines={1}>
+          {row.word}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onRemove(index)}
+        style={styles.remove}
+        accessibilityRole="button"
+        accessibilityLabel={`删除${row.word}`}
+        hitSlop={6}
+      >
+        <Trash />
+      </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The search screen: the member's recent words until a search finds something, then the
+ * results of the chosen cities.
+ */
+export const Search = memo(function Search({ checkedcity, userinfo }: SearchProps) {
+  const closed = useClosedFlag();
+  const input = useRef<SearchInputHandle>(null);
+  const searchvalue = useRef('');
+  const [history, setHistory] = useState<string[] | null>(null);
+  const historyRef = useRef<string[] | null>(null);
+  // The word the results are of; `tick` asks for a first page once the word is in the params.
+  const [search, setSearch] = useState({ word: '', tick: 0 });
+  const [resultsShown, setResultsShown] = useState(false);
+  const mid = userinfo.mid;
+
+  const feed = usePagedFeed(feeds.Search, {
+    CityId: cityParam(checkedcity),
+    SearchWord: search.word,
+  });
+  const { fetchData, rows } = feed;
+  useEffect(() => {
+    if (search.tick > 0) fetchData(1);
+  }, [search.tick, fetchData]);
+
+  const keepHistory = useCallback(
+    (next: string[]) => {
+      historyRef.current = next;
+      setHistory(next);
+      void handleSearchwords(mid, next);
+    },
+    [mid],
+  );
+
+  useEffect(() => {
+    input.current?.focus();
+    handleSearchwords(mid).then((words) => {
+      if (closed.current) return;
+      const list = Array.isArray(words) ? words.map(String) : [];
+      historyRef.current = list;
+      setHistory(list);
+    });
+  }, [closed, mid]);
+
+  const shownHistory = useMemo(() => historyRows(history ?? []), [history]);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || resultsShown) return;
+    const timer = setTimeout(() => setResultsShown(true), RESULTS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hasRows, resultsShown]);
+
+  const _change = useCallback((value: string) => {
+    searchvalue.current = value;
+  }, []);
+
+  const _submit = useCallback(() => {
+    input.current?.blur();
+    const word = searchvalue.current;
+    setSearch((s) => ({ word, tick: s.tick + 1 }));
+    const held = historyRef.current;
+    if (held !== null && word !== '') keepHistory(addSearchWord(held, word));
+  }, [keepHistory]);
+
+  const _word = useCallback((word: string) => {
+    input.current?.blur();
+    input.current?.set(word);
+    searchvalue.current = word;
+    setSearch((s) => ({ word, tick: s.tick + 1 }));
+  }, []);
+
+  const _remove = useCallback(
+    (index: number) => {
+      const held = historyRef.current;
+      if (held) keepHistory(removeSearchWord(held, index));
+    },
+    [keepHistory],
+  );
+
+  const _cancel = useCallback(() => {
+    input.current?.blur();
+    pop();
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<FeedRow<Item>>>(
+    ({ item }) => <ResultRow item={item} />,
+    [],
+  );
+
+  let body: ReactNode;
+  if (hasRows) {
+    body = (
+      <RefreshListFrame
+        {...feed.frameProps}
+        data={resultsShown ? rows : []}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Thin}
+        keyboardShouldPersistTaps="always"
+        testID="search-results"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView keyboardShouldPersistTaps="always" testID="search-history">
+        <Text style={styles.nothing}>暂无搜索结果</Text>
+        <Text style={styles.band}>搜索历史</Text>
+        {shownHistory.map((row, index) => (
+          <View key={row.key}>
+            {index > 0 ? <Thin /> : null}
+            <HistoryItem row={row} index={index} onWord={_word} onRemove={_remove} />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <SearchNavBar inputRef={input} onChangeText={_change} onSubmit={_submit} onCancel={_cancel} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+});
+
+const Thin = memo(
+  function Thin() {
+    return <View style={styles.thin} />;
+  },
+  () => true,
+);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  nothing: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: colors.subText },
+  band: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 13,
+    color: colors.subText,
+    backgroundColor: colors.background,
+  },
+  historyRow: { flexDirection: 'row', alignItems: 'center', height: 44, paddingLeft: 12 },
+  word: { flex: 1, height: 44, justifyContent: 'center' },
+  wordText: { fontSize: 15, color: colors.text },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  trash: { width: 14, height: 16, alignItems: 'center' },
+  trashLid: { width: 14, height: 2, borderRadius: 1, backgroundColor: colors.subText },
+  trashBody: {
+    width: 10,
+    height: 12,
+    marginTop: 1,
+    borderWidth: 1.5,
+    borderTopWidth: 0,
+    borderColor: colors.subText,
+    borderBottomLeftRadius: 2,
+    borderBottomRightRadius: 2,
+  },
+  thin: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.border },
+  result: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12 },
+  resultTitle: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
+  resultTime: { width: 70, textAlign: 'center', fontSize: 12, color: '#999999' },
+});
