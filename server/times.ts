@@ -10,6 +10,11 @@ export function chinaTime(at: Date | number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** The China calendar day of an instant, "YYYY-MM-DD". */
+export function chinaDay(at: Date | number): string {
+  return chinaTime(at).slice(0, 10);
+}
+
 /** The instant of a China-time text (milliseconds), or NaN for a malformed one. */
 export function parseChinaTime(text: string): number {
   if (!TIME_TEXT.test(text)) return Number.NaN;

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Db } from '../db';
 import { seed } from '../seed';
-import { chinaDay, LAND_CITIES } from '../seed/land';
+import { LAND_CITIES } from '../seed/land';
+import { chinaDay } from '../times';
 import {
   login,
   ORDINARY_PHONE,

@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { field, ok, refuse } from '../envelope';
 import { pathId } from '../records';
-import { chinaDay, LAND_USES, STATUS } from '../seed/land';
+import { LAND_USES, STATUS } from '../seed/land';
+import { chinaDay } from '../times';
 import type { Envelope } from '../types';
 import { aerialThumbnail, renderPdf } from './landfiles';
 

@@ -6,7 +6,8 @@ import { basemapDistricts, basemapRoads } from '../maps/geometry';
 import { TEST_COST, TEST_NOW } from '../testing';
 import { DISTRICTS } from './districts';
 import { seed, type SeedOptions } from './index';
-import { chinaDay, LAND_CITIES } from './land';
+import { chinaDay } from '../times';
+import { LAND_CITIES } from './land';
 
 interface Parcel {
   id: number;

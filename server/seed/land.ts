@@ -7,6 +7,7 @@ import { basemapDistricts, basemapRoads, cityBasemap } from '../maps/geometry';
 import { PROVINCES } from './cities';
 import { DISTRICTS } from './districts';
 import { mulberry32 } from './prng';
+import { chinaDay, chinaTime } from '../times';
 
 /** Land-use texts by code. */
 export const LAND_USES: Readonly<Record<number, string>> = {
@@ -42,14 +43,6 @@ export interface LandSeedOptions {
 
 const CHINA_OFFSET = 8 * 3600_000;
 const DAY = 86400_000;
-
-export function chinaDay(date: Date): string {
-  return new Date(date.getTime() + CHINA_OFFSET).toISOString().slice(0, 10);
-}
-
-export function chinaTime(date: Date): string {
-  return new Date(date.getTime() + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 /** Midnight of a China day, as an instant. */
 function dayStart(day: string): number {
