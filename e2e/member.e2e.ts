@@ -113,7 +113,8 @@ test.describe('land query bodies', () => {
     expect(first.token).toBe(token);
 
     const count = markerCount(first.items);
-    await expect(caption(page)).toHaveText(count > 0 ? `结果:${count}宗地块` : '暂无结果');
+    expect(count).toBeGreaterThan(0);
+    await expect(caption(page)).toHaveText(`结果:${count}宗地块`);
     await expect(page.getByTestId('cluster-map')).toHaveAttribute(
       'data-marker-count',
       String(count),
@@ -298,7 +299,8 @@ test.describe('land query bodies', () => {
     );
     await expect(box).toHaveValue('');
     const count = markerCount(found.items);
-    await expect(caption(page)).toHaveText(count > 0 ? `结果:${count}宗地块` : '暂无结果');
+    expect(count).toBeGreaterThan(0);
+    await expect(caption(page)).toHaveText(`结果:${count}宗地块`);
 
     // Typed and deleted: the words are empty, so 搜索 sends nothing.
     await box.fill('余杭');
@@ -309,7 +311,18 @@ test.describe('land query bodies', () => {
       await search.click();
     });
     expect(field(safe.body, 'keyword')).toBe('A%26B%3D1%2B2%25');
-    expect(log.map((b) => field(b, 'keyword'))).toEqual(['', '西溪', 'A%26B%3D1%2B2%25']);
+
+    // A tapped suggestion searches its title line; the focus leaving the field first does not
+    // take the row away from under the finger.
+    await box.fill('西溪');
+    const suggestion = page.getByTestId('suggestion-row').first();
+    const line = (await suggestion.getByTestId('suggestion-title').textContent()) ?? '';
+    expect(line).toContain('西溪');
+    const tapped = await landQuery(page, () => suggestion.tap());
+    expect(field(tapped.body, 'keyword')).toBe(line);
+    await expect(page.getByTestId('suggestion-row')).toHaveCount(0);
+    await expect(box).toHaveValue('');
+    expect(log.map((b) => field(b, 'keyword'))).toEqual(['', '西溪', 'A%26B%3D1%2B2%25', line]);
   });
 
   test('a failed query shows the network banner and keeps the markers', async ({ page, base }) => {
@@ -401,8 +414,8 @@ test.describe('map mode', () => {
     expect(response.request().postData()).toBe('CityId=4');
     const items = ((await response.json()) as { result: LandItem[] }).result;
     const count = items.filter((i) => hasPoint(i.lat) && hasPoint(i.lng)).length;
-    await expect(caption(page)).toHaveText(count > 0 ? `结果:${count}宗地块` : '暂无结果');
-    test.skip(count === 0, 'the seed has no panoramas of city 4');
+    expect(count).toBeGreaterThan(0);
+    await expect(caption(page)).toHaveText(`结果:${count}宗地块`);
     await expect(page.getByTestId('map-top-tool')).toBeEmpty();
     const pano = await featureOn(page, 'tolvane-panos');
     await page.touchscreen.tap(pano.x, pano.y);
@@ -415,10 +428,14 @@ test.describe('map mode', () => {
     const style = page.waitForRequest((r) => r.url().includes('satellite'));
     await page.getByRole('button', { name: '卫星地图' }).click();
     await style;
-    await expect(page.getByRole('button', { name: '标准地图' })).toBeVisible();
-    await expect(page.getByTestId('cluster-map')).toHaveAttribute('data-idle', 'true', {
-      timeout: 20_000,
-    });
+    await idleMap(page);
+    const markers = await page.getByTestId('cluster-map').getAttribute('data-marker-count');
+    await page.getByRole('button', { name: '标准地图' }).click();
+    await expect(page.getByRole('button', { name: '卫星地图' })).toBeVisible();
+    await idleMap(page);
+    // The markers come back on top of each new style.
+    await featureOn(page, 'tolvane-parcels');
+    await expect(page.getByTestId('cluster-map')).toHaveAttribute('data-marker-count', markers!);
   });
 });
 

@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { Glyph, IconGlyph, colors } from '../common';
 import { useClosedFlag } from '../platform/navigation';
@@ -164,7 +173,7 @@ const SuggestionRow = memo(function SuggestionRow({
     >
       <IconGlyph code={Glyph.cityPin} style={styles.pin} />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={1} testID="suggestion-title">
           {line}
         </Text>
         <Text style={styles.rowPlace} numberOfLines={1}>
@@ -190,7 +199,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  input: { flex: 1, height: 38, fontSize: 14, color: colors.text, padding: 0 },
+  input: {
+    flex: 1,
+    height: 38,
+    fontSize: 14,
+    color: colors.text,
+    padding: 0,
+    // The bar is the field's frame; the browser's focus ring would draw a second one. Its
+    // "auto" style ignores a width, and the style types do not know "none".
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   button: {
     height: 38,
     paddingHorizontal: 16,

@@ -1,4 +1,12 @@
-import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../common';
@@ -40,7 +48,9 @@ export const MemberToolBar = memo(function MemberToolBar({
   const [selected, setSelected] = useState<ToolIndex>(Tool.listed);
   const selectedRef = useRef<ToolIndex>(Tool.listed);
   const latest = useRef({ level, onSelectTool, showPage });
-  latest.current = { level, onSelectTool, showPage };
+  useLayoutEffect(() => {
+    latest.current = { level, onSelectTool, showPage };
+  });
 
   const _handleselect = useCallback((index: ToolIndex) => {
     const before = selectedRef.current;
