@@ -378,6 +378,70 @@ const zoomOf = (page: Page) =>
     .evaluate((e) => (e as unknown as { __map: import('maplibre-gl').Map }).__map.getZoom());
 
 test.describe('map mode', () => {
+  test('panning and zooming send no query and keep the marker source', async ({ page, base }) => {
+    await openMember(page, base);
+    const map = await idleMap(page);
+    const log = landLog(page);
+    await map.evaluate((element) => {
+      const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
+      (window as unknown as { __source: unknown }).__source = m.getSource('tolvane-markers');
+    });
+    const box = (await map.boundingBox())!;
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.down();
+    await page.mouse.move(mid.x - 120, mid.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(11.2);
+    await idleMap(page);
+    const same = await map.evaluate((element) => {
+      const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
+      return (
+        m.getSource('tolvane-markers') === (window as unknown as { __source: unknown }).__source
+      );
+    });
+    expect(same).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  test('a parcel sits on its seeded street: its BD-09 point lands on a drawn road', async ({
+    page,
+    base,
+  }) => {
+    const first = await openMember(page, base);
+    const map = await idleMap(page);
+    const parcel = first.items.find((i) => hasPoint(i.XPoint) && hasPoint(i.YPoint))!;
+    const point = { longitude: Number(parcel.YPoint), latitude: Number(parcel.XPoint) };
+    const roads = await map.evaluate(async (element, point) => {
+      const el = element as unknown as {
+        __map: import('maplibre-gl').Map;
+        __toScreen: (p: typeof point) => { x: number; y: number } | null;
+      };
+      const m = el.__map;
+      const at = el.__toScreen(point)!;
+      m.jumpTo({ center: m.unproject([at.x, at.y]), zoom: 16 });
+      await new Promise((done) => m.once('idle', done));
+      const here = el.__toScreen(point)!;
+      const near = (r: number) =>
+        m
+          .queryRenderedFeatures([
+            [here.x - r, here.y - r],
+            [here.x + r, here.y + r],
+          ])
+          .filter((f) => f.sourceLayer === 'road').length;
+      return {
+        near: near(6),
+        centred: Math.hypot(
+          here.x - m.getCanvas().clientWidth / 2,
+          here.y - m.getCanvas().clientHeight / 2,
+        ),
+      };
+    }, point);
+    expect(roads.centred).toBeLessThan(2);
+    expect(roads.near).toBeGreaterThan(0);
+  });
+
   test('a cluster tap zooms in; a parcel tap opens the detail under its title', async ({
     page,
     base,
