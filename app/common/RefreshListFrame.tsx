@@ -15,6 +15,7 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
+  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -237,14 +238,21 @@ const FrameBody = memo(function FrameBody(props: BodyProps) {
   }, []);
 
   const footer = useMemo(
-    () => (
-      <View style={styles.footer}>
-        {hidefooter ? null : (
+    () =>
+      // A failed older page can be asked for again by a tap: when the list is shorter than the
+      // end distance, no further end-of-list event would ever come.
+      addstate === 'fail' && !hidefooter ? (
+        <Pressable style={styles.footer} onPress={onEndReached} accessibilityRole="button">
           <Text style={styles.footerText}>{footerText(addstate, nomoretext)}</Text>
-        )}
-      </View>
-    ),
-    [addstate, nomoretext, hidefooter],
+        </Pressable>
+      ) : (
+        <View style={styles.footer}>
+          {hidefooter ? null : (
+            <Text style={styles.footerText}>{footerText(addstate, nomoretext)}</Text>
+          )}
+        </View>
+      ),
+    [addstate, nomoretext, hidefooter, onEndReached],
   );
 
   const listProps = {

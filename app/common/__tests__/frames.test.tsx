@@ -30,6 +30,7 @@ function Frame({
   hidefooter,
   renderItem = ({ item }) => <Text>{item.Title}</Text>,
   frameRef,
+  onEndReached,
 }: {
   data?: Row[];
   addstate?: AddState;
@@ -39,6 +40,7 @@ function Frame({
   hidefooter?: boolean;
   renderItem?: (info: { item: Row }) => React.ReactElement;
   frameRef?: React.Ref<RefreshListFrameHandle>;
+  onEndReached?: () => void;
 }) {
   return (
     <RefreshListFrame
@@ -52,6 +54,7 @@ function Frame({
       addstate={addstate}
       nomoretext={nomoretext}
       hidefooter={hidefooter}
+      onEndReached={onEndReached}
     />
   );
 }
@@ -89,6 +92,16 @@ describe('footer of a paged list', () => {
     expect(footerText(addstate, nomoretext)).toBe(text);
     render(<Frame addstate={addstate} nomoretext={nomoretext} />);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a failed older page is asked for again by a tap on the footer, and only then', () => {
+    const onEndReached = jest.fn();
+    const view = render(<Frame addstate="fail" onEndReached={onEndReached} />);
+    fireEvent.press(screen.getByText('加载失败！'));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    view.rerender(<Frame addstate="loaded" onEndReached={onEndReached} />);
+    fireEvent.press(screen.getByText('上拉加载更多...'));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the band but shows no text when the footer is hidden', () => {
