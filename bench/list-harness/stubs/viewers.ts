@@ -1,0 +1,2 @@
+// The bench never opens the article reader.
+export function openWebView(): void {}
