@@ -300,43 +300,27 @@ export function newsRoutes(app: FastifyInstance, deps: NewsDeps): void {
     }),
   );
 
-  // getClassNews: one news class (or all of them for an empty ClassId), paged by ShowTime.
-  app.post(
-    '/api/v1/news/Article',
-    { config: { auth: true } },
+  // One news class (or all of them for an empty ClassId), paged by ShowTime: getClassNews over
+  // the nine news classes, getGonggaoList over 478 预告 / 477 成交 (its Area, Property, MianJi and
+  // Price are always sent empty and read by nothing).
+  const classList = (classSet: readonly number[], item: (row: NewsRow, origin: string) => object) =>
     list((request) => {
       const { body } = request;
-      const loadType = loadTypeOf(body);
-      const classes = classIdsOf(body, NEWS_CLASSES);
+      const classes = classIdsOf(body, classSet);
       const query = newsQuery(
         body,
         [inList('n.class_id')],
         [JSON.stringify(classes)],
         'n.show_time',
       );
-      const rows = page<NewsRow>(query, loadType, timeCursor(body));
-      return rows.map((row) => newsItem(row, originOf(request)));
-    }),
-  );
-
-  // getGonggaoList: announcements 478 预告 / 477 成交, paged by ShowTime. Area, Property, MianJi
-  // and Price are always sent empty and read by nothing.
+      const rows = page<NewsRow>(query, loadTypeOf(body), timeCursor(body));
+      return rows.map((row) => item(row, originOf(request)));
+    });
+  app.post('/api/v1/news/Article', { config: { auth: true } }, classList(NEWS_CLASSES, newsItem));
   app.post(
     '/api/v1/DangAn/GetList',
     { config: { auth: true } },
-    list((request) => {
-      const { body } = request;
-      const loadType = loadTypeOf(body);
-      const classes = classIdsOf(body, GONGGAO_CLASSES);
-      const query = newsQuery(
-        body,
-        [inList('n.class_id')],
-        [JSON.stringify(classes)],
-        'n.show_time',
-      );
-      const rows = page<NewsRow>(query, loadType, timeCursor(body));
-      return rows.map((row) => gonggaoItem(row, originOf(request)));
-    }),
+    classList(GONGGAO_CLASSES, gonggaoItem),
   );
 
   // getSearchNews: every word of SearchWord in the title or the summary; promotions are not news.
