@@ -237,23 +237,20 @@ const FrameBody = memo(function FrameBody(props: BodyProps) {
     scrollY.current = e.nativeEvent.contentOffset.y;
   }, []);
 
-  const footer = useMemo(
-    () =>
-      // A failed older page can be asked for again by a tap: when the list is shorter than the
-      // end distance, no further end-of-list event would ever come.
-      addstate === 'fail' && !hidefooter ? (
-        <Pressable style={styles.footer} onPress={onEndReached} accessibilityRole="button">
-          <Text style={styles.footerText}>{footerText(addstate, nomoretext)}</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.footer}>
-          {hidefooter ? null : (
-            <Text style={styles.footerText}>{footerText(addstate, nomoretext)}</Text>
-          )}
-        </View>
-      ),
-    [addstate, nomoretext, hidefooter, onEndReached],
-  );
+  const footer = useMemo(() => {
+    const text = hidefooter ? null : (
+      <Text style={styles.footerText}>{footerText(addstate, nomoretext)}</Text>
+    );
+    // A failed older page can be asked for again by a tap: when the list is shorter than the
+    // end distance, no further end-of-list event would ever come.
+    return addstate === 'fail' && !hidefooter ? (
+      <Pressable style={styles.footer} onPress={onEndReached} accessibilityRole="button">
+        {text}
+      </Pressable>
+    ) : (
+      <View style={styles.footer}>{text}</View>
+    );
+  }, [addstate, nomoretext, hidefooter, onEndReached]);
 
   const listProps = {
     keyExtractor: props.keyExtractor,

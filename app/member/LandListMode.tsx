@@ -169,15 +169,7 @@ const ParcelRow = memo(function ParcelRow({
         {row.mu ? <Text style={styles.mu}>{row.mu}</Text> : null}
       </View>
       <View style={styles.main}>
-        <Text style={styles.title} numberOfLines={2}>
-          {row.title}
-        </Text>
-        {row.bianhao ? (
-          <Text style={styles.number} numberOfLines={1}>
-            <Text style={styles.numberLabel}>[编号] </Text>
-            {row.bianhao}
-          </Text>
-        ) : null}
+        <RowHead title={row.title} bianhao={row.bianhao} />
         {row.area || row.bankuai ? (
           <View style={styles.places}>
             {row.area ? <Text style={styles.place}>{row.area}</Text> : null}
@@ -200,6 +192,23 @@ const ParcelRow = memo(function ParcelRow({
     </Pressable>
   );
 });
+
+/** The title and the "[编号]" line, the same on parcel and panorama rows. */
+function RowHead({ title, bianhao }: { title: string; bianhao: string | null }) {
+  return (
+    <>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      {bianhao ? (
+        <Text style={styles.number} numberOfLines={1}>
+          <Text style={styles.numberLabel}>[编号] </Text>
+          {bianhao}
+        </Text>
+      ) : null}
+    </>
+  );
+}
 
 function thumbnail(path: string | undefined): ImageSourcePropType {
   if (!path) return images.default43;
@@ -227,15 +236,7 @@ const PanoRow = memo(function PanoRow({
         testID="pano-thumb"
       />
       <View style={styles.main}>
-        <Text style={styles.title} numberOfLines={2}>
-          {row.title}
-        </Text>
-        {row.bianhao ? (
-          <Text style={styles.number} numberOfLines={1}>
-            <Text style={styles.numberLabel}>[编号] </Text>
-            {row.bianhao}
-          </Text>
-        ) : null}
+        <RowHead title={row.title} bianhao={row.bianhao} />
         {row.shot ? (
           <View style={styles.line}>
             <Label pair={row.shot} />
