@@ -13,7 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'native',
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/lib/**/*.test.ts'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
     {

@@ -4,7 +4,7 @@
 // has, roughly where they are. Everything comes out in WGS-84, the basemap's datum.
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
 
-import { gcj02ToWgs84 } from '../../app/land/maps/datum';
+import { gcj02ToWgs84 } from '../../lib/geo/datum';
 import { PROVINCES } from '../seed/cities';
 import { DISTRICTS } from '../seed/districts';
 import { mulberry32 } from '../seed/prng';

@@ -10,7 +10,7 @@ import type { Db } from '../db';
 import { BASEMAP_FONT, basemapStyle, type StyleKind } from './styles';
 import { TILE_MAX_ZOOM, TileStore } from './tiles';
 
-export { wgs84ToBd09, bd09ToWgs84 } from '../../app/land/maps/datum';
+export { wgs84ToBd09, bd09ToWgs84 } from '../../lib/geo/datum';
 export { basemapDistricts, basemapRoads, cityBasemap, inWater } from './geometry';
 export type { CityBasemap, DistrictProperties, RoadClass, RoadProperties } from './geometry';
 

@@ -5,7 +5,7 @@ import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import Fastify, { type FastifyInstance } from 'fastify';
 import Pbf from 'pbf';
 
-import { gcj02ToWgs84 } from '../../app/land/maps/datum';
+import { gcj02ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
 import { PROVINCES } from '../seed/cities';
 import { DISTRICTS } from '../seed/districts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { bd09ToWgs84 } from '../../app/land/maps/datum';
+import { bd09ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
 import { basemapDistricts, basemapRoads } from '../maps/geometry';
 import { TEST_COST, TEST_NOW } from '../testing';

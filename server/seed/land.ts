@@ -1,7 +1,7 @@
 // Parcels, aerial panoramas and reports of the demo cities. Parcels stand on the basemap's own
 // streets, inside the basemap's area of their district, so markers and outlines land where the
 // map draws roads; their points are stored in BD-09 like every point of the service.
-import { wgs84ToBd09 } from '../../app/land/maps/datum';
+import { wgs84ToBd09 } from '../../lib/geo/datum';
 import type { Db } from '../db';
 import { basemapDistricts, basemapRoads, cityBasemap } from '../maps/geometry';
 import { PROVINCES } from './cities';

@@ -15,7 +15,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
-import { convert, type LngLat } from './datum';
+import { convert, type LngLat } from '../../../lib/geo/datum';
 import { degrees, markersToGeoJSON } from './geojson';
 import { CLUSTER_OPTIONS, MARKER_LAYERS, MARKER_SOURCE, nativeStyle } from './layers';
 import type { ClusterMapViewProps, MapPoint } from './types';

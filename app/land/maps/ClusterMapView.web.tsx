@@ -11,7 +11,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
-import { convert, type LngLat } from './datum';
+import { convert, type LngLat } from '../../../lib/geo/datum';
 import { degrees, markersToGeoJSON, type MarkerCollection } from './geojson';
 import {
   CLUSTER_OPTIONS,

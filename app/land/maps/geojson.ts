@@ -1,7 +1,7 @@
 // Marker records → the GeoJSON both map implementations draw from. Pure: no React, no platform.
 import type { Feature, FeatureCollection, Point } from 'geojson';
 
-import { converter, type Datum } from './datum';
+import { converter, type Datum } from '../../../lib/geo/datum';
 import type { ClusterMarker, Degrees } from './types';
 
 export type MarkerKind = 'parcel' | 'pano';

@@ -10,7 +10,7 @@ export {
   wgs84ToGcj02,
   type Datum,
   type LngLat,
-} from './datum';
+} from '../../../lib/geo/datum';
 export { landUseColorOf, markersToGeoJSON, LAND_USE_COLORS } from './geojson';
 export type {
   ClusterMapViewProps,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { config } from '../../../config';
 import { ClusterMapView } from '../ClusterMapView';
-import { convert } from '../datum';
+import { convert } from '../../../../lib/geo/datum';
 import { MARKER_LAYERS } from '../layers';
 
 // MapLibre Native cannot run under jest; these stand-ins keep the props the view hands over.

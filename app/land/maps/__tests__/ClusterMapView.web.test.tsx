@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { config } from '../../../config';
 import { ClusterMapView } from '../ClusterMapView';
-import { convert } from '../datum';
+import { convert } from '../../../../lib/geo/datum';
 import { LAYER_IDS, MARKER_LAYERS, MARKER_SOURCE } from '../layers';
 import type { ClusterMapViewProps, ClusterMarker } from '../types';
 

@@ -1,6 +1,6 @@
 import { createExpression, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
-import { convert } from '../datum';
+import { convert } from '../../../../lib/geo/datum';
 import {
   LAND_USE_COLORS,
   landUseColorExpression,

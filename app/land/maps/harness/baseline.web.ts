@@ -3,7 +3,7 @@
 import maplibregl, { type GeoJSONSource, type LayerSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import { convert } from '../datum';
+import { convert } from '../../../../lib/geo/datum';
 import { markersToGeoJSON, type MarkerCollection } from '../geojson';
 import { CLUSTER_OPTIONS, MARKER_LAYERS, MARKER_SOURCE } from '../layers';
 import { syntheticParcels } from './markers';

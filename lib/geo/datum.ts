@@ -1,7 +1,7 @@
 // Conversions between the three datums Chinese map data comes in: WGS-84 (GPS, our basemap),
 // GCJ-02 (the state-mandated offset every licensed map in China applies) and BD-09 (Baidu's
 // further offset on top of GCJ-02, which the land service stores its points in).
-// Pure and dependency-free: the reference service imports it too.
+// Pure and dependency-free, so the app and the reference service share it.
 
 export type Datum = 'bd09' | 'gcj02' | 'wgs84';
 
