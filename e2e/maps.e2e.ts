@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { gcj02ToBd09 } from '../lib/geo/datum';
-import type { MapHarness } from '../app/land/maps/harness/contract';
+import type { MapHarness } from '../bench/map-harness/contract';
 import type { ClusterMarker } from '../app/land/maps/types';
 import { buildMapHarness, startMapHarness, type MapHarnessServer } from '../server/maps/harness';
 

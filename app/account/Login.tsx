@@ -14,8 +14,8 @@ import { colors, images } from '../common';
 import { device } from '../platform/device';
 import { push as pushScreen, useScreenVisibility } from '../platform/navigation';
 import { push as pushService } from '../platform/push';
-import { loginApi, loginStateFromAnswer, Userinfo } from '../service';
-import { Banner, goMainView } from '../shell';
+import { Banner } from '../common';
+import { loginApi, loginStateFromAnswer, session, Userinfo } from '../service';
 import { LoginCarousel } from './LoginCarousel';
 
 export const NETWORK_FAILURE = '请检查网络是否正常';
@@ -72,7 +72,7 @@ export const Login = memo(function Login() {
       void Userinfo.save(record);
       Banner.show('success', answer.message);
       device.dismissKeyboard();
-      setTimeout(() => void goMainView(record), MAIN_DELAY_MS);
+      setTimeout(() => session.enter(record), MAIN_DELAY_MS);
     } else if (answer.code === 500) {
       Banner.show('error', answer.message);
     }

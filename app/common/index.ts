@@ -26,3 +26,5 @@ export {
   type NoParams,
 } from './feed/instances';
 export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';
+export { Banner, type BannerKind } from './banner';
+export { Notification, type NotificationProps } from './Notification';

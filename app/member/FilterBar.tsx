@@ -22,7 +22,6 @@ import {
 } from '../service';
 import {
   CATEGORIES,
-  XINGZHI_OPTIONS,
   chooseDistrict,
   chooseSubDistrict,
   districtRows,
@@ -32,10 +31,14 @@ import {
   singleOptions,
   subDistrictRows,
   toggleLandUse,
+  XINGZHI_OPTIONS,
+  type FilterKey,
+  type LandFilter,
+  type LandUse,
   type Option,
-} from './filterOptions';
+  type Range,
+} from '../land';
 import { Dot, TickMark } from './icons';
-import type { FilterKey, LandFilter, LandUse, Range } from './landQuery';
 
 export interface FilterBarHandle {
   /** Closes the open option list, as a map drag or a list scroll does. */

@@ -12,12 +12,20 @@ import {
 } from 'react-native';
 
 import { LoadingOverlay, colors, images, transUrl } from '../common';
-import type { ClusterMarker, PanoMarker, ParcelMarker } from '../land/maps';
+import {
+  openPano,
+  openParcel,
+  panoRowText,
+  parcelRowText,
+  Tool,
+  type ClusterMarker,
+  type PanoMarker,
+  type ParcelMarker,
+  type RowPair,
+  type ToolIndex,
+} from '../land';
 import type { LandModeProps } from './LandMapMode';
-import { openPano, openParcel } from './levelPush';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
-import { panoRowText, parcelRowText, type RowPair } from './rows';
-import { Tool, type ToolIndex } from './tools';
 
 /** Rows are built in steps of this many; the whole answer stays in memory. */
 export const ROW_STEP = 20;

@@ -5,20 +5,21 @@ import { LoadingOverlay, colors } from '../common';
 import {
   ClusterMapView,
   MapCaption,
+  openPano,
+  openParcel,
   type ClusterMarkers,
   type LandDetailEvent,
+  type LandFilter,
   type MapDragEvent,
   type MapPoint,
   type MapType,
   type PanoEvent,
-} from '../land/maps';
+  type ToolIndex,
+} from '../land';
 import type { LoginState } from '../service';
 import type { FilterCallback } from './FilterBar';
 import { GlobeIcon, MapIcon } from './icons';
-import type { LandFilter } from './landQuery';
-import { openPano, openParcel } from './levelPush';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
-import type { ToolIndex } from './tools';
 
 export interface LandModeProps {
   center: MapPoint;

@@ -8,21 +8,27 @@ import {
   type Ref,
 } from 'react';
 
-import type { ClusterMarkers, MapPoint } from '../land/maps';
-import { useClosedFlag } from '../platform/navigation';
-import { getMemberLandData, getMemberPanos, type Ident, type LoginState } from '../service';
-import { Banner } from '../shell';
-import { LandListMode } from './LandListMode';
-import { LandMapMode } from './LandMapMode';
 import {
   copyFilter,
   defaultFilter,
+  isStatusTool,
   landQueryFields,
+  panoMarkers,
+  parcelMarkers,
+  STATUS_OF_TOOL,
+  Tool,
+  type ClusterMarkers,
   type FilterKey,
   type LandFilter,
-} from './landQuery';
-import { panoMarkers, parcelMarkers } from './markers';
-import { STATUS_OF_TOOL, Tool, isStatusTool, type StatusCategory, type ToolIndex } from './tools';
+  type MapPoint,
+  type StatusCategory,
+  type ToolIndex,
+} from '../land';
+import { useClosedFlag } from '../platform/navigation';
+import { getMemberLandData, getMemberPanos, type Ident, type LoginState } from '../service';
+import { Banner } from '../common';
+import { LandListMode } from './LandListMode';
+import { LandMapMode } from './LandMapMode';
 
 export interface LandSectionHandle {
   handleselecttab(index: ToolIndex): void;

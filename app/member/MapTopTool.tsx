@@ -3,9 +3,8 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 
 import type { LoginState } from '../service';
 import { FilterBar, type FilterBarHandle, type FilterCallback } from './FilterBar';
-import type { LandFilter } from './landQuery';
+import { isStatusTool, Tool, type LandFilter, type ToolIndex } from '../land';
 import { MapSearchBox } from './MapSearchBox';
-import { Tool, isStatusTool, type ToolIndex } from './tools';
 
 export interface MapTopToolHandle {
   /** Closes the filter bar's open option list. */

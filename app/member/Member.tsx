@@ -13,13 +13,12 @@ import {
   type LoginState,
 } from '../service';
 import { DownArrow, ListIcon, MapIcon, RefreshIcon } from './icons';
-import { FALLBACK_CITY } from './landQuery';
+import { FALLBACK_CITY, type ToolIndex } from '../land';
 import { LandSection, type LandSectionHandle } from './LandSection';
 import { MemberCityPicker } from './MemberCityPicker';
 import { MemberToolBar, type MemberToolBarHandle } from './MemberToolBar';
 import { MemberToolMenu, type MemberToolMenuHandle } from './MemberToolMenu';
 import { ReportLibrary } from './ReportLibrary';
-import type { ToolIndex } from './tools';
 
 export interface MemberProps {
   userinfo: LoginState;

@@ -9,11 +9,10 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../common';
-import { Banner } from '../shell';
+import { Banner, colors } from '../common';
 import { AppsIcon } from './icons';
 import { ToolTabButton } from './ToolTabButton';
-import { TOOL_TITLES, Tool, type ToolIndex } from './tools';
+import { Tool, TOOL_TITLES, type ToolIndex } from '../land';
 
 export interface MemberToolBarHandle {
   /** Select a tool as a tap on its entry does (the menu uses it too). */

@@ -11,7 +11,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { colors } from '../common';
 import { CloseIcon, ListIcon } from './icons';
-import { TOOL_TITLES, type ToolIndex } from './tools';
+import { TOOL_TITLES, type ToolIndex } from '../land';
 
 export interface MemberToolMenuHandle {
   /** Shows the menu with `checked` marked. */

@@ -23,8 +23,13 @@ import {
   useScreenVisibility,
   useWindowFrame,
 } from '../platform/navigation';
-import { checkVersion, type Ident, type LoginState } from '../service';
-import { listenPushMessages, type PushPayload } from '../shell';
+import {
+  checkVersion,
+  listenPushMessages,
+  type Ident,
+  type LoginState,
+  type PushPayload,
+} from '../service';
 import { CATEGORIES, type Category } from './categories';
 import { CategoryTabBar } from './CategoryTabBar';
 import { GonggaoFeedPage } from './feeds/GonggaoFeedPage';

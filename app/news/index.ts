@@ -9,4 +9,4 @@ export { NavigatorSearchBar } from './search/NavigatorSearchBar';
 export { NewsItem } from './rows/NewsItem';
 export { openLive, openNews } from './open';
 export { cityParam } from './cities';
-export * from './viewers';
+export * from '../viewers';

@@ -1,6 +1,6 @@
 import { push } from '../platform/navigation';
 import type { Item, LoginState } from '../service';
-import { openWebView, type NewsValue } from './viewers';
+import { openWebView, type NewsValue } from '../viewers';
 
 /** The live room draws its own bar. */
 const LIVE_PUSH = { title: '', backButtonHidden: true, navBarHidden: true } as const;

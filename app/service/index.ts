@@ -131,3 +131,5 @@ export { checkVersion } from './local/version';
 
 export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';
 export { version } from './version';
+export { decodePushPayload, listenPushMessages, pushStreamUrl, type PushPayload } from './push';
+export { session, type SessionChange } from './session';

@@ -1,65 +1,27 @@
-import type { ComponentType } from 'react';
-
-import { Login } from '../account';
-import { Member, type MemberProps } from '../member';
-import {
-  BlurNav,
-  PDFWebView,
-  PhotoView,
-  WebView,
-  type PDFWebViewProps,
-  type PhotoViewProps,
-  type WebViewProps,
-} from '../news/viewers';
-import {
-  CityChose,
-  HomeNavBar,
-  HomeTab,
-  NavigatorSearchBar,
-  NewsTabChoseList,
-  Search,
-  type CityChoseProps,
-  type HomeNavBarProps,
-  type HomeTabProps,
-  type NewsTabChoseListProps,
-  type SearchProps,
-} from '../news';
-import { registerComponent, type ScreenName } from '../platform/navigation';
-import { Share, type ShareProps } from '../share';
-import type { LoginState } from '../service';
+import { accountScreens } from '../account/screens';
+import { commonScreens } from '../common/screens';
+import { memberScreens } from '../member/screens';
+import { newsScreens } from '../news/screens';
+import { registerComponent, type ScreenName, type ScreenTable } from '../platform/navigation';
+import type { Ident, Item, LoginState } from '../service';
+import { settingScreens } from '../settings/screens';
+import { shareScreens } from '../share/screens';
+import { viewerScreens } from '../viewers/screens';
 import { Entrance } from './Entrance';
-import { Notification, type NotificationProps } from './Notification';
 import { placeholderScreen } from './Placeholder';
-import { SettingTab } from './SettingTab';
 
-/** Properties of screens whose own subsystem has not fixed them yet. */
+/** Properties of screens whose own folder does not exist yet. */
 type OpenProps = Record<string, unknown>;
 
 declare module '../platform/navigation' {
   interface ScreenProps {
-    Login: object;
+    Entrance: object;
     ContactService: object;
-    Notification: NotificationProps;
-    Regist: object;
-    HomeTab: HomeTabProps;
-    HomeNavBar: HomeNavBarProps;
-    NewsTabChoseList: NewsTabChoseListProps;
-    WebView: WebViewProps;
-    Share: ShareProps;
-    CityChose: CityChoseProps;
-    NavigatorSearchBar: object;
-    Search: SearchProps;
     Plinvard: { userinfo: LoginState };
     PLVdetail: OpenProps;
-    Member: MemberProps;
-    LandDetail: OpenProps;
     FullframeLandDetail: OpenProps;
     VoiceDetail: OpenProps;
-    LandSimpleDetail: OpenProps;
-    ReportDetail: OpenProps;
-    PanoView: OpenProps;
-    PhotoView: PhotoViewProps;
-    Setting: { userinfo: LoginState };
+    ReportDetail: { url?: string; userinfo: LoginState };
     UserInfoManager: OpenProps;
     ChangeUserName: OpenProps;
     ChangePassword: OpenProps;
@@ -68,43 +30,35 @@ declare module '../platform/navigation' {
     StoreNews: OpenProps;
     AboutUs: OpenProps;
     AboutMember: OpenProps;
-    Live: OpenProps;
-    FindPW: object;
-    PDFWebView: PDFWebViewProps;
+    Live: { value: Item; userinfo: LoginState; id?: Ident };
     MemberNotification: OpenProps;
-    Entrance: object;
     MapNaviChose: OpenProps;
-    BlurNav: object;
   }
 }
 
-type Registry = { [N in ScreenName]: ComponentType<never> };
+type Built =
+  | keyof typeof accountScreens
+  | keyof typeof commonScreens
+  | keyof typeof memberScreens
+  | keyof typeof newsScreens
+  | keyof typeof settingScreens
+  | keyof typeof shareScreens
+  | keyof typeof viewerScreens
+  | 'Entrance';
 
-/** Every screen of the app, in registration order. */
-export const screenRegistry: Registry = {
-  Login,
+/** Titled stand-ins, so every name opens something and navigation runs end to end. */
+const pending = {
   ContactService: placeholderScreen('联系禾垣网'),
-  Notification,
   Regist: placeholderScreen('会员注册'),
-  HomeTab,
-  HomeNavBar,
-  NewsTabChoseList,
-  WebView,
-  Share,
-  CityChose,
-  NavigatorSearchBar,
-  Search,
+  FindPW: placeholderScreen('密码找回'),
   Plinvard: placeholderScreen('禾垣通', true),
   PLVdetail: placeholderScreen('禾垣通'),
-  Member,
   LandDetail: placeholderScreen('地块详情'),
   FullframeLandDetail: placeholderScreen('地块地图'),
   VoiceDetail: placeholderScreen('指标'),
   LandSimpleDetail: placeholderScreen('地块详情'),
   ReportDetail: placeholderScreen('报告'),
   PanoView: placeholderScreen('航拍全景'),
-  PhotoView,
-  Setting: SettingTab,
   UserInfoManager: placeholderScreen('个人信息'),
   ChangeUserName: placeholderScreen('修改昵称'),
   ChangePassword: placeholderScreen('修改密码'),
@@ -114,16 +68,25 @@ export const screenRegistry: Registry = {
   AboutUs: placeholderScreen('关于我们'),
   AboutMember: placeholderScreen('禾垣会员'),
   Live: placeholderScreen('直播'),
-  FindPW: placeholderScreen('密码找回'),
-  PDFWebView,
   MemberNotification: placeholderScreen('会员通知'),
-  Entrance,
   MapNaviChose: placeholderScreen('导航'),
-  BlurNav,
+} satisfies ScreenTable<Exclude<ScreenName, Built>>;
+
+/** Every screen of the app; the type asks for each name once, with its own properties. */
+export const screenRegistry: ScreenTable<ScreenName> = {
+  ...accountScreens,
+  ...commonScreens,
+  ...newsScreens,
+  ...viewerScreens,
+  ...shareScreens,
+  ...memberScreens,
+  ...settingScreens,
+  Entrance,
+  ...pending,
 };
 
 export function registerScreens(): void {
   for (const name of Object.keys(screenRegistry) as ScreenName[]) {
-    registerComponent(name, screenRegistry[name] as never);
+    registerComponent(name, screenRegistry[name] as ScreenTable<ScreenName>[ScreenName] as never);
   }
 }

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { loadIconFont, setupDates } from '../common';
 import { config } from '../config';
 import { NavigationRoot, startSingleScreenApp } from '../platform/navigation';
-import { Userinfo, initAppStorage } from '../service';
+import { Userinfo, initAppStorage, session } from '../service';
 import { registerApp } from '../share';
 import { goLoginView, goMainView } from './roots';
 import { registerScreens } from './screens';
@@ -15,6 +15,7 @@ export function start(): void {
   registerRootComponent(NavigationRoot);
   setupDates();
   registerScreens();
+  listenSession();
   // A failure is only logged: sharing to WeChat may then fail later.
   void registerApp(config.wechatAppId);
   initAppStorage();
@@ -24,9 +25,17 @@ export function start(): void {
   setTimeout(route, SPLASH_MS);
 }
 
+/** The root follows the session: a member in gets the tabs, none gets the login screen. */
+export function listenSession(): () => void {
+  return session.listen((change) => {
+    if (change.kind === 'in') return goMainView(change.userinfo);
+    goLoginView();
+  });
+}
+
 export function route(): Promise<void> {
   return Userinfo.get().then(
-    (records) => (records.length > 0 ? goMainView(records[0]) : goLoginView()),
-    () => goLoginView(),
+    (records) => (records.length > 0 ? session.enter(records[0]) : session.leave()),
+    () => session.leave(),
   );
 }

@@ -33,10 +33,11 @@ jest.mock('../../service', () => ({
   ...jest.requireActual('../../service/local/userinfo'),
   loginApi: (...a: unknown[]) => mockLoginApi(...a),
   Userinfo: { save: (...a: unknown[]) => mockSave(...a) },
+  session: { enter: (...a: unknown[]) => mockMain(...a) },
 }));
-jest.mock('../../shell', () => ({
+jest.mock('../../common', () => ({
+  ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mockBanner(...a) },
-  goMainView: (...a: unknown[]) => mockMain(...a),
 }));
 
 const RESULT = {

@@ -29,7 +29,8 @@ jest.mock('../../platform/navigation', () => {
     },
   };
 });
-jest.mock('../../shell', () => ({
+jest.mock('../../common', () => ({
+  ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mocks.banner(...a) },
 }));
 jest.mock('../../land/maps', () => {

@@ -46,11 +46,9 @@ jest.mock('../../service', () => ({
   getClassNews: (...a: unknown[]) => mockFeeds.getClassNews(...a),
   getLiveList: (...a: unknown[]) => mockFeeds.getLiveList(...a),
   getGonggaoList: (...a: unknown[]) => mockFeeds.getGonggaoList(...a),
-}));
-jest.mock('../../shell', () => ({
   listenPushMessages: (...a: unknown[]) => mockListen(...a),
 }));
-jest.mock('../viewers', () => ({
+jest.mock('../../viewers', () => ({
   openWebView: (...a: unknown[]) => mockOpenWebView(...a),
 }));
 

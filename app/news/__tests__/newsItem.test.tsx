@@ -10,7 +10,7 @@ const mockOpenWebView = jest.fn();
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mockPush(...a),
 }));
-jest.mock('../viewers', () => ({
+jest.mock('../../viewers', () => ({
   openWebView: (...a: unknown[]) => mockOpenWebView(...a),
 }));
 

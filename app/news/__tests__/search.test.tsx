@@ -25,7 +25,7 @@ jest.mock('../../service', () => ({
   handleSearchwords: (...a: unknown[]) => mockWords(...a),
   getSearchNews: (...a: unknown[]) => mockSearch(...a),
 }));
-jest.mock('../viewers', () => ({
+jest.mock('../../viewers', () => ({
   openWebView: (...a: unknown[]) => mockOpenWebView(...a),
 }));
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, relativeTime } from '../../common';
 import type { Item, LoginState } from '../../service';
-import { openWebView, type NewsValue } from '../viewers';
+import { openWebView, type NewsValue } from '../../viewers';
 import { Picture } from './Picture';
 import { sameItem } from './sameItem';
 

@@ -14,7 +14,7 @@ import { pop, useClosedFlag } from '../../platform/navigation';
 import { handleSearchwords, type Ident, type Item, type LoginState } from '../../service';
 import { cityParam } from '../cities';
 import { sameItem } from '../rows/sameItem';
-import { openWebView, type NewsValue } from '../viewers';
+import { openWebView, type NewsValue } from '../../viewers';
 import { addSearchWord, historyRows, removeSearchWord, type HistoryRow } from './history';
 import { SearchNavBar } from './SearchNavBar';
 

@@ -11,6 +11,7 @@ export type {
   ScreenComponent,
   ScreenName,
   ScreenProps,
+  ScreenTable,
   SingleScreenRoot,
   TabRoot,
   TabSpec,

@@ -14,6 +14,9 @@ export type ScreenName = keyof ScreenProps & string;
 
 export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]>;
 
+/** Screens by name, each taking exactly its own property record. */
+export type ScreenTable<N extends ScreenName> = { [K in N]: ScreenComponent<K> };
+
 export type Animation = 'fade' | 'slide' | 'none';
 
 export interface PushOptions {

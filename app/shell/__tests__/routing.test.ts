@@ -1,5 +1,5 @@
 import { goLoginView, goMainView } from '../roots';
-import { route } from '../start';
+import { listenSession, route } from '../start';
 import { checkedcity, getGlobalToken, Userinfo, type LoginState } from '../../service';
 
 // The registry pulls in every screen; routing needs none of them.
@@ -21,6 +21,10 @@ const member = (mid: number, token: string): LoginState => ({
   imageUrl: '',
   userSort: '开发商',
   usersLevel: 1,
+});
+
+beforeAll(() => {
+  listenSession();
 });
 
 beforeEach(() => {

@@ -1,0 +1,56 @@
+import { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, sizes } from './theme';
+import { dismissInAppNotification } from '../platform/navigation';
+
+export interface NotificationProps {
+  type: string;
+  message: string;
+  callback: () => void;
+}
+
+const LIFE_MS = 2500;
+
+/** Content of the in-app banner: green for "success", red for every other kind. */
+export const Notification = memo(function Notification({
+  type,
+  message,
+  callback,
+}: NotificationProps) {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      callback();
+      dismissInAppNotification();
+    }, LIFE_MS);
+    return () => {
+      clearTimeout(timer);
+      callback();
+    };
+    // Kind and text are fixed at creation; the banner never changes while shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <Pressable
+      accessibilityRole="alert"
+      testID="banner"
+      onPress={dismissInAppNotification}
+      style={[
+        styles.banner,
+        { paddingTop: Math.max(insets.top, sizes.statusBarHeight) + 6 },
+        { backgroundColor: type === 'success' ? colors.success : colors.failure },
+      ]}
+    >
+      <Text style={styles.text} numberOfLines={1}>
+        {message}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', paddingBottom: 12, paddingHorizontal: 12 },
+  text: { color: colors.white, textAlign: 'center', fontSize: 15 },
+});

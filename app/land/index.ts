@@ -1,0 +1,9 @@
+// The land kit: what every screen that shows parcels shares — the map views, the marker records,
+// the parcel rows, the land query and its filter options, the status tools and where a parcel opens.
+export * from './maps';
+export * from './markers';
+export * from './rows';
+export * from './landQuery';
+export * from './filterOptions';
+export * from './tools';
+export * from './open';

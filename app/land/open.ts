@@ -1,0 +1,48 @@
+// Where a parcel or panorama opens, by member level. Map mode and list mode share it.
+import { push } from '../platform/navigation';
+import type { Ident, LoginState } from '../service';
+
+// The parcel screens a land row or marker opens; their own folder fills them in.
+declare module '../platform/navigation' {
+  interface ScreenProps {
+    LandDetail: { title: string; landid: Ident; userinfo: LoginState };
+    LandSimpleDetail: { value: { LandId: Ident }; nomember?: boolean; userinfo: LoginState };
+    PanoView: { panoid: Ident; title: string; userinfo: LoginState };
+  }
+}
+
+const PUSHED = { backButtonHidden: true } as const;
+
+function empty(id: Ident | null | undefined): id is null | undefined | '' {
+  return id === null || id === undefined || id === '';
+}
+
+/** A member gets the full detail; anyone else the simple one, marked as not a member. */
+export function openParcel(
+  level: number,
+  landid: Ident | null | undefined,
+  title: string,
+  userinfo: LoginState,
+): void {
+  if (empty(landid)) return;
+  if (level) {
+    push('LandDetail', { title, landid, userinfo }, { ...PUSHED, title });
+  } else {
+    push(
+      'LandSimpleDetail',
+      { value: { LandId: landid }, nomember: true, userinfo },
+      { ...PUSHED, title },
+    );
+  }
+}
+
+/** Panoramas are for members only; for anyone else the tap does nothing. */
+export function openPano(
+  level: number,
+  panoid: Ident | null | undefined,
+  title: string,
+  userinfo: LoginState,
+): void {
+  if (!level || empty(panoid)) return;
+  push('PanoView', { panoid, title, userinfo }, { ...PUSHED, title });
+}

@@ -1,0 +1,10 @@
+import type { ScreenTable } from '../platform/navigation';
+import { Member, type MemberProps } from './Member';
+
+declare module '../platform/navigation' {
+  interface ScreenProps {
+    Member: MemberProps;
+  }
+}
+
+export const memberScreens = { Member } satisfies ScreenTable<'Member'>;
