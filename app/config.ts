@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { appOrigin, buildExtra } from './platform/appinfo';
 
 export type Datum = 'bd09' | 'gcj02' | 'wgs84';
 
@@ -40,10 +39,8 @@ function withSlash(url: string): string {
  * phones default to the reference service on the developer's machine.
  */
 function defaultOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return withSlash(window.location.origin);
-  }
-  return 'http://127.0.0.1:8080/';
+  const origin = appOrigin();
+  return origin ? withSlash(origin) : 'http://127.0.0.1:8080/';
 }
 
 function text(value: unknown, fallback: string): string {
@@ -80,7 +77,4 @@ export function buildConfig(extra: Extra, origin: string): DeploymentConfig {
   };
 }
 
-export const config: DeploymentConfig = buildConfig(
-  (Constants.expoConfig?.extra ?? {}) as Extra,
-  defaultOrigin(),
-);
+export const config: DeploymentConfig = buildConfig(buildExtra() as Extra, defaultOrigin());

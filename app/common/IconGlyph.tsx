@@ -1,6 +1,7 @@
-import * as Font from 'expo-font';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { loadFonts } from '../platform/fonts';
 
 /** The app's code points in the icon font (built by scripts/make-iconfont.mjs). */
 export const Glyph = {
@@ -26,7 +27,7 @@ let loading: Promise<void> | null = null;
 
 /** Loads the icon font once; the shell awaits it before the first screen. */
 export function loadIconFont(): Promise<void> {
-  loading ??= Font.loadAsync({
+  loading ??= loadFonts({
     [FONT_FAMILY]: require('./assets/fonts/iconfont.ttf'),
   }).catch((error: unknown) => {
     loading = null;

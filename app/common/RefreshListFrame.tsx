@@ -32,7 +32,7 @@ import {
 
 import type { AddState } from './feed/machine';
 import { HEADER_HEIGHT, PULL_SLOP, PullController, STOP_DELAY_MS, type PullPhase } from './pull';
-import { attachPullDom, onPullEnd, onPullStart, scrollTopOf } from './pullDom';
+import { attachPullDom, onPullEnd, onPullStart, scrollTopOf } from '../platform/gestures';
 import { colors } from './theme';
 
 export interface RefreshListFrameHandle {

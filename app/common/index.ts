@@ -18,11 +18,10 @@ export {
 } from './RefreshListFrame';
 export { usePagedFeed, type PagedFeed, type PagedFeedOptions } from './feed/usePagedFeed';
 export {
-  feeds,
+  defineFeed,
   type CityParams,
   type FeedInstance,
   type FeedLoad,
-  type FeedName,
   type NoParams,
 } from './feed/instances';
 export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';

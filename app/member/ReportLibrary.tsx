@@ -5,13 +5,13 @@ import {
   LoadStateView,
   RefreshListFrame,
   colors,
-  feeds,
   relativeTime,
   usePagedFeed,
   type FeedRow,
 } from '../common';
 import { push } from '../platform/navigation';
 import type { LoginState } from '../service';
+import { memberFeeds } from './feeds';
 import { AlbumsIcon } from './icons';
 
 interface ReportItem {
@@ -29,7 +29,7 @@ interface Props {
 export const ReportLibrary = memo(function ReportLibrary({ userinfo }: Props) {
   const params = useMemo(() => ({ token: userinfo.token }), [userinfo.token]);
   const feed = usePagedFeed<{ token: string | null | undefined }, ReportItem>(
-    feeds.Reports,
+    memberFeeds.Reports,
     params,
   );
   const { fetchData } = feed;

@@ -37,7 +37,7 @@ import { LiveFeedPage } from './feeds/LiveFeedPage';
 import { ClassNewsPage, IndexNewsPage } from './feeds/NewsFeedPage';
 import { HomeNavBar } from './HomeNavBar';
 import { openNews } from './open';
-import { attachMouseSwipe } from './pagerDom';
+import { attachMouseSwipe } from '../platform/gestures';
 
 export interface HomeTabProps {
   checkedcity: Ident[];

@@ -1,1 +1,2 @@
 export { Setting } from './Setting';
+export { settingFeeds } from './feeds';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 
 import { images } from '../common';
+import { StatusBar } from '../platform/device';
 import { config } from '../config';
 
 /** The splash: full-window picture, logo and operator caption; no controls, no timer. */

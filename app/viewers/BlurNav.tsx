@@ -1,6 +1,7 @@
-import { BlurView } from 'expo-blur';
 import { memo } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { BlurView } from '../platform/blur';
 
 export const BLUR_NAV_HEIGHT = 64;
 

@@ -6,7 +6,6 @@ import {
   LoadStateView,
   RefreshListFrame,
   colors,
-  feeds,
   usePagedFeed,
   type FeedRow,
 } from '../../common';
@@ -15,6 +14,7 @@ import { cityParam } from '../cities';
 import { GonggaoItem } from '../rows/GonggaoItem';
 import { GONGGAO_CLASSES, GonggaoSwitch } from '../rows/GonggaoSwitch';
 import type { PageProps } from './pageProps';
+import { newsFeeds } from './instances';
 
 /** The 公告 page: coming sales or sale results, switched by the bar above the list. */
 export const GonggaoFeedPage = memo(function GonggaoFeedPage({
@@ -25,7 +25,10 @@ export const GonggaoFeedPage = memo(function GonggaoFeedPage({
   const [classid, setClassid] = useState<number>(GONGGAO_CLASSES[0].classid);
   // Every tap reloads, the active class's button too.
   const [reloads, setReloads] = useState(0);
-  const feed = usePagedFeed(feeds.Gonggao, { CityId: cityParam(checkedcity), ClassId: classid });
+  const feed = usePagedFeed(newsFeeds.Gonggao, {
+    CityId: cityParam(checkedcity),
+    ClassId: classid,
+  });
   const { fetchData } = feed;
   useEffect(() => fetchData(1), [checkedcity, classid, reloads, fetchData]);
   const onChoose = useCallback((id: number) => {

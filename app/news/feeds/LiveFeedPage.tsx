@@ -6,13 +6,13 @@ import {
   LoadStateView,
   RefreshSectionListFrame,
   colors,
-  feeds,
   usePagedFeed,
 } from '../../common';
 import { cityParam } from '../cities';
 import { groupLive, type LiveRow, type LiveSection } from '../liveGroups';
 import { LiveItem } from '../rows/LiveItem';
 import type { PageProps } from './pageProps';
+import { newsFeeds } from './instances';
 
 function SectionHeader({ section }: { section: LiveSection }) {
   return (
@@ -30,7 +30,7 @@ export const LiveFeedPage = memo(function LiveFeedPage({
   userinfo,
   rendered,
 }: PageProps) {
-  const feed = usePagedFeed(feeds.Live, { CityId: cityParam(checkedcity) });
+  const feed = usePagedFeed(newsFeeds.Live, { CityId: cityParam(checkedcity) });
   const { fetchData, listData } = feed;
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
   const sections = useMemo(() => groupLive(listData), [listData]);

@@ -6,7 +6,6 @@ import {
   LoadStateView,
   RefreshListFrame,
   colors,
-  feeds,
   usePagedFeed,
   type FeedRow,
   type PagedFeed,
@@ -15,6 +14,7 @@ import type { Item, LoginState } from '../../service';
 import { cityParam } from '../cities';
 import { NewsItem } from '../rows/NewsItem';
 import type { PageProps } from './pageProps';
+import { newsFeeds } from './instances';
 
 function NewsList({
   feed,
@@ -51,7 +51,7 @@ export const IndexNewsPage = memo(function IndexNewsPage({
   userinfo,
   rendered,
 }: PageProps) {
-  const feed = usePagedFeed(feeds.IndexNews, { CityId: cityParam(checkedcity) });
+  const feed = usePagedFeed(newsFeeds.IndexNews, { CityId: cityParam(checkedcity) });
   const { fetchData } = feed;
   // Opening, and every new list of chosen cities, starts from the first page.
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
@@ -65,7 +65,10 @@ export const ClassNewsPage = memo(function ClassNewsPage({
   rendered,
   classid,
 }: PageProps & { classid: number }) {
-  const feed = usePagedFeed(feeds.ClassNews, { CityId: cityParam(checkedcity), ClassId: classid });
+  const feed = usePagedFeed(newsFeeds.ClassNews, {
+    CityId: cityParam(checkedcity),
+    ClassId: classid,
+  });
   const { fetchData } = feed;
   useEffect(() => fetchData(1), [checkedcity, classid, fetchData]);
   return (

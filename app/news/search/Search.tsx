@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } fr
 import {
   RefreshListFrame,
   colors,
-  feeds,
   relativeTime,
   usePagedFeed,
   type FeedRow,
@@ -17,6 +16,7 @@ import { sameItem } from '../rows/sameItem';
 import { openWebView, type NewsValue } from '../../viewers';
 import { addSearchWord, historyRows, removeSearchWord, type HistoryRow } from './history';
 import { SearchNavBar } from './SearchNavBar';
+import { newsFeeds } from '../feeds/instances';
 
 export interface SearchProps {
   checkedcity: Ident[];
@@ -106,7 +106,7 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
   const [resultsShown, setResultsShown] = useState(false);
   const mid = userinfo.mid;
 
-  const feed = usePagedFeed(feeds.Search, {
+  const feed = usePagedFeed(newsFeeds.Search, {
     CityId: cityParam(checkedcity),
     SearchWord: search.word,
   });

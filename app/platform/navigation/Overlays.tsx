@@ -1,7 +1,7 @@
-import { BlurView } from 'expo-blur';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { BlurView } from '../blur';
 import type { ScreenPlace } from './context';
 import { ScreenHost } from './ScreenHost';
 import { closeOverlay, type NotificationEntry, type OverlayEntry, removeOverlay } from './store';

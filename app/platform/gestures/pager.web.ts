@@ -1,6 +1,8 @@
 // The browser pages the category view by touch through CSS scroll snapping; a mouse has no such
 // gesture, so a horizontal drag is turned into the same page swipe here.
 
+import { swallowNextClick } from './click';
+
 /** Mouse travel before a press counts as a drag and not a click. */
 const DRAG_SLOP = 8;
 /** Share of a page a drag must cover to move to the next one. */
@@ -66,12 +68,7 @@ export function attachMouseSwipe(
     node.scroll({ left: target, behavior: 'smooth' });
     settle = setTimeout(restoreSnap, SETTLE_MS);
     // The click that ends the drag must not open the row under the pointer.
-    const swallow = (c: Event) => {
-      c.stopPropagation();
-      c.preventDefault();
-    };
-    window.addEventListener('click', swallow, true);
-    setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+    swallowNextClick();
   };
 
   const onDown = (e: MouseEvent) => {

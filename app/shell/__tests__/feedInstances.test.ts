@@ -3,8 +3,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { config } from '../../config';
 import { setGlobalToken } from '../../service';
 import { fakeReply } from '../../service/testing';
-import { feeds, type FeedName } from '../feed/instances';
-import { usePagedFeed } from '../feed/usePagedFeed';
+import { boardFeeds } from '../../board';
+import { usePagedFeed } from '../../common';
+import { liveFeeds } from '../../live';
+import { memberFeeds } from '../../member/feeds';
+import { newsFeeds } from '../../news/feeds/instances';
+import { settingFeeds } from '../../settings';
+
+// Every paged list of the app, from the folders that own them.
+const feeds = { ...newsFeeds, ...boardFeeds, ...liveFeeds, ...memberFeeds, ...settingFeeds };
+type FeedName = keyof typeof feeds;
 
 const fetchMock = jest.fn();
 

@@ -1,6 +1,7 @@
 // The browser side of the pull. The responder system already turns touch and mouse into the
 // gesture; the page itself must not scroll, select text or click while the list is pulled.
-import type { PullController } from './pull';
+import { swallowNextClick } from './click';
+import type { PullGesture } from './types';
 
 function scrollNode(list: unknown): HTMLElement | null {
   const node = (list as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
@@ -14,7 +15,7 @@ export function scrollTopOf(list: unknown): number | null {
 export function attachPullDom(
   outer: unknown,
   list: unknown,
-  controller: PullController,
+  controller: PullGesture,
   atTop: () => boolean,
 ): () => void {
   if (!(outer instanceof HTMLElement)) return () => undefined;
@@ -55,10 +56,5 @@ export function onPullStart(): void {
 
 /** The click that ends a mouse drag over a row must not open that row. */
 export function onPullEnd(): void {
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, true);
-  setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+  swallowNextClick();
 }

@@ -1,10 +1,10 @@
 // Phones: the responder system alone carries the pull; nothing of a page to adjust.
-import type { PullController } from './pull';
+import type { PullGesture } from './types';
 
 export function attachPullDom(
   _outer: unknown,
   _list: unknown,
-  _controller: PullController,
+  _controller: PullGesture,
   _atTop: () => boolean,
 ): () => void {
   return () => undefined;

@@ -1,0 +1,1 @@
+export { boardFeeds } from './feeds';

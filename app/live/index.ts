@@ -1,0 +1,1 @@
+export { liveFeeds } from './feeds';

@@ -1,0 +1,4 @@
+/** Phones have no origin of their own. */
+export function appOrigin(): string | null {
+  return null;
+}

@@ -1,0 +1,2 @@
+// Phones have no click after a drag.
+export function swallowNextClick(): void {}
