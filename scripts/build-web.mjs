@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { root } from './paths.mjs';
 
-const inputs = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const inputs = ['app', 'lib', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 const out = join(root, 'dist');
 const stamp = join(out, '.source-digest');
 
