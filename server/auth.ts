@@ -126,29 +126,70 @@ export function memberOf(request: FastifyRequest): Member {
 }
 
 /**
- * Installs the token rule: routes under /api/ must declare `config.auth`; those that say true
- * get a pre-handler that resolves the `token` header to a member or refuses with "请先登录".
- * Must run before any route is added.
+ * A further rule on the member of an `auth: true` route (membership level, session age …): the
+ * refusal text, or null to let the request through. Rules run in order after the token lookup;
+ * the first refusal answers.
  */
-export function installAuth(app: FastifyInstance, db: Db): void {
-  app.decorateRequest('member', null);
-  const lookup = db.prepare<[string], Member>(
+export type MemberCheck = (
+  member: Member,
+  request: FastifyRequest,
+) => string | null | Promise<string | null>;
+
+export interface AuthOptions {
+  db: Db;
+  clock: () => Date;
+  /** None today; see `MemberCheck`. */
+  memberChecks?: readonly MemberCheck[];
+}
+
+const NOT_LOGGED_IN = '请先登录';
+
+function sessionLookup(db: Db) {
+  return db.prepare<[string], Member>(
     `SELECT u.id AS id, u.phone AS phone, u.users_level AS usersLevel
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ?`,
   );
+}
 
-  async function requireMember(request: FastifyRequest, reply: FastifyReply) {
-    const token = request.headers.token;
-    // The app sends the text "null" when it holds no token.
-    const member =
-      typeof token === 'string' && token !== '' && token !== 'null'
-        ? lookup.get(hashToken(token))
-        : undefined;
-    if (!member) return reply.send(refuse('请先登录'));
+/** The token the app sent, or null; the app sends the text "null" when it holds no token. */
+function tokenOf(request: FastifyRequest): string | null {
+  const token = request.headers.token;
+  return typeof token === 'string' && token !== '' && token !== 'null' ? token : null;
+}
+
+/** The pre-handler of `auth: true` routes: the member of the token, or a refusal. */
+export function memberPreHandler(options: AuthOptions) {
+  const lookup = sessionLookup(options.db);
+  const checks = options.memberChecks ?? [];
+  return async function requireMember(request: FastifyRequest, reply: FastifyReply) {
+    const token = tokenOf(request);
+    const member = token === null ? undefined : lookup.get(hashToken(token));
+    if (!member) return reply.send(refuse(NOT_LOGGED_IN));
+    for (const check of checks) {
+      const refusal = await check(member, request);
+      if (refusal !== null) return reply.send(refuse(refusal));
+    }
     request.member = member;
-  }
+  };
+}
 
+type PreHandler = ReturnType<typeof memberPreHandler>;
+
+/** Puts `requireMember` first among a route's pre-handlers, once. */
+function withPreHandler(existing: unknown, requireMember: PreHandler): unknown[] {
+  const list = existing ? (Array.isArray(existing) ? existing : [existing]) : [];
+  return list.includes(requireMember) ? list : [requireMember, ...list];
+}
+
+/**
+ * Installs the token rule: routes under /api/ must declare `config.auth`; those that say true
+ * get a pre-handler that resolves the `token` header to a member or refuses with "请先登录".
+ * Must run on the root instance before any route is added.
+ */
+export function installAuth(app: FastifyInstance, options: AuthOptions): void {
+  app.decorateRequest('member', null);
+  const requireMember = memberPreHandler(options);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const auth = route.config?.auth;
@@ -156,12 +197,6 @@ export function installAuth(app: FastifyInstance, db: Db): void {
       throw new Error(`route ${String(route.method)} ${route.url} does not declare auth`);
     }
     if (!auth) return;
-    const existing = route.preHandler
-      ? Array.isArray(route.preHandler)
-        ? route.preHandler
-        : [route.preHandler]
-      : [];
-    if (existing.includes(requireMember)) return;
-    route.preHandler = [requireMember, ...existing];
+    route.preHandler = withPreHandler(route.preHandler, requireMember) as typeof route.preHandler;
   });
 }

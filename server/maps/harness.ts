@@ -11,7 +11,7 @@ import { openDatabase } from '../db';
 import { seed } from '../seed';
 import { mapsPlugin } from './index';
 
-const pages = join(__dirname, '..', '..', 'app', 'land', 'maps', 'harness');
+const pages = join(__dirname, '..', '..', 'bench', 'map-harness');
 
 const html = (script: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

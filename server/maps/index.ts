@@ -1,12 +1,12 @@
 // The reference service's basemap: two MapLibre styles, vector tiles of the seeded cities and
 // the glyphs their labels need, all on the service's own origin.
 //
-//   app.register(mapsPlugin, { db })
+//   app.register(mapsPlugin, { db, clock })   (clock unused)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
+import type { DomainOptions } from '../plugin';
 import { BASEMAP_FONT, basemapStyle, type StyleKind } from './styles';
 import { TILE_MAX_ZOOM, TileStore } from './tiles';
 
@@ -14,8 +14,10 @@ export { wgs84ToBd09, bd09ToWgs84 } from '../../lib/geo/datum';
 export { basemapDistricts, basemapRoads, cityBasemap, inWater } from './geometry';
 export type { CityBasemap, DistrictProperties, RoadClass, RoadProperties } from './geometry';
 
-export interface MapsPluginOptions {
-  db: Db;
+/** The domain options; the basemap reads no clock, so it may be left out (the map harness and
+ *  the map tests register it with a database alone). */
+export interface MapsPluginOptions extends Omit<DomainOptions, 'clock'> {
+  clock?: DomainOptions['clock'];
   /** Folder of the glyph ranges; the built ones beside this file by default. */
   glyphsDir?: string;
 }
@@ -52,11 +54,9 @@ function shared(reply: FastifyReply, type: string, maxAge: number): FastifyReply
 }
 
 export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOptions): Promise<void> {
-  const { db } = options;
+  const cityIds = options.db.prepare<[], number>('SELECT id FROM cities ORDER BY id').pluck();
   // The basemap covers the cities the service holds, read once on the first tile.
-  const tiles = new TileStore(
-    () => db.prepare('SELECT id FROM cities ORDER BY id').pluck().all() as number[],
-  );
+  const tiles = new TileStore(() => cityIds.all());
   const glyphs = loadGlyphs(options.glyphsDir ?? GLYPHS_DIR);
   // Built per request (a few kilobytes): the addresses follow the host the client used.
   const style = (kind: StyleKind) => async (request: FastifyRequest, reply: FastifyReply) =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
-import { crc32, encodePng, fittedSize, renderPicture, STYLES } from './pictures';
+import { crc32, encodePng, fittedSize, renderPicture, STYLES } from './draw';
 
 interface Chunk {
   type: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { login, testServer, type TestServer } from '../testing';
-import type { PushMessage } from './push';
+import type { PushMessage } from './hub';
 
 let server: TestServer;
 before(() => {

@@ -65,43 +65,66 @@ function cityIdsByTitle(): Map<string, number> {
   return ids;
 }
 
-/** Fills a freshly migrated database. The same options always give the same rows. */
-export function seed(db: Db, options: SeedOptions): void {
-  const now = options.now.toISOString();
-  const password = options.password ?? DEFAULT_SEED_PASSWORD;
-  const cost = options.passwordCost ?? PASSWORD_COST;
-  const random = mulberry32(0x746f6c76);
+type CityIdOf = (title: string) => number;
+
+function cityIdOf(): CityIdOf {
   const cityId = cityIdsByTitle();
-  const idOf = (title: string) => {
+  return (title) => {
     const id = cityId.get(title);
     if (id === undefined) throw new Error(`unknown city ${title}`);
     return id;
   };
+}
 
-  if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() !== 0) {
-    throw new Error('database is already seeded');
-  }
-
-  // Hashing is the slow part; do it before the write transaction opens.
-  const hashes = DEMO_MEMBERS.map((m) =>
-    hashPasswordSync(password, randomBytesFrom(random, 16), cost),
-  );
-
+/** Provinces and their cities; centres are converted from GCJ-02 to BD-09 on the way in. */
+function seedCities(db: Db): void {
   const insertProvince = db.prepare('INSERT INTO provinces (id, title, sort) VALUES (?, ?, ?)');
   const insertCity = db.prepare(
     'INSERT INTO cities (id, province_id, title, lng, lat, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  PROVINCES.forEach((province, p) => {
+    insertProvince.run(province.id, province.title, p);
+    province.cities.forEach(([id, title, lng, lat], c) => {
+      const [bdLng, bdLat] = gcj02ToBd09(lng, lat);
+      insertCity.run(id, province.id, title, round6(bdLng), round6(bdLat), c);
+    });
+  });
+}
+
+/** Districts (city id × 100 + n) and their 板块 (district id × 100 + n). */
+function seedDistricts(db: Db): void {
   const insertDistrict = db.prepare(
     'INSERT INTO districts (id, city_id, title, sort) VALUES (?, ?, ?, ?)',
   );
   const insertBankuai = db.prepare(
     'INSERT INTO bankuai (id, district_id, title, sort) VALUES (?, ?, ?, ?)',
   );
+  for (const [city, districts] of Object.entries(DISTRICTS)) {
+    districts.forEach((district, d) => {
+      const districtId = Number(city) * 100 + d + 1;
+      insertDistrict.run(districtId, Number(city), district.title, d);
+      district.bankuai.forEach((title, b) => {
+        insertBankuai.run(districtId * 100 + b + 1, districtId, title, b);
+      });
+    });
+  }
+}
+
+function seedHotPlaces(db: Db, idOf: CityIdOf): void {
   const insertHotArea = db.prepare('INSERT INTO hot_areas (id, title, sort) VALUES (?, ?, ?)');
   const insertHotAreaCity = db.prepare(
     'INSERT INTO hot_area_cities (hot_area_id, city_id, sort) VALUES (?, ?, ?)',
   );
   const insertHotCity = db.prepare('INSERT INTO hot_cities (city_id, sort) VALUES (?, ?)');
+  HOT_AREAS.forEach((area, a) => {
+    insertHotArea.run(a + 1, area.title, a);
+    area.cities.forEach((title, c) => insertHotAreaCity.run(a + 1, idOf(title), c));
+  });
+  HOT_CITIES.forEach((title, c) => insertHotCity.run(idOf(title), c));
+}
+
+/** The demo members with their hashes (in DEMO_MEMBERS order) and their cities. */
+function seedMembers(db: Db, idOf: CityIdOf, hashes: readonly string[], now: string): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, phone, password_hash, nick_name, image_url, user_sort, users_level,
                         created_at)
@@ -110,44 +133,42 @@ export function seed(db: Db, options: SeedOptions): void {
   const insertUserCity = db.prepare(
     'INSERT INTO user_cities (user_id, city_id, sort) VALUES (?, ?, ?)',
   );
+  DEMO_MEMBERS.forEach((member, m) => {
+    insertUser.run(
+      member.id,
+      member.phone,
+      hashes[m],
+      member.nickName,
+      member.userSort,
+      member.usersLevel,
+      now,
+    );
+    member.cities.forEach((title, c) => insertUserCity.run(member.id, idOf(title), c));
+  });
+}
+
+/** Fills a freshly migrated database. The same options always give the same rows. */
+export function seed(db: Db, options: SeedOptions): void {
+  const now = options.now.toISOString();
+  const password = options.password ?? DEFAULT_SEED_PASSWORD;
+  const cost = options.passwordCost ?? PASSWORD_COST;
+  const random = mulberry32(0x746f6c76);
+  const idOf = cityIdOf();
+
+  if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() !== 0) {
+    throw new Error('database is already seeded');
+  }
+
+  // Hashing is the slow part; do it before the write transaction opens.
+  const hashes = DEMO_MEMBERS.map(() =>
+    hashPasswordSync(password, randomBytesFrom(random, 16), cost),
+  );
 
   db.transaction(() => {
-    PROVINCES.forEach((province, p) => {
-      insertProvince.run(province.id, province.title, p);
-      province.cities.forEach(([id, title, lng, lat], c) => {
-        const [bdLng, bdLat] = gcj02ToBd09(lng, lat);
-        insertCity.run(id, province.id, title, round6(bdLng), round6(bdLat), c);
-      });
-    });
-
-    for (const [city, districts] of Object.entries(DISTRICTS)) {
-      districts.forEach((district, d) => {
-        const districtId = Number(city) * 100 + d + 1;
-        insertDistrict.run(districtId, Number(city), district.title, d);
-        district.bankuai.forEach((title, b) => {
-          insertBankuai.run(districtId * 100 + b + 1, districtId, title, b);
-        });
-      });
-    }
-
-    HOT_AREAS.forEach((area, a) => {
-      insertHotArea.run(a + 1, area.title, a);
-      area.cities.forEach((title, c) => insertHotAreaCity.run(a + 1, idOf(title), c));
-    });
-    HOT_CITIES.forEach((title, c) => insertHotCity.run(idOf(title), c));
-
-    DEMO_MEMBERS.forEach((member, m) => {
-      insertUser.run(
-        member.id,
-        member.phone,
-        hashes[m],
-        member.nickName,
-        member.userSort,
-        member.usersLevel,
-        now,
-      );
-      member.cities.forEach((title, c) => insertUserCity.run(member.id, idOf(title), c));
-    });
+    seedCities(db);
+    seedDistricts(db);
+    seedHotPlaces(db, idOf);
+    seedMembers(db, idOf, hashes, now);
   })();
 
   seedNews(db, { now: options.now, scale: options.scale });

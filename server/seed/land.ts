@@ -544,6 +544,212 @@ function companyName(random: Random, city: string, trade: string): string {
   return `${city}${pick(random, SYLLABLES)}${pick(random, SYLLABLES)}${trade}有限公司`;
 }
 
+/** The day of a parcel's transfer by its status: held, announced or planned, or none. */
+function sellTimeOf(random: Random, status: number, today: string): string | null {
+  const year = Number(today.slice(0, 4));
+  if (status === STATUS.unannounced) {
+    const plan = weighted(random, PLAN_SHARES);
+    if (plan === -1) return null;
+    else if (plan === 1) {
+      return addDays(today, whole(random, 0, (dayStart(`${year}-12-31`) - dayStart(today)) / DAY));
+    } else {
+      const start = `${year + plan - 1}-01-01`;
+      return addDays(start, whole(random, 0, 364));
+    }
+  } else if (status === STATUS.listed) {
+    // Auctions cluster in the coming days and thin out over the next six weeks.
+    return addDays(today, Math.floor(46 * random() ** 1.3));
+  } else if (status === STATUS.postponed) {
+    return addDays(today, whole(random, 10, 120));
+  } else if (status === STATUS.sold) {
+    // Six years back, so that "the last five years" leaves some out.
+    return addDays(today, -whole(random, 1, 6 * 365));
+  } else {
+    return addDays(today, -whole(random, 1, 900));
+  }
+}
+
+type Bankuai = DistrictLayout['bankuai'][number];
+
+interface Sale {
+  dealFloor: number;
+  dealPrice: number;
+  winner: string;
+  developer: string;
+  projectName: string;
+  projectStatus: string;
+}
+
+const UNSOLD: Sale = {
+  dealFloor: 0,
+  dealPrice: 0,
+  winner: '',
+  developer: '',
+  projectName: '',
+  projectStatus: '',
+};
+
+/** The deal of a sold parcel: its price, its winner and group, and the project built on it. */
+function saleOf(
+  random: Random,
+  parcel: { property: number; sellTime: string; startFloor: number; short: string; today: string },
+  district: DistrictLayout,
+  total: (perFloor: number) => number,
+): Sale {
+  const { property, startFloor, short, today } = parcel;
+  const sellTime = parcel.sellTime;
+  let dealFloor = 0;
+  let dealPrice = 0;
+  let winner = '';
+  let developer = '';
+  let projectName = '';
+  let projectStatus = '';
+  const housing = property === 1 || property === 3;
+  const premium = housing
+    ? random() < 0.4
+      ? 0
+      : between(random, 0.02, 0.35)
+    : property === 2 || property === 8
+      ? random() < 0.6
+        ? 0
+        : between(random, 0, 0.15)
+      : 0;
+  dealFloor = Math.round(startFloor * (1 + premium));
+  dealPrice = total(dealFloor);
+  const byDeveloper = housing || ((property === 2 || property === 8) && random() < 0.5);
+  if (byDeveloper) {
+    const group = pick(random, GROUPS);
+    developer = `${group}${GROUP_SUFFIX[GROUPS.indexOf(group) % GROUP_SUFFIX.length]}`;
+    winner =
+      random() < 0.5
+        ? `${short}${group}置业有限公司`
+        : companyName(random, short, pick(random, ['置业', '房地产开发', '实业']));
+  } else {
+    winner = companyName(random, short, pick(random, TRADES[property] ?? TRADES[7]));
+  }
+  const age = (dayStart(today) - dayStart(sellTime)) / DAY;
+  if (housing || (property === 2 && random() < 0.3)) {
+    if (age > 120 || random() < 0.5) {
+      projectName =
+        random() < 0.6
+          ? `${developer.slice(0, 2)}·${pick(random, ESTATES)}`
+          : `${pick(random, district.bankuai).title}${pick(random, ESTATES)}`;
+    }
+    projectStatus =
+      age < 240
+        ? random() < 0.6
+          ? ''
+          : '预售'
+        : age < 1100
+          ? pick(random, ['预售', '在售', '在售'])
+          : pick(random, ['在售', '售罄', '售罄']);
+  }
+  return { dealFloor, dealPrice, winner, developer, projectName, projectStatus };
+}
+
+/** The 板块 nearest to a placed parcel. */
+function nearestBankuai(district: DistrictLayout, point: Xy): Bankuai {
+  return district.bankuai.reduce((best, b) =>
+    Math.hypot(b.site[0] - point[0], b.site[1] - point[1]) <
+    Math.hypot(best.site[0] - point[0], best.site[1] - point[1])
+      ? b
+      : best,
+  );
+}
+
+/** The starting floor price (元/㎡): by use, city and district; 0 while none is estimated. */
+function startFloorOf(
+  random: Random,
+  cityId: number,
+  property: number,
+  status: number,
+  district: DistrictLayout,
+): number {
+  const use = USES[property];
+  let floor = between(random, use.floor[0], use.floor[1]) * (CITY_PRICE[cityId] ?? 0.7);
+  if (use.located) floor *= district.priceFactor;
+  if (property === 1 && random() < 0.03) floor *= 1.7; // the odd prime site
+  let startFloor = Math.round(floor / 10) * 10;
+  if (status === STATUS.unannounced && random() < 0.4) startFloor = 0; // no estimate yet
+  return startFloor;
+}
+
+/** What one city's parcels share while they are generated. */
+interface CityContext {
+  cityId: number;
+  short: string;
+  today: string;
+  frame: Frame;
+  weights: (readonly [DistrictLayout, number])[];
+  taken: Occupancy;
+  water: Water;
+  serial: Map<string, number>;
+  /** The index among every 600 parcels that has no survey yet: no point, no outline. */
+  unsurveyed: number;
+}
+
+function generateParcel(context: CityContext, id: number, i: number, random: Random): ParcelRow {
+  const { cityId, today, frame } = context;
+  const property = weighted(random, USE_SHARES);
+  const use = USES[property];
+  const status = weighted(random, STATUS_SHARES);
+  const district = weighted(random, context.weights);
+  const area = round1(logBetween(random, use.area[0], use.area[1]));
+  const ratio = round1(between(random, use.ratio[0], use.ratio[1]));
+  const sellTime = sellTimeOf(random, status, today);
+  const startFloor = startFloorOf(random, cityId, property, status, district);
+  const total = (perFloor: number) => round1((perFloor * area * ratio) / 10000);
+  const startPrice = total(startFloor);
+  const sale =
+    status === STATUS.sold
+      ? saleOf(
+          random,
+          { property, sellTime: sellTime!, startFloor, short: context.short, today },
+          district,
+          total,
+        )
+      : UNSOLD;
+
+  const surveyed = i % 600 !== context.unsurveyed;
+  const placed = surveyed ? place(context.water, district, area, context.taken, random) : null;
+  const bankuai = placed ? nearestBankuai(district, placed.point) : pick(random, district.bankuai);
+  const unit = `${pad2(district.index + 1)}${pad2(bankuai.index + 1)}-${use.code}-${pad2(whole(random, 1, 40))}`;
+  const title =
+    placed && random() < 0.6
+      ? `${district.title}${bankuai.title}${placed.street}${placed.side}侧地块`
+      : `${district.title}${bankuai.title}单元${unit}地块`;
+  const industrial = property === 5 || property === 6;
+  const number =
+    status === STATUS.unannounced
+      ? '' // numbers are given when the transfer is announced
+      : bianHao(cityId, district.title, industrial, Number(sellTime!.slice(0, 4)), context.serial);
+  const bd = (p: Xy): [number, number] => {
+    const [lng, lat] = wgs84ToBd09(...frame.toLngLat(p));
+    return [round6(lng), round6(lat)];
+  };
+
+  return {
+    id,
+    cityId,
+    district,
+    bankuai,
+    title,
+    bianHao: number,
+    status,
+    property,
+    sellTime,
+    area,
+    ratio,
+    startPrice,
+    startFloor,
+    ...sale,
+    xy: placed ? placed.point : null,
+    point: placed ? bd(placed.point) : null,
+    centre: placed ? bd(placed.centre) : null,
+    outline: placed ? placed.outline.map((p) => bd(p).join('|')).join(',') : '',
+  };
+}
+
 function generateCity(
   cityId: number,
   count: number,
@@ -552,160 +758,29 @@ function generateCity(
   random: Random,
 ): ParcelRow[] {
   const { frame, districts } = layoutCity(cityId, random);
-  const city = cityTitle(cityId);
-  const short = city.replace(/市$/, '');
-  const year = Number(today.slice(0, 4));
-  const weights = districts.map((d) => [d, between(random, 0.7, 1.3)] as const);
-  const taken = new Occupancy();
-  const water = new Water(cityId, frame);
-  const serial = new Map<string, number>();
-  const bd = (p: Xy): [number, number] => {
-    const [lng, lat] = wgs84ToBd09(...frame.toLngLat(p));
-    return [round6(lng), round6(lat)];
+  const context: CityContext = {
+    cityId,
+    short: cityTitle(cityId).replace(/市$/, ''),
+    today,
+    frame,
+    weights: districts.map((d) => [d, between(random, 0.7, 1.3)] as const),
+    taken: new Occupancy(),
+    water: new Water(cityId, frame),
+    serial: new Map<string, number>(),
+    // A handful of parcels has no survey yet.
+    unsurveyed: Math.min(300, Math.floor(count / 2)),
   };
-  // A handful of parcels has no survey yet: no point, no outline.
-  const unsurveyed = Math.min(300, Math.floor(count / 2));
-
   const rows: ParcelRow[] = [];
-  for (let i = 0; i < count; i++) {
-    const property = weighted(random, USE_SHARES);
-    const use = USES[property];
-    const status = weighted(random, STATUS_SHARES);
-    const district = weighted(random, weights);
-    const area = round1(logBetween(random, use.area[0], use.area[1]));
-    const ratio = round1(between(random, use.ratio[0], use.ratio[1]));
+  for (let i = 0; i < count; i++) rows.push(generateParcel(context, firstId + i, i, random));
+  fillEmptyBankuai(districts, rows);
+  return rows;
+}
 
-    let sellTime: string | null;
-    if (status === STATUS.unannounced) {
-      const plan = weighted(random, PLAN_SHARES);
-      if (plan === -1) sellTime = null;
-      else if (plan === 1) {
-        sellTime = addDays(
-          today,
-          whole(random, 0, (dayStart(`${year}-12-31`) - dayStart(today)) / DAY),
-        );
-      } else {
-        const start = `${year + plan - 1}-01-01`;
-        sellTime = addDays(start, whole(random, 0, 364));
-      }
-    } else if (status === STATUS.listed) {
-      // Auctions cluster in the coming days and thin out over the next six weeks.
-      sellTime = addDays(today, Math.floor(46 * random() ** 1.3));
-    } else if (status === STATUS.postponed) {
-      sellTime = addDays(today, whole(random, 10, 120));
-    } else if (status === STATUS.sold) {
-      // Six years back, so that "the last five years" leaves some out.
-      sellTime = addDays(today, -whole(random, 1, 6 * 365));
-    } else {
-      sellTime = addDays(today, -whole(random, 1, 900));
-    }
-
-    let floor = between(random, use.floor[0], use.floor[1]) * (CITY_PRICE[cityId] ?? 0.7);
-    if (use.located) floor *= district.priceFactor;
-    if (property === 1 && random() < 0.03) floor *= 1.7; // the odd prime site
-    let startFloor = Math.round(floor / 10) * 10;
-    if (status === STATUS.unannounced && random() < 0.4) startFloor = 0; // no estimate yet
-    const total = (perFloor: number) => round1((perFloor * area * ratio) / 10000);
-    const startPrice = total(startFloor);
-
-    let dealFloor = 0;
-    let dealPrice = 0;
-    let winner = '';
-    let developer = '';
-    let projectName = '';
-    let projectStatus = '';
-    if (status === STATUS.sold) {
-      const housing = property === 1 || property === 3;
-      const premium = housing
-        ? random() < 0.4
-          ? 0
-          : between(random, 0.02, 0.35)
-        : property === 2 || property === 8
-          ? random() < 0.6
-            ? 0
-            : between(random, 0, 0.15)
-          : 0;
-      dealFloor = Math.round(startFloor * (1 + premium));
-      dealPrice = total(dealFloor);
-      const byDeveloper = housing || ((property === 2 || property === 8) && random() < 0.5);
-      if (byDeveloper) {
-        const group = pick(random, GROUPS);
-        developer = `${group}${GROUP_SUFFIX[GROUPS.indexOf(group) % GROUP_SUFFIX.length]}`;
-        winner =
-          random() < 0.5
-            ? `${short}${group}置业有限公司`
-            : companyName(random, short, pick(random, ['置业', '房地产开发', '实业']));
-      } else {
-        winner = companyName(random, short, pick(random, TRADES[property] ?? TRADES[7]));
-      }
-      const age = (dayStart(today) - dayStart(sellTime!)) / DAY;
-      if (housing || (property === 2 && random() < 0.3)) {
-        if (age > 120 || random() < 0.5) {
-          projectName =
-            random() < 0.6
-              ? `${developer.slice(0, 2)}·${pick(random, ESTATES)}`
-              : `${pick(random, district.bankuai).title}${pick(random, ESTATES)}`;
-        }
-        projectStatus =
-          age < 240
-            ? random() < 0.6
-              ? ''
-              : '预售'
-            : age < 1100
-              ? pick(random, ['预售', '在售', '在售'])
-              : pick(random, ['在售', '售罄', '售罄']);
-      }
-    }
-
-    const surveyed = i % 600 !== unsurveyed;
-    const placed = surveyed ? place(water, district, area, taken, random) : null;
-    const bankuai = placed
-      ? district.bankuai.reduce((best, b) =>
-          Math.hypot(b.site[0] - placed.point[0], b.site[1] - placed.point[1]) <
-          Math.hypot(best.site[0] - placed.point[0], best.site[1] - placed.point[1])
-            ? b
-            : best,
-        )
-      : pick(random, district.bankuai);
-    const unit = `${pad2(district.index + 1)}${pad2(bankuai.index + 1)}-${use.code}-${pad2(whole(random, 1, 40))}`;
-    const title =
-      placed && random() < 0.6
-        ? `${district.title}${bankuai.title}${placed.street}${placed.side}侧地块`
-        : `${district.title}${bankuai.title}单元${unit}地块`;
-    const industrial = property === 5 || property === 6;
-    const number =
-      status === STATUS.unannounced
-        ? '' // numbers are given when the transfer is announced
-        : bianHao(cityId, district.title, industrial, Number(sellTime!.slice(0, 4)), serial);
-
-    rows.push({
-      id: firstId + i,
-      cityId,
-      district,
-      bankuai,
-      title,
-      bianHao: number,
-      status,
-      property,
-      sellTime,
-      area,
-      ratio,
-      startPrice,
-      startFloor,
-      dealPrice,
-      dealFloor,
-      winner,
-      developer,
-      projectName,
-      projectStatus,
-      xy: placed ? placed.point : null,
-      point: placed ? bd(placed.point) : null,
-      centre: placed ? bd(placed.centre) : null,
-      outline: placed ? placed.outline.map((p) => bd(p).join('|')).join(',') : '',
-    });
-  }
-
-  // Every 板块 gets parcels: one that drew none takes the nearest parcel of its district from a
+/**
+ * Every 板块 gets parcels: one that drew none takes the nearest parcel of its district from a
+ * 板块 that has several.
+ */
+function fillEmptyBankuai(districts: readonly DistrictLayout[], rows: ParcelRow[]): void {
   // 板块 that has several.
   for (const district of districts) {
     const own = rows.filter((r) => r.district === district && r.xy);
@@ -729,7 +804,6 @@ function generateCity(
       nearest.bankuai = b;
     }
   }
-  return rows;
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -742,22 +816,32 @@ interface ReportRow {
   addTime: string;
 }
 
-function cityReports(cityId: number, parcels: ParcelRow[], now: Date, random: Random): ReportRow[] {
-  const city = cityTitle(cityId);
-  const reports: ReportRow[] = [];
-  const nowMs = now.getTime();
-  const at = (day: string, hour: number) =>
-    chinaTime(new Date(dayStart(day) + hour * 3600_000 + whole(random, 0, 3599) * 1000));
-  const sold = (from: string, to: string) =>
-    parcels.filter((p) => p.status === STATUS.sold && p.sellTime! >= from && p.sellTime! < to);
-  const figures = (deals: ParcelRow[]) => {
-    const area = deals.reduce((s, p) => s + p.area, 0);
-    const money = deals.reduce((s, p) => s + p.dealPrice, 0);
-    return `共成交${deals.length}宗，出让面积${Math.round(area / 10000)}万平方米，成交金额${Math.round(money / 10000)}亿元`;
-  };
+/** Dealing with one city's reports: its title, its parcels, and report times drawn in a day. */
+interface ReportContext {
+  cityId: number;
+  city: string;
+  parcels: ParcelRow[];
+  today: string;
+  random: Random;
+  at: (day: string, hour: number) => string;
+}
 
-  // Monthly reports for the last four months, out on the third of the month after.
-  const today = chinaDay(now);
+function soldBetween(parcels: ParcelRow[], from: string, to: string): ParcelRow[] {
+  return parcels.filter((p) => p.status === STATUS.sold && p.sellTime! >= from && p.sellTime! < to);
+}
+
+function dealFigures(deals: ParcelRow[]): string {
+  const area = deals.reduce((s, p) => s + p.area, 0);
+  const money = deals.reduce((s, p) => s + p.dealPrice, 0);
+  return `共成交${deals.length}宗，出让面积${Math.round(area / 10000)}万平方米，成交金额${Math.round(money / 10000)}亿元`;
+}
+
+/** Monthly reports for the last four months, out on the third of the month after, and last
+ *  year's annual report. */
+function marketReports({ cityId, city, parcels, today, at }: ReportContext): ReportRow[] {
+  const reports: ReportRow[] = [];
+  const sold = (from: string, to: string) => soldBetween(parcels, from, to);
+  const figures = dealFigures;
   const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
   for (let k = 1; k <= 4; k++) {
     const month = new Date(Date.UTC(y, m - 1 - k, 1));
@@ -781,7 +865,12 @@ function cityReports(cityId: number, parcels: ParcelRow[], now: Date, random: Ra
     addTime: at(`${y}-01-15`, 9),
   });
 
-  // Parcel reports: deal reviews of recent sales, estimates of coming auctions.
+  return reports;
+}
+
+/** Parcel reports: deal reviews of recent sales, estimates of coming auctions. */
+function parcelReports({ cityId, parcels, today, random, at }: ReportContext): ReportRow[] {
+  const reports: ReportRow[] = [];
   const located = parcels.filter((p) => p.point && p.bianHao);
   // Reports follow the housing and commercial market.
   const followed = located.filter((p) => p.property <= 3 && p.startFloor > 0);
@@ -826,40 +915,50 @@ function cityReports(cityId: number, parcels: ParcelRow[], now: Date, random: Ra
       addTime: at(addDays(today, -whole(random, 1, 12)), 11),
     });
   }
+  return reports;
+}
+
+function cityReports(cityId: number, parcels: ParcelRow[], now: Date, random: Random): ReportRow[] {
+  const context: ReportContext = {
+    cityId,
+    city: cityTitle(cityId),
+    parcels,
+    today: chinaDay(now),
+    random,
+    at: (day, hour) =>
+      chinaTime(new Date(dayStart(day) + hour * 3600_000 + whole(random, 0, 3599) * 1000)),
+  };
+  const reports = [...marketReports(context), ...parcelReports(context)];
+  const nowMs = now.getTime();
   return reports.filter((r) => Date.parse(`${r.addTime.replace(' ', 'T')}+08:00`) < nowMs);
 }
 
-/** Fills the land tables; runs after the reference data. The same options give the same rows. */
-export function seedLand(db: Db, options: LandSeedOptions): void {
-  const random = mulberry32(0x6c616e64);
-  const today = chinaDay(options.now);
-  const scale = options.scale ?? 1;
+type Panorama = { parcel: ParcelRow; createdAt: string };
 
-  const parcels: ParcelRow[] = [];
-  const panoramas: { parcel: ParcelRow; createdAt: string }[] = [];
-  const reports: ReportRow[] = [];
-  for (const city of LAND_CITIES) {
-    const count =
-      city.id === 4 && options.parcels !== undefined
-        ? options.parcels
-        : Math.max(0, Math.round(city.parcels * scale));
-    const rows = generateCity(city.id, count, parcels.length + 1, today, random);
-    parcels.push(...rows);
+/** Parcels of a city in the seed: the option for the demo city 杭州, else its share by scale. */
+function parcelCount(city: (typeof LAND_CITIES)[number], options: LandSeedOptions): number {
+  return city.id === 4 && options.parcels !== undefined
+    ? options.parcels
+    : Math.max(0, Math.round(city.parcels * (options.scale ?? 1)));
+}
 
-    const photographed = rows.filter(
-      (p) => p.centre && (p.status === STATUS.sold || p.status === STATUS.listed),
-    );
-    for (let k = 0; k < city.panoramas && photographed.length > 0; k++) {
-      const [parcel] = photographed.splice(Math.floor(random() * photographed.length), 1);
-      // Flown by day, on one of the last 700 days.
-      const day = addDays(today, -whole(random, 1, 700));
-      const taken = dayStart(day) + whole(random, 8 * 3600, 17 * 3600) * 1000;
-      panoramas.push({ parcel, createdAt: chinaTime(new Date(taken)) });
-    }
-    reports.push(...cityReports(city.id, rows, options.now, random));
+/** Aerial panoramas of sold and listed parcels, flown by day on one of the last 700 days. */
+function cityPanoramas(rows: ParcelRow[], count: number, today: string, random: Random) {
+  const panoramas: Panorama[] = [];
+  const photographed = rows.filter(
+    (p) => p.centre && (p.status === STATUS.sold || p.status === STATUS.listed),
+  );
+  for (let k = 0; k < count && photographed.length > 0; k++) {
+    const [parcel] = photographed.splice(Math.floor(random() * photographed.length), 1);
+    const day = addDays(today, -whole(random, 1, 700));
+    const taken = dayStart(day) + whole(random, 8 * 3600, 17 * 3600) * 1000;
+    panoramas.push({ parcel, createdAt: chinaTime(new Date(taken)) });
   }
+  return panoramas;
+}
 
-  // The report list pages by add_time, so no two share one.
+/** The report list pages by add_time, so no two share one: later ones step back a second. */
+function makeReportTimesUnique(reports: ReportRow[]): void {
   const times = new Set<string>();
   for (const r of reports) {
     let ms = Date.parse(`${r.addTime.replace(' ', 'T')}+08:00`);
@@ -867,7 +966,14 @@ export function seedLand(db: Db, options: LandSeedOptions): void {
     r.addTime = chinaTime(new Date(ms));
     times.add(r.addTime);
   }
+}
 
+function insertLand(
+  db: Db,
+  parcels: readonly ParcelRow[],
+  panoramas: readonly Panorama[],
+  reports: readonly ReportRow[],
+): void {
   const insertParcel = db.prepare(
     `INSERT INTO parcels (id, city_id, district_id, bankuai_id, title, bian_hao, status, property,
                           sell_time, transfer_area, plot_ratio, start_price, start_floor_price,
@@ -915,4 +1021,27 @@ export function seedLand(db: Db, options: LandSeedOptions): void {
       insertReport.run(r.cityId, r.parcelId, r.title, r.summary, r.addTime);
     }
   })();
+}
+
+/** Fills the land tables; runs after the reference data. The same options give the same rows. */
+export function seedLand(db: Db, options: LandSeedOptions): void {
+  const random = mulberry32(0x6c616e64);
+  const today = chinaDay(options.now);
+  const parcels: ParcelRow[] = [];
+  const panoramas: Panorama[] = [];
+  const reports: ReportRow[] = [];
+  for (const city of LAND_CITIES) {
+    const rows = generateCity(
+      city.id,
+      parcelCount(city, options),
+      parcels.length + 1,
+      today,
+      random,
+    );
+    parcels.push(...rows);
+    panoramas.push(...cityPanoramas(rows, city.panoramas, today, random));
+    reports.push(...cityReports(city.id, rows, options.now, random));
+  }
+  makeReportTimesUnique(reports);
+  insertLand(db, parcels, panoramas, reports);
 }

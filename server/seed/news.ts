@@ -156,57 +156,100 @@ interface PictureRow {
   height: number;
 }
 
-export function seedNews(db: Db, options: NewsSeedOptions): void {
-  const now = options.now.getTime();
-  if (!Number.isFinite(now)) throw new Error('seed time is not a valid date');
-  const scale = options.scale ?? 1;
-  const count = (n: number) => (n === 0 ? 0 : Math.max(1, Math.round(n * scale)));
-  const random = mulberry32(0x6e657773);
-  const between = (lo: number, hi: number) => lo + random() * (hi - lo);
-  const int = (lo: number, hi: number) => Math.floor(between(lo, hi + 1));
-  const fixed = (lo: number, hi: number, digits: number) => between(lo, hi).toFixed(digits);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const chance = (p: number) => random() < p;
-  const addTimes = new TimeBook();
-  const showTimes = new TimeBook();
-  const startTimes = new TimeBook();
-  const news: NewsRow[] = [];
-  const pictures: PictureRow[] = [];
+/** The generated news of one seed: the rows and pictures it makes, in the order it makes them. */
+class NewsSeeder {
+  private readonly random = mulberry32(0x6e657773);
+  readonly addTimes = new TimeBook();
+  private readonly showTimes = new TimeBook();
+  private readonly startTimes = new TimeBook();
+  readonly news: NewsRow[] = [];
+  private readonly pictures: PictureRow[] = [];
+  private readonly insertBroadcast;
+  private broadcastId = 0;
+
+  constructor(
+    private readonly db: Db,
+    readonly now: number,
+    private readonly scale: number,
+  ) {
+    this.insertBroadcast = db.prepare(
+      `INSERT INTO broadcasts (id, city_id, title, description, start_time, end_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  // Draws, all from the one generator, so the order of calls is the data.
+  private between(lo: number, hi: number) {
+    return lo + this.random() * (hi - lo);
+  }
+  private int(lo: number, hi: number) {
+    return Math.floor(this.between(lo, hi + 1));
+  }
+  private fixed(lo: number, hi: number, digits: number) {
+    return this.between(lo, hi).toFixed(digits);
+  }
+  private pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.random() * list.length)];
+  }
+  private chance(p: number) {
+    return this.random() < p;
+  }
+
+  count(n: number) {
+    return n === 0 ? 0 : Math.max(1, Math.round(n * this.scale));
+  }
 
   /** Most news is recent: the offsets lean towards now. */
-  const pastInstant = () => addTimes.take(now - 2 * MINUTE - SPAN * random() ** 1.4);
+  pastInstant() {
+    return this.addTimes.take(this.now - 2 * MINUTE - SPAN * this.random() ** 1.4);
+  }
 
-  function picture(folder: string, at: number, style: string, size = PICTURE): string {
+  private picture(folder: string, at: number, style: string, size = PICTURE): string {
     const month = chinaTime(at).slice(0, 7).replace('-', '');
-    const path = `/UpLoadFiles/${folder}/${month}/${pictures.length + 1}.png`;
-    pictures.push({ path, style, seed: int(1, 0x7ffffffe), ...size });
+    const path = `/UpLoadFiles/${folder}/${month}/${this.pictures.length + 1}.png`;
+    this.pictures.push({ path, style, seed: this.int(1, 0x7ffffffe), ...size });
     return path;
   }
 
-  function varsFor(plan: CityPlan, at: number): Vars {
+  /** `n` distinct entries of `list` in a shuffled order. */
+  private sample<T>(list: readonly T[], n: number): T[] {
+    const copy = [...list];
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [copy[i], copy[j]] = [copy[j], copy[i]];
+    }
+    return copy.slice(0, n);
+  }
+
+  private byline(vars: Vars): { source: string; author: string } {
+    const source = fill(this.pick(SOURCES), vars);
+    return { source, author: source.startsWith('禾垣') ? `禾垣网记者 ${this.pick(AUTHORS)}` : '' };
+  }
+
+  private varsFor(plan: CityPlan, at: number): Vars {
     const city = cityTitle(plan.id);
     const districts = districtsOf(plan.id);
-    const d1 = int(0, districts.length - 1);
-    const d2 = (d1 + int(1, districts.length - 1)) % districts.length;
+    const d1 = this.int(0, districts.length - 1);
+    const d2 = (d1 + this.int(1, districts.length - 1)) % districts.length;
     const [district, bankuaiList] = districts[d1];
-    const bankuai = pick(bankuaiList);
+    const bankuai = this.pick(bankuaiList);
     const date = (ms: number) => chinaTime(ms).slice(0, 10).split('-').map(Number);
     const [year, month, day] = date(at);
-    const later = at + int(7, 20) * DAY;
+    const later = at + this.int(7, 20) * DAY;
     const [, month2, day2] = date(later);
-    const [, month3, day3] = date(later + int(10, 15) * DAY);
-    const area = between(1.2, 25);
-    const countValue = int(2, 9);
+    const [, month3, day3] = date(later + this.int(10, 15) * DAY);
+    const area = this.between(1.2, 25);
+    const countValue = this.int(2, 9);
     const base: Vars = { city, district, bankuai };
-    const company = fill(pick(COMPANIES), base);
-    let company2 = fill(pick(COMPANIES), base);
+    const company = fill(this.pick(COMPANIES), base);
+    let company2 = fill(this.pick(COMPANIES), base);
     if (company2 === company) company2 = fill(COMPANIES[0], base);
     return {
       ...base,
       short: SHORT_NAMES[plan.id] ?? city.slice(0, 1),
       district2: districts[d2][0],
       year: String(year),
-      year2: String(year + int(2, 4)),
+      year2: String(year + this.int(2, 4)),
       month: String(month),
       day: String(day),
       month2: String(month2),
@@ -214,91 +257,76 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
       month3: String(month3),
       day3: String(day3),
       count: String(countValue),
-      homes: String(int(1, countValue)),
-      n: String(int(1, 30)),
-      no: `${year}-${String(int(1, 60)).padStart(2, '0')}`,
+      homes: String(this.int(1, countValue)),
+      n: String(this.int(1, 30)),
+      no: `${year}-${String(this.int(1, 60)).padStart(2, '0')}`,
       area: area.toFixed(1),
       sqm: String(Math.round(area * 10000)),
-      price: String(Math.round((plan.price * between(0.5, 1.6)) / 10) * 10),
-      premium: fixed(0, 35, 1),
-      total: fixed(2, 80, 1),
-      rounds: String(int(8, 160)),
-      bidders: String(int(3, 30)),
-      far: fixed(1.6, 3.2, 1),
-      years: String(pick([70, 40, 50])),
-      trend: pick(['上涨', '下降']),
-      pct: fixed(1.2, 18, 1),
-      pct2: String(int(45, 98)),
-      pct3: fixed(3.1, 7.9, 1),
-      rate: fixed(3, 3.45, 2),
-      rate2: fixed(3.5, 3.95, 2),
-      rate3: fixed(2.1, 3.4, 2),
-      loan: String(int(8, 20) * 10),
-      bond: String(int(5, 30)),
-      save: String(int(100, 600)),
-      saving: String(int(3, 20)),
-      units: String(int(80, 2600)),
-      visitors: String(int(200, 1500)),
-      size: String(int(89, 180)),
-      meters: String(int(3, 12) * 100),
-      months: String(int(3, 12)),
-      households: String(int(5, 120) * 100),
-      facilities: String(int(20, 200)),
-      km: fixed(1.5, 30, 1),
-      stations: String(int(5, 25)),
-      minutes: String(int(15, 40)),
-      line: String(int(3, 19)),
-      companies: String(int(30, 600)),
-      talents: String(int(8, 200) * 100),
-      people: fixed(5, 40, 1),
+      price: String(Math.round((plan.price * this.between(0.5, 1.6)) / 10) * 10),
+      premium: this.fixed(0, 35, 1),
+      total: this.fixed(2, 80, 1),
+      rounds: String(this.int(8, 160)),
+      bidders: String(this.int(3, 30)),
+      far: this.fixed(1.6, 3.2, 1),
+      years: String(this.pick([70, 40, 50])),
+      trend: this.pick(['上涨', '下降']),
+      pct: this.fixed(1.2, 18, 1),
+      pct2: String(this.int(45, 98)),
+      pct3: this.fixed(3.1, 7.9, 1),
+      rate: this.fixed(3, 3.45, 2),
+      rate2: this.fixed(3.5, 3.95, 2),
+      rate3: this.fixed(2.1, 3.4, 2),
+      loan: String(this.int(8, 20) * 10),
+      bond: String(this.int(5, 30)),
+      save: String(this.int(100, 600)),
+      saving: String(this.int(3, 20)),
+      units: String(this.int(80, 2600)),
+      visitors: String(this.int(200, 1500)),
+      size: String(this.int(89, 180)),
+      meters: String(this.int(3, 12) * 100),
+      months: String(this.int(3, 12)),
+      households: String(this.int(5, 120) * 100),
+      facilities: String(this.int(20, 200)),
+      km: this.fixed(1.5, 30, 1),
+      stations: String(this.int(5, 25)),
+      minutes: String(this.int(15, 40)),
+      line: String(this.int(3, 19)),
+      companies: String(this.int(30, 600)),
+      talents: String(this.int(8, 200) * 100),
+      people: this.fixed(5, 40, 1),
       company,
       company2,
-      project: fill(pick(PROJECTS), base),
-      road: pick(ROADS),
-      road2: pick(ROADS),
-      use: pick(USES),
-      school: `${district}${pick(SCHOOLS)}`,
-      expert: pick(EXPERTS),
-      townkind: pick(TOWN_KINDS),
-      industry: pick(INDUSTRIES),
+      project: fill(this.pick(PROJECTS), base),
+      road: this.pick(ROADS),
+      road2: this.pick(ROADS),
+      use: this.pick(USES),
+      school: `${district}${this.pick(SCHOOLS)}`,
+      expert: this.pick(EXPERTS),
+      townkind: this.pick(TOWN_KINDS),
+      industry: this.pick(INDUSTRIES),
     };
   }
 
-  /** `n` distinct entries of `list` in a shuffled order. */
-  function sample<T>(list: readonly T[], n: number): T[] {
-    const copy = [...list];
-    for (let i = copy.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
-    }
-    return copy.slice(0, n);
-  }
-
-  function byline(vars: Vars): { source: string; author: string } {
-    const source = fill(pick(SOURCES), vars);
-    return { source, author: source.startsWith('禾垣') ? `禾垣网记者 ${pick(AUTHORS)}` : '' };
-  }
-
-  function article(plan: CityPlan, cls: ClassText, at: number): NewsRow {
-    const vars = varsFor(plan, at);
+  private article(plan: CityPlan, cls: ClassText, at: number): NewsRow {
+    const vars = this.varsFor(plan, at);
     const body = [
-      ...sample(cls.paragraphs, int(3, Math.min(4, cls.paragraphs.length))),
-      ...sample(COMMON_PARAGRAPHS, int(1, 2)),
+      ...this.sample(cls.paragraphs, this.int(3, Math.min(4, cls.paragraphs.length))),
+      ...this.sample(COMMON_PARAGRAPHS, this.int(1, 2)),
     ].map((p) => fill(p, vars));
-    const listImages = chance(0.2) ? 3 : chance(0.6) ? 1 : 0;
-    const pictureCount = listImages === 3 ? 3 : listImages === 1 ? int(1, 2) : int(0, 1);
-    const style = () => (chance(0.6) ? cls.styles[0] : pick(cls.styles));
-    const images = Array.from({ length: pictureCount }, () => picture('News', at, style()));
-    const [title, summary] = pick(cls.stories);
+    const listImages = this.chance(0.2) ? 3 : this.chance(0.6) ? 1 : 0;
+    const pictureCount = listImages === 3 ? 3 : listImages === 1 ? this.int(1, 2) : this.int(0, 1);
+    const style = () => (this.chance(0.6) ? cls.styles[0] : this.pick(cls.styles));
+    const images = Array.from({ length: pictureCount }, () => this.picture('News', at, style()));
+    const [title, summary] = this.pick(cls.stories);
     return {
       cityId: plan.id,
       classId: cls.id,
-      headline: chance(0.35),
+      headline: this.chance(0.35),
       kind: 1,
       zhiboId: null,
       title: fill(title, vars),
       summary: fill(summary, vars),
-      ...byline(vars),
+      ...this.byline(vars),
       body,
       images,
       listImages,
@@ -308,11 +336,11 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
     };
   }
 
-  function announcement(plan: CityPlan, classId: 478 | 477, at: number): NewsRow {
+  private announcement(plan: CityPlan, classId: 478 | 477, at: number): NewsRow {
     const text = ANNOUNCEMENTS[classId];
-    const vars = varsFor(plan, at);
-    const images = chance(0.6) ? [picture('DangAn', at, 'aerial')] : [];
-    const [title, summary] = pick(text.stories);
+    const vars = this.varsFor(plan, at);
+    const images = this.chance(0.6) ? [this.picture('DangAn', at, 'aerial')] : [];
+    const [title, summary] = this.pick(text.stories);
     return {
       cityId: plan.id,
       classId,
@@ -332,27 +360,8 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
     };
   }
 
-  const insertBroadcast = db.prepare(
-    `INSERT INTO broadcasts (id, city_id, title, description, start_time, end_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  let broadcastId = 0;
-  function broadcast(plan: CityPlan, start: number, end: number): { id: number; vars: Vars } {
-    const vars = varsFor(plan, start);
-    broadcastId += 1;
-    insertBroadcast.run(
-      broadcastId,
-      plan.id,
-      fill(pick(BROADCAST_TITLES), vars),
-      fill(pick(BROADCAST_DESCRIPTIONS), vars),
-      chinaTime(start),
-      chinaTime(end),
-    );
-    return { id: broadcastId, vars };
-  }
-
   /** A 头条 item about a broadcast: under way, to come, or over (a recap). */
-  function liveNotice(
+  private liveNotice(
     plan: CityPlan,
     zhiboId: number | null,
     phase: 'live' | 'coming' | 'over',
@@ -367,10 +376,10 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
       kind: 2,
       zhiboId,
       title,
-      summary: fill(pick(BROADCAST_DESCRIPTIONS), vars),
-      ...byline(vars),
-      body: sample(CLASSES[1].paragraphs, 3).map((p) => fill(p, vars)),
-      images: [picture('ZhiBo', at, 'aerial')],
+      summary: fill(this.pick(BROADCAST_DESCRIPTIONS), vars),
+      ...this.byline(vars),
+      body: this.sample(CLASSES[1].paragraphs, 3).map((p) => fill(p, vars)),
+      images: [this.picture('ZhiBo', at, 'aerial')],
       listImages: 1,
       page: 1,
       addTime: at,
@@ -378,13 +387,15 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
     };
   }
 
-  function promotion(plan: CityPlan, index: number, at: number): NewsRow {
-    const vars = varsFor(plan, at);
+  private promotion(plan: CityPlan, index: number, at: number): NewsRow {
+    const vars = this.varsFor(plan, at);
     const text = PROMOTIONS[index % PROMOTIONS.length];
     const three = index % 3 === 2;
     const images = three
-      ? Array.from({ length: 3 }, () => picture('Adv', at, pick(['skyline', 'aerial', 'chart'])))
-      : [picture('Adv', at, 'banner', BANNER)];
+      ? Array.from({ length: 3 }, () =>
+          this.picture('Adv', at, this.pick(['skyline', 'aerial', 'chart'])),
+        )
+      : [this.picture('Adv', at, 'banner', BANNER)];
     return {
       cityId: plan.id,
       classId: null,
@@ -405,75 +416,105 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
     };
   }
 
-  db.transaction(() => {
+  private broadcast(plan: CityPlan, start: number, end: number): { id: number; vars: Vars } {
+    const vars = this.varsFor(plan, start);
+    this.broadcastId += 1;
+    this.insertBroadcast.run(
+      this.broadcastId,
+      plan.id,
+      fill(this.pick(BROADCAST_TITLES), vars),
+      fill(this.pick(BROADCAST_DESCRIPTIONS), vars),
+      chinaTime(start),
+      chinaTime(end),
+    );
+    return { id: this.broadcastId, vars };
+  }
+
+  /** The fixed articles come first so that their ids stay put; all three are recent 头条 items. */
+  fixedArticles(): void {
+    const { now, addTimes } = this;
     const hangzhou = NEWS_CITIES[0];
-    // The fixed articles come first so that their ids stay put; all three are recent 头条 items.
-    const plain = article(hangzhou, CLASSES[0], addTimes.take(now - 3 * HOUR));
-    news.push({ ...plain, headline: true, page: 2, source: '禾垣网（转载）' });
-    const escaped = article(hangzhou, CLASSES[1], addTimes.take(now - 5 * HOUR));
-    news.push({
-      ...escaped,
-      headline: true,
-      title: '滨江区R&D研发用地（M0）挂牌：起始楼面价<3000元/㎡',
-      summary: '出让条件：研发用房<总建筑面积50%的部分不得分割销售，R&D用房不得改变用途。',
-      body: [
-        '本次挂牌的R&D研发用地位于滨江区白马湖板块，规划用途为新型产业用地（M0），容积率<3.0，出让年限50年。',
-        '出让条件要求，竞得人须在地块内建设研发总部，研发用房面积不低于总建筑面积的70%，自持比例不低于50%，达产后亩均税收不低于80万元。',
-        '白马湖板块是滨江区重点打造的数字创意产业集聚区，周边已有多家数字经济企业总部落户，地铁站步行可达。',
-        '业内人士表示，“M0”用地兼顾研发、创意、设计等新产业功能，楼面价明显低于同区域商办用地，有助于降低企业用地成本。',
-      ],
-    });
-    const recapVars = varsFor(hangzhou, now - 4 * DAY);
-    news.push(liveNotice(hangzhou, null, 'over', recapVars, addTimes.take(now - 7 * HOUR)));
+    const plain = this.article(hangzhou, CLASSES[0], addTimes.take(now - 3 * HOUR));
+    this.news.push({ ...plain, headline: true, page: 2, source: '禾垣网（转载）' });
+    const escaped = this.article(hangzhou, CLASSES[1], addTimes.take(now - 5 * HOUR));
+    this.news.push({ ...escaped, ...ESCAPE_TEST_ARTICLE });
+    const recapVars = this.varsFor(hangzhou, now - 4 * DAY);
+    this.news.push(
+      this.liveNotice(hangzhou, null, 'over', recapVars, addTimes.take(now - 7 * HOUR)),
+    );
+  }
 
-    for (const plan of NEWS_CITIES) {
-      for (const cls of CLASSES) {
-        for (let i = 0; i < count(plan.articlesPerClass); i++) {
-          news.push(article(plan, cls, pastInstant()));
-        }
-      }
-      for (const classId of GONGGAO_CLASSES) {
-        for (let i = 0; i < count(plan.announcementsPerClass); i++) {
-          news.push(announcement(plan, classId, pastInstant()));
-        }
-      }
-      for (let i = 0; i < count(plan.promotions); i++) news.push(promotion(plan, i, pastInstant()));
-
-      // Broadcasts: ones long over, one under way, some to come; the ones under way and to come
-      // are announced in 头条, and so is the latest one that is over.
-      const past: number[] = [];
-      for (let i = 0; i < count(plan.pastBroadcasts); i++) {
-        const start = startTimes.take(now - between(1, 120) * DAY);
-        past.push(start);
-      }
-      past.sort((a, b) => b - a);
-      past.forEach((start, i) => {
-        const { id, vars } = broadcast(plan, start, start + between(2, 4) * HOUR);
-        const at = addTimes.take(start + 5 * HOUR);
-        if (i === 0) news.push(liveNotice(plan, id, 'over', vars, at));
-      });
-      for (let i = 0; i < plan.liveBroadcasts; i++) {
-        const start = startTimes.take(now - between(20, 90) * MINUTE);
-        const { id, vars } = broadcast(plan, start, now + 8 * HOUR);
-        const at = addTimes.take(start - between(1, 3) * HOUR);
-        news.push(liveNotice(plan, id, 'live', vars, at));
-      }
-      for (let i = 0; i < count(plan.upcomingBroadcasts); i++) {
-        const start = startTimes.take(now + between(2, 240) * HOUR);
-        const { id, vars } = broadcast(plan, start, start + 3 * HOUR);
-        const at = addTimes.take(now - between(1, 48) * HOUR);
-        news.push(liveNotice(plan, id, 'coming', vars, at));
+  /** A city's class articles, announcements and promotions. */
+  cityNews(plan: CityPlan): void {
+    for (const cls of CLASSES) {
+      for (let i = 0; i < this.count(plan.articlesPerClass); i++) {
+        this.news.push(this.article(plan, cls, this.pastInstant()));
       }
     }
+    for (const classId of GONGGAO_CLASSES) {
+      for (let i = 0; i < this.count(plan.announcementsPerClass); i++) {
+        this.news.push(this.announcement(plan, classId, this.pastInstant()));
+      }
+    }
+    for (let i = 0; i < this.count(plan.promotions); i++) {
+      this.news.push(this.promotion(plan, i, this.pastInstant()));
+    }
+  }
 
-    const insertNews = db.prepare(
+  /**
+   * A city's broadcasts: ones long over, one under way, some to come; the ones under way and to
+   * come are announced in 头条, and so is the latest one that is over.
+   */
+  cityBroadcasts(plan: CityPlan): void {
+    this.pastBroadcasts(plan);
+    this.liveBroadcasts(plan);
+    this.upcomingBroadcasts(plan);
+  }
+
+  private pastBroadcasts(plan: CityPlan): void {
+    const past: number[] = [];
+    for (let i = 0; i < this.count(plan.pastBroadcasts); i++) {
+      const start = this.startTimes.take(this.now - this.between(1, 120) * DAY);
+      past.push(start);
+    }
+    past.sort((a, b) => b - a);
+    past.forEach((start, i) => {
+      const { id, vars } = this.broadcast(plan, start, start + this.between(2, 4) * HOUR);
+      const at = this.addTimes.take(start + 5 * HOUR);
+      if (i === 0) this.news.push(this.liveNotice(plan, id, 'over', vars, at));
+    });
+  }
+
+  private liveBroadcasts(plan: CityPlan): void {
+    const { now } = this;
+    for (let i = 0; i < plan.liveBroadcasts; i++) {
+      const start = this.startTimes.take(now - this.between(20, 90) * MINUTE);
+      const { id, vars } = this.broadcast(plan, start, now + 8 * HOUR);
+      const at = this.addTimes.take(start - this.between(1, 3) * HOUR);
+      this.news.push(this.liveNotice(plan, id, 'live', vars, at));
+    }
+  }
+
+  private upcomingBroadcasts(plan: CityPlan): void {
+    const { now } = this;
+    for (let i = 0; i < this.count(plan.upcomingBroadcasts); i++) {
+      const start = this.startTimes.take(now + this.between(2, 240) * HOUR);
+      const { id, vars } = this.broadcast(plan, start, start + 3 * HOUR);
+      const at = this.addTimes.take(now - this.between(1, 48) * HOUR);
+      this.news.push(this.liveNotice(plan, id, 'coming', vars, at));
+    }
+  }
+
+  /** Writes the news rows, ids in the order they were made. */
+  insertNews(): void {
+    const insertNews = this.db.prepare(
       `INSERT INTO news (id, city_id, class_id, headline, kind, zhibo_id, title, summary, source,
                          author, body, images, list_images, page, add_time, show_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    news.forEach((row, i) => {
+    this.news.forEach((row, i) => {
       // Shown under a time up to an hour and a half before it was added (edited, back-dated).
-      const showTime = showTimes.take(row.addTime - random() * 90 * MINUTE);
+      const showTime = this.showTimes.take(row.addTime - this.random() * 90 * MINUTE);
       insertNews.run(
         i + 1,
         row.cityId,
@@ -493,31 +534,63 @@ export function seedNews(db: Db, options: NewsSeedOptions): void {
         chinaTime(showTime),
       );
     });
+  }
 
-    const insertPicture = db.prepare(
+  insertPictures(): void {
+    const insertPicture = this.db.prepare(
       `INSERT INTO upload_files (path, mime, style, seed, width, height)
        VALUES (?, 'image/png', ?, ?, ?, ?)`,
     );
-    for (const p of pictures) insertPicture.run(p.path, p.style, p.seed, p.width, p.height);
+    for (const p of this.pictures) insertPicture.run(p.path, p.style, p.seed, p.width, p.height);
+  }
+}
 
-    // The paying demo member has saved a dozen articles over the last month: more than a page.
-    const member = db.prepare('SELECT id FROM users WHERE id = 1').pluck().get();
-    if (member !== undefined) {
-      const saved = db
-        .prepare(
-          `SELECT id, title FROM news
-            WHERE page > 0 AND kind = 1 AND city_id IN (4, 3) AND class_id BETWEEN 460 AND 468
-            ORDER BY add_time DESC LIMIT 12 OFFSET 10`,
-        )
-        .all() as { id: number; title: string }[];
-      const insertSaved = db.prepare(
-        `INSERT INTO stored_news (user_id, title, url, news_id, created_at)
-         VALUES (1, ?, ?, ?, ?)`,
-      );
-      saved.reverse().forEach((row, i) => {
-        const at = now - (saved.length - i) * 2.5 * DAY;
-        insertSaved.run(row.title, `/news/${row.id}.html`, row.id, chinaTime(at));
-      });
+/** The second fixed article: markup characters in every text field, for the escaping tests. */
+const ESCAPE_TEST_ARTICLE = {
+  headline: true,
+  title: '滨江区R&D研发用地（M0）挂牌：起始楼面价<3000元/㎡',
+  summary: '出让条件：研发用房<总建筑面积50%的部分不得分割销售，R&D用房不得改变用途。',
+  body: [
+    '本次挂牌的R&D研发用地位于滨江区白马湖板块，规划用途为新型产业用地（M0），容积率<3.0，出让年限50年。',
+    '出让条件要求，竞得人须在地块内建设研发总部，研发用房面积不低于总建筑面积的70%，自持比例不低于50%，达产后亩均税收不低于80万元。',
+    '白马湖板块是滨江区重点打造的数字创意产业集聚区，周边已有多家数字经济企业总部落户，地铁站步行可达。',
+    '业内人士表示，“M0”用地兼顾研发、创意、设计等新产业功能，楼面价明显低于同区域商办用地，有助于降低企业用地成本。',
+  ],
+};
+
+/** The paying demo member has saved a dozen articles over the last month: more than a page. */
+function seedSavedNews(db: Db, now: number): void {
+  const member = db.prepare('SELECT id FROM users WHERE id = 1').pluck().get();
+  if (member === undefined) return;
+  const saved = db
+    .prepare(
+      `SELECT id, title FROM news
+        WHERE page > 0 AND kind = 1 AND city_id IN (4, 3) AND class_id BETWEEN 460 AND 468
+        ORDER BY add_time DESC LIMIT 12 OFFSET 10`,
+    )
+    .all() as { id: number; title: string }[];
+  const insertSaved = db.prepare(
+    `INSERT INTO stored_news (user_id, title, url, news_id, created_at)
+     VALUES (1, ?, ?, ?, ?)`,
+  );
+  saved.reverse().forEach((row, i) => {
+    const at = now - (saved.length - i) * 2.5 * DAY;
+    insertSaved.run(row.title, `/news/${row.id}.html`, row.id, chinaTime(at));
+  });
+}
+
+export function seedNews(db: Db, options: NewsSeedOptions): void {
+  const now = options.now.getTime();
+  if (!Number.isFinite(now)) throw new Error('seed time is not a valid date');
+  const seeder = new NewsSeeder(db, now, options.scale ?? 1);
+  db.transaction(() => {
+    seeder.fixedArticles();
+    for (const plan of NEWS_CITIES) {
+      seeder.cityNews(plan);
+      seeder.cityBroadcasts(plan);
     }
+    seeder.insertNews();
+    seeder.insertPictures();
+    seedSavedNews(db, now);
   })();
 }

@@ -19,14 +19,20 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
     .send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url}` });
 }
 
+/** The absolute folder of the web app; throws when it does not exist. */
+export function existingWebRoot(webDir: string): string {
+  const webRoot = resolve(webDir);
+  if (!existsSync(webRoot)) throw new Error(`web root ${webRoot} does not exist`);
+  return webRoot;
+}
+
 /**
  * Serves the exported web app at /. The shell is always revalidated so that a new export is
  * picked up at once; the bundles carry their hash in the name and are cached for good.
- * Called on the root instance: the not-found handler must cover every path.
+ * Called in the root context (see index.ts): the not-found handler must cover every path.
  */
 export function webRoutes(app: FastifyInstance, webDir: string): void {
-  const webRoot = resolve(webDir);
-  if (!existsSync(webRoot)) throw new Error(`web root ${webRoot} does not exist`);
+  const webRoot = existingWebRoot(webDir);
   app.register(fastifyStatic, {
     root: webRoot,
     index: ['index.html'],

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from '../testing';
 
 const INDEX = '<!doctype html><title>禾垣</title><div id="root"></div>';
 const BUNDLE = 'console.log("app")';

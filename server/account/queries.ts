@@ -1,0 +1,54 @@
+import type { Db } from '../db';
+import { CITY_COLUMNS, cityRecord, type CityRow } from '../records';
+import type { CityRecord, LoginResult } from '../types';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  nick_name: string;
+  image_url: string;
+  user_sort: string;
+  users_level: number;
+}
+
+export function accountQueries(db: Db) {
+  const findUser = db.prepare<[string], UserRow>(
+    `SELECT id, phone, password_hash, nick_name, image_url, user_sort, users_level
+       FROM users WHERE phone = ?`,
+  );
+  const insertSession = db.prepare<[string, number, string]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const saveClientId = db.prepare<[string, number]>('UPDATE users SET client_id = ? WHERE id = ?');
+  const memberCities = db.prepare<[number], CityRow>(
+    `SELECT ${CITY_COLUMNS}
+       FROM user_cities uc JOIN cities c ON c.id = uc.city_id
+      WHERE uc.user_id = ? ORDER BY uc.sort`,
+  );
+  return {
+    findUser: (phone: string) => findUser.get(phone),
+    /** A new session, and the push client id of the device that logged in last, at once. */
+    openSession: db.transaction(
+      (tokenHash: string, userId: number, createdAt: string, clientId: string) => {
+        insertSession.run(tokenHash, userId, createdAt);
+        saveClientId.run(clientId, userId);
+      },
+    ),
+    memberCities: (userId: number): CityRecord[] => memberCities.all(userId).map(cityRecord),
+  };
+}
+
+export type AccountQueries = ReturnType<typeof accountQueries>;
+
+export function loginResult(user: UserRow, token: string): LoginResult {
+  return {
+    NickName: user.nick_name,
+    Phone: user.phone,
+    Id: user.id,
+    Token: token,
+    ImageUrl: user.image_url,
+    UserSort: user.user_sort,
+    UsersLevel: user.users_level,
+  };
+}

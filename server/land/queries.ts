@@ -1,0 +1,331 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../db';
+import { LAND_USES, STATUS } from '../seed/land';
+import { reportPath } from './addresses';
+import type { LandQuery, Range } from './form';
+
+export const REPORT_PAGE = 10;
+export const SUGGESTIONS = 10;
+
+/** A parcel as the member land query answers it. */
+export interface MemberParcelRecord {
+  /** Latitude, BD-09, as text; empty for a parcel without a point. */
+  XPoint: string;
+  /** Longitude, BD-09, as text; empty for a parcel without a point. */
+  YPoint: string;
+  Title: string;
+  SellTime: string;
+  LandId: number;
+  BianHao: string;
+  JingDeZhe: string;
+  ProjectStatus: string;
+  ProjectName: string;
+  property: number;
+  /** 未公告: the expected starting price in 万元; otherwise the starting floor price, 元/㎡. */
+  LouMianQiJia: number;
+  /** Deal floor price, 元/㎡; 0 until sold. */
+  LouMianChengJiaoJia: number;
+  TransferArea: number;
+  AreaName: string;
+  BanKuaiName: string;
+  /** The transaction status code. */
+  areaStatus: number;
+  Polygon: string;
+}
+
+export interface LandSuggestionRecord {
+  LandId: number;
+  Title: string;
+  CityName: string;
+  AreaName: string;
+  AreaProperty: string;
+  FangQi: string;
+  BianHao: string;
+  JingDeZhe: string;
+}
+
+export interface PanoRecord {
+  Id: number;
+  LandTitle: string;
+  BianHao: string;
+  PanoramaPath: string;
+  lat: number;
+  lng: number;
+  CreateTime: string;
+}
+
+/** A report, with the fields both the library (Title, FileUrl) and a parcel's list read. */
+export interface ReportRecord {
+  Id: number;
+  Title: string;
+  title: string;
+  shuoming: string;
+  AddTime: string;
+  FileUrl: string;
+  pdf: string;
+  LandId: number | null;
+  CityName: string;
+}
+
+interface ReportRow {
+  id: number;
+  title: string;
+  summary: string;
+  add_time: string;
+  parcel_id: number | null;
+  city: string;
+  parcel_title: string | null;
+  bian_hao: string | null;
+}
+
+interface SuggestionRow extends Omit<LandSuggestionRecord, 'AreaProperty'> {
+  property: number;
+}
+
+type PanoRow = Omit<PanoRecord, 'PanoramaPath'>;
+
+// ---------------------------------------------------------------------------------------------
+// The member land query
+
+/** A LIKE pattern that finds `words` anywhere, with LIKE's own wildcards taken literally. */
+export function containsPattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const LIKE = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+
+/** The words of a keyword search: title, number, winner, developer, project. */
+const KEYWORD_COLUMNS = ['p.title', 'p.bian_hao', 'p.winner', 'p.developer', 'p.project_name'];
+
+// Prices that the filters compare: a sold parcel's deal, any other parcel's starting price.
+const TOTAL_PRICE = `CASE WHEN p.status = ${STATUS.sold} THEN p.deal_price ELSE p.start_price END`;
+const FLOOR_PRICE = `CASE WHEN p.status = ${STATUS.sold} THEN p.deal_floor_price ELSE p.start_floor_price END`;
+
+const PARCEL_SELECT = `
+  SELECT CASE WHEN p.lat IS NULL THEN '' ELSE printf('%.6f', p.lat) END AS XPoint,
+         CASE WHEN p.lng IS NULL THEN '' ELSE printf('%.6f', p.lng) END AS YPoint,
+         p.title AS Title,
+         COALESCE(p.sell_time, '') AS SellTime,
+         p.id AS LandId,
+         p.bian_hao AS BianHao,
+         p.winner AS JingDeZhe,
+         p.project_status AS ProjectStatus,
+         p.project_name AS ProjectName,
+         p.property AS property,
+         CASE WHEN p.status = ${STATUS.unannounced} THEN p.start_price
+              ELSE p.start_floor_price END AS LouMianQiJia,
+         p.deal_floor_price AS LouMianChengJiaoJia,
+         p.transfer_area AS TransferArea,
+         d.title AS AreaName,
+         COALESCE(b.title, '') AS BanKuaiName,
+         p.status AS areaStatus,
+         p.outline AS Polygon
+    FROM parcels p
+    JOIN districts d ON d.id = p.district_id
+    LEFT JOIN bankuai b ON b.id = p.bankuai_id`;
+
+/** Conditions and their parameters, in the order they are added. */
+class Where {
+  readonly conditions: string[] = [];
+  readonly params: (string | number)[] = [];
+  add(condition: string, ...values: (string | number)[]) {
+    this.conditions.push(condition);
+    this.params.push(...values);
+  }
+  range(expression: string, [low, high]: Range) {
+    if (low !== undefined) this.add(`${expression} >= ?`, low);
+    if (high !== undefined) this.add(`${expression} <= ?`, high);
+  }
+}
+
+/** The 出让年份 filter: this year, the next, the one after, or none of them (-1). */
+function addPlan(where: Where, plan: NonNullable<LandQuery['plan']>, year: number) {
+  if (plan === -1) {
+    // Not planned, or planned beyond the three years the filter names.
+    where.add(
+      '(p.sell_time IS NULL OR p.sell_time < ? OR p.sell_time > ?)',
+      `${year}-01-01`,
+      `${year + 2}-12-31`,
+    );
+    return;
+  }
+  const planned = year + plan - 1;
+  where.add('p.sell_time >= ? AND p.sell_time <= ?', `${planned}-01-01`, `${planned}-12-31`);
+}
+
+/** Every filter of the form other than the keyword and the city. */
+function addFilters(where: Where, q: LandQuery, year: number) {
+  if (q.district !== undefined) where.add('p.district_id = ?', q.district);
+  if (q.bankuai !== undefined) where.add('p.bankuai_id = ?', q.bankuai);
+  if (q.uses) where.add(`p.property IN (${q.uses.map(() => '?').join(', ')})`, ...q.uses);
+  if (q.status !== undefined) where.add('p.status = ?', q.status);
+  if (q.from !== undefined) where.add('p.sell_time >= ?', q.from);
+  if (q.to !== undefined) where.add('p.sell_time <= ?', q.to);
+  if (q.plan !== undefined) addPlan(where, q.plan, year);
+  where.range('p.transfer_area', q.area);
+  where.range(TOTAL_PRICE, q.total);
+  where.range(FLOOR_PRICE, q.unit);
+}
+
+/** The SQL and parameters of a land query; `year` is the current year in China. */
+export function landSql(q: LandQuery, year: number): { sql: string; params: (string | number)[] } {
+  const where = new Where();
+  if (q.city !== undefined) where.add('p.city_id = ?', q.city);
+  if (q.keyword !== undefined) {
+    // A keyword searches the whole city, whatever else the form holds.
+    const pattern = containsPattern(q.keyword);
+    where.add(`(${KEYWORD_COLUMNS.map(LIKE).join(' OR ')})`, ...KEYWORD_COLUMNS.map(() => pattern));
+  } else {
+    addFilters(where, q, year);
+  }
+  // Coming auctions soonest first; everything else latest first.
+  const order =
+    q.keyword === undefined && q.status === STATUS.listed
+      ? 'p.sell_time, p.id'
+      : 'p.sell_time DESC, p.id';
+  const filter = where.conditions.length > 0 ? `WHERE ${where.conditions.join(' AND ')}` : '';
+  return { sql: `${PARCEL_SELECT} ${filter} ORDER BY ${order}`, params: where.params };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows to records
+
+export function suggestionRecord({ property, ...row }: SuggestionRow): LandSuggestionRecord {
+  return { ...row, AreaProperty: LAND_USES[property] ? `【${LAND_USES[property]}】` : '' };
+}
+
+export function reportRecord(row: ReportRow, origin: string): ReportRecord {
+  const address = origin + reportPath(row.id);
+  return {
+    Id: row.id,
+    Title: row.title,
+    title: row.title,
+    shuoming: row.summary,
+    AddTime: row.add_time,
+    FileUrl: address,
+    pdf: address,
+    LandId: row.parcel_id,
+    CityName: row.city,
+  };
+}
+
+export const stripHtml = (html: string) =>
+  html
+    .replace(/<\/p>/g, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n)))
+    .replace(/&amp;/g, '&')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+/** The text of a report's document: its facts, then its summary as lines. */
+export function reportLines(row: ReportRow): string[] {
+  const lines = [`发布日期：${row.add_time}`, `城市：${row.city}`];
+  if (row.parcel_title) lines.push(`地块：${row.parcel_title}`);
+  if (row.bian_hao) lines.push(`编号：${row.bian_hao}`);
+  lines.push('', ...stripHtml(row.summary));
+  return lines;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Statements
+
+const PANO_COLUMNS = `pa.id AS Id, p.title AS LandTitle, p.bian_hao AS BianHao, pa.lat AS lat,
+            pa.lng AS lng, pa.created_at AS CreateTime
+       FROM panoramas pa JOIN parcels p ON p.id = pa.parcel_id`;
+
+const REPORT_COLUMNS = `r.id AS id, r.title AS title, r.summary AS summary, r.add_time AS add_time,
+            r.parcel_id AS parcel_id, c.title AS city, p.title AS parcel_title,
+            p.bian_hao AS bian_hao
+       FROM reports r
+       JOIN cities c ON c.id = r.city_id
+       LEFT JOIN parcels p ON p.id = r.parcel_id`;
+
+/** Member land queries differ by the filters sent; each distinct one is prepared once. */
+function parcelStatements(db: Db) {
+  const statements = new Map<string, Database.Statement<(string | number)[], MemberParcelRecord>>();
+  return (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare<(string | number)[], MemberParcelRecord>(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
+function panoQueries(db: Db) {
+  const cityPanos = db.prepare<[number], PanoRow>(
+    `SELECT ${PANO_COLUMNS} WHERE pa.city_id = ? ORDER BY pa.created_at DESC, pa.id DESC`,
+  );
+  const allPanos = db.prepare<[], PanoRow>(
+    `SELECT ${PANO_COLUMNS} ORDER BY pa.created_at DESC, pa.id DESC`,
+  );
+  const panoExists = db.prepare<[number], number>('SELECT 1 FROM panoramas WHERE id = ?').pluck();
+  return {
+    /** Newest first; every city's when `city` is undefined. */
+    panos: (city: number | undefined) =>
+      city === undefined ? allPanos.all() : cityPanos.all(city),
+    panoExists: (id: number) => Boolean(panoExists.get(id)),
+  };
+}
+
+function reportQueries(db: Db) {
+  const firstReports = db.prepare<[number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} ORDER BY r.add_time DESC LIMIT ?`,
+  );
+  const olderReports = db.prepare<[string, number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE r.add_time < ? ORDER BY r.add_time DESC LIMIT ?`,
+  );
+  // The page just above the cursor, so that repeated refreshes leave no gap.
+  const newerReports = db.prepare<[string, number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE r.add_time > ? ORDER BY r.add_time ASC LIMIT ?`,
+  );
+  const parcelReports = db.prepare<[number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE r.parcel_id = ? ORDER BY r.add_time DESC`,
+  );
+  const oneReport = db.prepare<[number], ReportRow>(`SELECT ${REPORT_COLUMNS} WHERE r.id = ?`);
+  return {
+    /** One page of the library, newest first: the newest (1), older (2) or newer (0) than the
+     *  cursor. */
+    reportPage(loadType: '0' | '1' | '2', cursor: string | undefined): ReportRow[] {
+      if (loadType === '1' || cursor === undefined) return firstReports.all(REPORT_PAGE);
+      if (loadType === '2') return olderReports.all(cursor, REPORT_PAGE);
+      return newerReports.all(cursor, REPORT_PAGE).reverse();
+    },
+    parcelReports: (parcelId: number) => parcelReports.all(parcelId),
+    report: (id: number) => oneReport.get(id),
+  };
+}
+
+export function landQueries(db: Db) {
+  const prepared = parcelStatements(db);
+  const suggestions = db.prepare<(string | number)[], SuggestionRow>(
+    `SELECT p.id AS LandId, p.title AS Title, c.title AS CityName, d.title AS AreaName,
+            p.property AS property, p.developer AS FangQi, p.bian_hao AS BianHao,
+            p.winner AS JingDeZhe
+       FROM parcels p
+       JOIN cities c ON c.id = p.city_id
+       JOIN districts d ON d.id = p.district_id
+      WHERE ${KEYWORD_COLUMNS.map(LIKE).join(' OR ')}
+      ORDER BY p.sell_time DESC, p.id
+      LIMIT ?`,
+  );
+  return {
+    memberParcels(query: LandQuery, year: number): MemberParcelRecord[] {
+      const { sql, params } = landSql(query, year);
+      return prepared(sql).all(...params);
+    },
+    suggestions(words: string): LandSuggestionRecord[] {
+      const pattern = containsPattern(words);
+      return suggestions
+        .all(...KEYWORD_COLUMNS.map(() => pattern), SUGGESTIONS)
+        .map(suggestionRecord);
+    },
+    ...panoQueries(db),
+    ...reportQueries(db),
+  };
+}
+
+export type LandQueries = ReturnType<typeof landQueries>;

@@ -1,0 +1,19 @@
+// News: the 头条 feed, the class feeds and announcements, the search, and the member's
+// favourites (saved news and followed parcels).
+import { pager } from '../lists';
+import { placeholderPlugin } from '../placeholders';
+import type { DomainPlugin } from '../plugin';
+import { newsQueries } from './queries';
+import { newsRoutes } from './routes';
+
+export { articlePath, listImages, newsItem, GONGGAO_CLASSES, NEWS_CLASSES } from './queries';
+export type { GonggaoItem, NewsItem, StoredLandItem, StoredNewsItem } from './queries';
+
+export const newsPlugin: DomainPlugin = async (app, options) => {
+  newsRoutes(app, {
+    queries: newsQueries(options.db),
+    page: pager(options.db),
+    clock: options.clock,
+  });
+  await app.register(placeholderPlugin, { ...options, domain: 'news' });
+};

@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import { memberOf } from '../auth';
+import { field, refuse } from '../envelope';
+import {
+  BAD_REQUEST,
+  cityIdsOf,
+  classIdsOf,
+  idCursor,
+  listHandler,
+  loadTypeOf,
+  timeCursor,
+  whereCities,
+  type Pager,
+} from '../lists';
+import { originOf } from '../origin';
+import { chinaTime } from '../times';
+import type { Envelope } from '../types';
+import {
+  classList,
+  GONGGAO_CLASSES,
+  gonggaoItem,
+  headlineList,
+  NEWS_CLASSES,
+  newsItem,
+  searchList,
+  storableUrl,
+  storedArticleId,
+  storedLandItem,
+  storedLandList,
+  storedNewsItem,
+  storedNewsList,
+  type NewsQueries,
+  type NewsRow,
+  type StoredLandRow,
+  type StoredNewsRow,
+} from './queries';
+
+export interface NewsRouteDeps {
+  queries: NewsQueries;
+  page: Pager;
+  clock: () => Date;
+}
+
+/** getIndexNews: the 头条 feed, paged by AddTime. */
+function headlinesRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
+  app.post(
+    '/api/v1/index/news',
+    { config: { auth: true } },
+    listHandler((request) => {
+      const { body } = request;
+      const loadType = loadTypeOf(body);
+      const query = whereCities(headlineList(), 'n.city_id', cityIdsOf(body));
+      const rows = page<NewsRow>(query, loadType, timeCursor(body));
+      return { news: rows.map((row) => newsItem(row, originOf(request))) };
+    }),
+  );
+}
+
+/**
+ * One news class (or all of them for an empty ClassId), paged by ShowTime: getClassNews over the
+ * nine news classes, getGonggaoList over 478 预告 / 477 成交 (its Area, Property, MianJi and Price
+ * are always sent empty and read by nothing).
+ */
+function classListHandler(
+  { page }: NewsRouteDeps,
+  classSet: readonly number[],
+  item: (row: NewsRow, origin: string) => object,
+) {
+  return listHandler((request) => {
+    const { body } = request;
+    const classes = classIdsOf(body, classSet);
+    const query = whereCities(classList(classes), 'n.city_id', cityIdsOf(body));
+    const rows = page<NewsRow>(query, loadTypeOf(body), timeCursor(body));
+    return rows.map((row) => item(row, originOf(request)));
+  });
+}
+
+function classRoutes(app: FastifyInstance, deps: NewsRouteDeps) {
+  app.post(
+    '/api/v1/news/Article',
+    { config: { auth: true } },
+    classListHandler(deps, NEWS_CLASSES, newsItem),
+  );
+  app.post(
+    '/api/v1/DangAn/GetList',
+    { config: { auth: true } },
+    classListHandler(deps, GONGGAO_CLASSES, gonggaoItem),
+  );
+}
+
+/** getSearchNews: every word of SearchWord in the title or the summary. */
+function searchRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
+  app.post(
+    '/api/v1/index/IndexSearch',
+    { config: { auth: true } },
+    listHandler((request) => {
+      const { body } = request;
+      const loadType = loadTypeOf(body);
+      const cursor = timeCursor(body);
+      const terms = field(body, 'SearchWord').split(/\s+/).filter(Boolean);
+      const cities = cityIdsOf(body);
+      if (terms.length === 0) return [];
+      const rows = page<NewsRow>(
+        whereCities(searchList(terms), 'n.city_id', cities),
+        loadType,
+        cursor,
+      );
+      return rows.map((row) => newsItem(row, originOf(request)));
+    }),
+  );
+}
+
+/**
+ * storeNews. Saving an address the member has saved already is refused with "已收藏", so the
+ * list holds each article once and the member learns that nothing new was saved.
+ */
+function storeNewsRoute(app: FastifyInstance, { queries, clock }: NewsRouteDeps) {
+  app.post(
+    '/api/v1/Collection/AddNews',
+    { config: { auth: true } },
+    async (request): Promise<Envelope<null>> => {
+      const member = memberOf(request);
+      const title = field(request.body, 'Title').trim();
+      const url = field(request.body, 'Url').trim();
+      if (!title || !url) return refuse(BAD_REQUEST);
+      const stored = storableUrl(url, originOf(request));
+      const articleId = storedArticleId(stored);
+      const newsId = articleId !== null && queries.newsExists(articleId) ? articleId : null;
+      if (!queries.storeNews(member.id, title, stored, newsId, chinaTime(clock()))) {
+        return refuse('已收藏');
+      }
+      return { code: 200, message: '收藏成功', result: null };
+    },
+  );
+}
+
+/** getStoreNews: the member's saved news, newest first, paged by Id; a saved article of ours
+ *  comes with its summary and pictures for the share sheet. */
+function storedNewsRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
+  app.post(
+    '/api/v1/Collection/NewsList',
+    { config: { auth: true } },
+    listHandler((request) => {
+      const member = memberOf(request);
+      const { body } = request;
+      const loadType = loadTypeOf(body);
+      const rows = page<StoredNewsRow>(storedNewsList(member.id), loadType, idCursor(body));
+      const origin = originOf(request);
+      return rows.map((row) => storedNewsItem(row, origin));
+    }),
+  );
+}
+
+/** getStoreLands: the parcels the member follows, newest first, paged by Id. */
+function storedLandsRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
+  app.post(
+    '/api/v1/Collection/LandList',
+    { config: { auth: true } },
+    listHandler((request) => {
+      const member = memberOf(request);
+      const { body } = request;
+      const rows = page<StoredLandRow>(storedLandList(member.id), loadTypeOf(body), idCursor(body));
+      return rows.map(storedLandItem);
+    }),
+  );
+}
+
+export function newsRoutes(app: FastifyInstance, deps: NewsRouteDeps): void {
+  headlinesRoute(app, deps);
+  classRoutes(app, deps);
+  searchRoute(app, deps);
+  storeNewsRoute(app, deps);
+  storedNewsRoute(app, deps);
+  storedLandsRoute(app, deps);
+}
