@@ -1,11 +1,24 @@
 // Service access and local data: the one way the app talks to the service and its store.
 
-export { apiRequest, type ApiRequestOptions } from './api/request';
+export {
+  apiRequest,
+  getRequestTimeout,
+  RequestTimeoutError,
+  setRequestTimeout,
+  type ApiRequestOptions,
+} from './api/request';
+export { AnswerError } from './api/schemas';
 export { formBody, type FormPairs, type FormValue } from './api/form';
 export { getGlobalToken, setGlobalToken } from './api/token';
 export type {
+  Advertisement,
   AerialItem,
+  Announcement,
   AvatarResult,
+  BiddingRecord,
+  BoardPost,
+  Broadcast,
+  ChatMessage,
   CityMatch,
   CityRecord,
   District,
@@ -16,9 +29,11 @@ export type {
   Item,
   JifenResult,
   LandDetailResult,
+  LandNews,
   LandReport,
   LandSuggestion,
   LiveParcel,
+  LiveReading,
   LoadType,
   LoginResult,
   MemberInfo,
@@ -26,9 +41,14 @@ export type {
   MemberParcel,
   NearbyParcel,
   NewsItem,
+  PanoRecord,
   PLVRelativeAnswer,
   Province,
+  ReportItem,
+  SitePhoto,
   SmsAnswer,
+  StoredLand,
+  StoredNews,
   SubDistrict,
   VersionAnswer,
 } from './api/types';
@@ -126,7 +146,7 @@ export {
   handleSearchwords,
   REFERENCE_EXPIRES,
 } from './local/cache';
-export { loginStateFromAnswer, Userinfo, type LoginState } from './local/userinfo';
+export { loginStateFromAnswer, loginStateOf, Userinfo, type LoginState } from './local/userinfo';
 export { checkVersion } from './local/version';
 
 export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';

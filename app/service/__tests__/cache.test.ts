@@ -84,7 +84,8 @@ const reference: ReferenceRow[] = [
     path: 'tvweb/v1/PCIndex/AllCity/1/9', token: 'null',
     result: [{ Title: '长三角', RealCityId: [1, 2] }], empty: [] },
   { name: 'getHotcity', call: () => getHotcity(), key: 'TolvaneLocalHotCity', id: '1',
-    path: 'tvweb/v1/PCIndex/AllCity/2/15', token: 'null', result: [{ Id: 1, Title: '杭州' }], empty: [] },
+    path: 'tvweb/v1/PCIndex/AllCity/2/15', token: 'null',
+    result: [{ Id: 1, Title: '杭州', Maps: '120.16,30.27' }], empty: [] },
   { name: 'getAllcities()', call: () => getAllcities(), key: 'TolvaneLocalAllCityList', id: 'default',
     path: 'v1/index/province', token: 'null', result: provinces, empty: [] },
   { name: 'getAllcities("match")', call: () => getAllcities('match'), key: 'TolvaneLocalAllCityList',
@@ -163,16 +164,16 @@ describe('buildCityMatch', () => {
       {
         Title: '浙江',
         City: [
-          { Id: 1, Title: '杭州' },
-          { Id: 3, Title: '宁波' },
+          { Id: 1, Title: '杭州', Maps: '120.16,30.27' },
+          { Id: 3, Title: '宁波', Maps: '' },
         ],
       },
-      { Title: '无城市' },
+      { Title: '无城市', City: [] },
       { Title: '重复', City: [{ Id: 1, Title: '杭州市', Maps: '120.2,30.3' }] },
     ]);
     expect(match).toEqual({
       '1': { Id: 1, Title: '杭州市', Maps: '120.2,30.3' },
-      '3': { Id: 3, Title: '宁波' },
+      '3': { Id: 3, Title: '宁波', Maps: '' },
     });
   });
 
@@ -236,8 +237,8 @@ describe.each([
 
 describe('getMemberinfo', () => {
   const user = { mid: 7, token: 'T7' };
-  const held = { UsersLevel: 1, City: [{ Id: 1, Title: '杭州' }] };
-  const fresh = { UsersLevel: 2, City: [{ Id: 2, Title: '南京' }] };
+  const held = { UsersLevel: 1, City: [{ Id: 1, Title: '杭州', Maps: '120.16,30.27' }] };
+  const fresh = { UsersLevel: 2, City: [{ Id: 2, Title: '南京', Maps: '118.79,32.06' }] };
   const hold = () =>
     getStorage().save({ key: 'TolvaneLocalMemberInfo', id: 7, data: held, expires: HOURS_72 });
 

@@ -12,6 +12,8 @@ interface Row {
   path: string;
   body?: string;
   rule: Rule;
+  /** The reply, when the endpoint answers with something other than the envelope. */
+  answer?: unknown;
 }
 
 const blankMemberQuery = {
@@ -62,27 +64,27 @@ const catalogue: Row[] = [
     call: (t) => api.getLandData(
       { Strproperty: [1, 3], x1: 30.1, y1: 120.1, x2: 30.3, y2: 120.4, StartTime: '2017-05-20' }, t),
     body: 'city=&StrArea=&Strproperty=1,3&StrCategory=6&x1=30.1&y1=120.1&x2=30.3&y2=120.4' +
-      '&_x1=&_y1=&_x2=&_y2=&StartTime=2017-05-20&EndTime=2200-01-01&isDone=&isKanDi=' },
+      '&_x1=&_y1=&_x2=&_y2=&StartTime=2017-05-20&EndTime=2200-01-01&isDone=&isKanDi=', answer: [] },
   { name: 'getMemberLandData', rule: 'arg', method: 'POST', path: 'v3/Map/Get3',
     call: (t) => api.getMemberLandData(
       { ...blankMemberQuery, city: 3, Strproperty: [4, 5, 6, 7, 8], StrCategory: 6, keyword: 'A+B' }, t),
     body: 'city=3&StrArea=&BanKuai=&Strproperty=4,5,6,7,8&StrCategory=6&x1=0&y1=0&x2=500&y2=500' +
       '&StartTime=&EndTime=&isDone=&isKanDi=&startArea=&endArea=&startTotalPrice=&endTotalPrice=' +
-      '&startUnitPrice=&endUnitPrice=&keyword=A%2BB' },
+      '&startUnitPrice=&endUnitPrice=&keyword=A%2BB', answer: [] },
   { name: 'getLandSearchSuggest', rule: 'arg', method: 'GET',
     path: 'v3/Map/Search/%E6%BB%A8%E6%B1%9F%2F3%20%E5%8F%B7%3F',
-    call: (t) => api.getLandSearchSuggest('滨江/3 号?', t) },
+    call: (t) => api.getLandSearchSuggest('滨江/3 号?', t), answer: [] },
   { name: 'getAerialPhoto', rule: 'arg', method: 'GET', path: 'tvweb/v1/Pano/Get/Land/1001',
-    call: (t) => api.getAerialPhoto(1001, t) },
+    call: (t) => api.getAerialPhoto(1001, t), answer: [] },
   { name: 'getLandReports', rule: 'arg', method: 'GET', path: 'tvweb/v1/Pano/Get/Report/1001',
-    call: (t) => api.getLandReports(1001, t) },
+    call: (t) => api.getLandReports(1001, t), answer: [] },
   { name: 'getReports', rule: 'arg', method: 'POST', path: 'v1/Member/GetPdfFile',
     call: (t) => api.getReports({ LoadType: 2, Time: '2018-05-20' }, t),
     body: 'LoadType=2&Time=2018-05-20' },
   { name: 'getLandNews', rule: 'arg', method: 'GET', path: 'v1/news/LandNews/1001',
     call: (t) => api.getLandNews(1001, t) },
   { name: 'getPanoData', rule: 'arg', method: 'GET', path: 'tvweb/v1/Pano/Get/77',
-    call: (t) => api.getPanoData(77, t) },
+    call: (t) => api.getPanoData(77, t), answer: [] },
   { name: 'getCitySuggets', rule: 'none', method: 'GET', path: 'tvweb/v1/PCIndex/AllCity/2/15',
     call: () => api.getCitySuggets(2, 15) },
   { name: 'getAllCities', rule: 'none', method: 'GET', path: 'v1/index/province',
@@ -116,7 +118,8 @@ const catalogue: Row[] = [
     call: () => api.regsit({ Phone: '138', Code: '1234', Type: '开发商', PassWord: 'x', RepeatPassWord: 'x' }),
     body: 'Phone=138&Code=1234&Type=开发商&PassWord=x&RepeatPassWord=x' },
   { name: 'getcode', rule: 'none', method: 'POST', path: 'SMS',
-    call: () => api.getcode({ phone: '13800000000' }), body: 'phone=13800000000' },
+    call: () => api.getcode({ phone: '13800000000' }), body: 'phone=13800000000',
+    answer: { State: 0, Msg: '' } },
   { name: 'findPW', rule: 'none', method: 'POST', path: 'v1/users/ForgotPassword',
     call: () => api.findPW({ PhoneNum: '138', Code: '1234', NewPassWord: 'y', RepeatPassWord: 'y' }),
     body: 'PhoneNum=138&Code=1234&NewPassWord=y&RepeatPassWord=y' },
@@ -169,7 +172,8 @@ describe('endpoint catalogue', () => {
     expect(names).toHaveLength(43);
   });
 
-  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body }) => {
+  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {
+    if (answer !== undefined) fetchMock.mockResolvedValue(fakeReply(answer));
     await call('T1');
     const request = sent();
     expect(request.url).toBe(`${config.serviceBase}${path}`);
@@ -194,7 +198,8 @@ describe('token rules', () => {
     global: ['GLOBAL', 'GLOBAL', 'GLOBAL'],
   };
 
-  it.each(catalogue)('$name follows rule "$rule"', async ({ call, rule }) => {
+  it.each(catalogue)('$name follows rule "$rule"', async ({ call, rule, answer }) => {
+    if (answer !== undefined) fetchMock.mockImplementation(async () => fakeReply(answer));
     const seen: string[] = [];
     for (const token of ['T1', undefined, '']) {
       fetchMock.mockClear();

@@ -1,5 +1,11 @@
+import { buildConfig, config } from '../../config';
 import { formBody } from '../api/form';
-import { apiRequest } from '../api/request';
+import {
+  apiRequest,
+  getRequestTimeout,
+  RequestTimeoutError,
+  setRequestTimeout,
+} from '../api/request';
 import { fakeReply } from '../testing';
 
 const fetchMock = jest.fn();
@@ -99,5 +105,68 @@ describe('apiRequest', () => {
   it('fails when the transport fails', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(apiRequest({ url: 'http://s/api/a' })).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('request timeout', () => {
+  const never = () => new Promise<Response>(() => undefined);
+  afterEach(() => {
+    setRequestTimeout(config.requestTimeoutMs);
+    jest.useRealTimers();
+  });
+
+  it('fails an unanswered request once the timeout has passed, and aborts it', async () => {
+    jest.useFakeTimers();
+    setRequestTimeout(3000);
+    fetchMock.mockImplementation(never);
+    const settled = jest.fn();
+    const request = apiRequest({ url: 'http://s/api/a' }).then(
+      () => settled('answered'),
+      (error: Error) => settled(error.name),
+    );
+    const signal = (fetchMock.mock.calls[0][1] as RequestInit).signal!;
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await request;
+    expect(settled).toHaveBeenCalledWith('RequestTimeoutError');
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('covers a body that never ends as well', async () => {
+    jest.useFakeTimers();
+    setRequestTimeout(500);
+    fetchMock.mockResolvedValue({ json: () => new Promise(() => undefined) });
+    const request = apiRequest({ url: 'http://s/api/a' });
+    const failed = expect(request).rejects.toBeInstanceOf(RequestTimeoutError);
+    await jest.advanceTimersByTimeAsync(500);
+    await failed;
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockResolvedValue(fakeReply({ code: 200, message: '', result: [] }));
+    await apiRequest({ url: 'http://s/api/a' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts from the deployment setting and refuses a timeout that is no duration', () => {
+    expect(getRequestTimeout()).toBe(config.requestTimeoutMs);
+    for (const ms of [0, -1, NaN, Infinity]) expect(() => setRequestTimeout(ms)).toThrow();
+    expect(getRequestTimeout()).toBe(config.requestTimeoutMs);
+  });
+
+  it.each([
+    [undefined, 15000],
+    ['2500', 2500],
+    [800, 800],
+    ['', 15000],
+    ['0', 15000],
+    ['15s', 15000],
+    [-5, 15000],
+    [1.5, 15000],
+  ])('the build setting %p gives %i ms', (requestTimeoutMs, ms) => {
+    expect(buildConfig({ requestTimeoutMs }, 'http://h/').requestTimeoutMs).toBe(ms);
   });
 });

@@ -1,21 +1,32 @@
+import type { GenericSchema, InferOutput } from 'valibot';
+
 import { config } from '../../config';
 import { formBody, type FormPairs, type FormValue } from './form';
 import { apiRequest } from './request';
+import * as s from './schemas';
 import { getGlobalToken } from './token';
 import type {
+  Advertisement,
   AerialItem,
+  Announcement,
   AvatarResult,
+  BiddingRecord,
+  BoardPost,
+  Broadcast,
+  ChatMessage,
   CityRecord,
   District,
   EnvelopeAnswer,
+  HotRegion,
   Ident,
   IndexNewsResult,
-  Item,
   JifenResult,
   LandDetailResult,
+  LandNews,
   LandReport,
   LandSuggestion,
   LiveParcel,
+  LiveReading,
   LoadType,
   LoginResult,
   MemberInfo,
@@ -23,9 +34,14 @@ import type {
   MemberPano,
   NearbyParcel,
   NewsItem,
+  PanoRecord,
   PLVRelativeAnswer,
   Province,
+  ReportItem,
+  SitePhoto,
   SmsAnswer,
+  StoredLand,
+  StoredNews,
   SubDistrict,
   VersionAnswer,
 } from './types';
@@ -37,18 +53,33 @@ function address(path: string): string {
   return `${config.serviceBase}${path}`;
 }
 
-function get<T>(path: string, token?: Token): Promise<T> {
-  return apiRequest<T>({ url: address(path), token, post: false });
+// Each request names the shape of its answer: the body is read through it before any caller
+// sees it, and a body it cannot read fails the request like a lost connection.
+
+async function get<S extends GenericSchema>(
+  path: string,
+  answer: S,
+  token?: Token,
+): Promise<InferOutput<S>> {
+  return s.decode(answer, await apiRequest({ url: address(path), token, post: false }));
 }
 
-function post<T>(path: string, pairs: FormPairs, token?: Token): Promise<T> {
-  return apiRequest<T>({ url: address(path), body: formBody(pairs), token, post: true });
+async function post<S extends GenericSchema>(
+  path: string,
+  answer: S,
+  pairs: FormPairs,
+  token?: Token,
+): Promise<InferOutput<S>> {
+  const body = formBody(pairs);
+  return s.decode(answer, await apiRequest({ url: address(path), body, token, post: true }));
 }
 
 /** Token rule "arg/global": the caller's token when it has one, else the session's. */
 function orGlobal(token: Token): string | undefined {
   return token || getGlobalToken();
 }
+
+const newsList = s.envelope(s.list(s.newsItem));
 
 // Request records. The function bodies fix the field order the service reads, so callers
 // cannot send fields out of order. Fields the service always gets with one value default to it.
@@ -176,8 +207,9 @@ export interface LiveMessageFields {
 
 // Account
 
-export function loginApi(f: LoginFields): Envelope<LoginResult> {
-  return post('v1/users/ioslogin', [
+/** `result` is null unless it is a record with a session token. */
+export function loginApi(f: LoginFields): Envelope<LoginResult | null> {
+  return post('v1/users/ioslogin', s.envelope(s.loginResult), [
     ['phone', f.phone],
     ['password', f.password],
     ['ClientId', f.ClientId],
@@ -185,7 +217,7 @@ export function loginApi(f: LoginFields): Envelope<LoginResult> {
 }
 
 export function regsit(f: RegistFields): Envelope<unknown> {
-  return post('v1/users/IosRegister', [
+  return post('v1/users/IosRegister', s.acknowledgement, [
     ['Phone', f.Phone],
     ['Code', f.Code],
     ['Type', f.Type],
@@ -195,11 +227,11 @@ export function regsit(f: RegistFields): Envelope<unknown> {
 }
 
 export function getcode(f: { phone: string }): Promise<SmsAnswer> {
-  return post('SMS', [['phone', f.phone]]);
+  return post('SMS', s.smsAnswer, [['phone', f.phone]]);
 }
 
 export function findPW(f: FindPWFields): Envelope<unknown> {
-  return post('v1/users/ForgotPassword', [
+  return post('v1/users/ForgotPassword', s.acknowledgement, [
     ['PhoneNum', f.PhoneNum],
     ['Code', f.Code],
     ['NewPassWord', f.NewPassWord],
@@ -208,16 +240,17 @@ export function findPW(f: FindPWFields): Envelope<unknown> {
 }
 
 export function getMemberInfo(token?: Token): Envelope<MemberInfo> {
-  return get('v1/users/GetUserInfo', token);
+  return get('v1/users/GetUserInfo', s.envelope(s.memberInfo), token);
 }
 
 export function changeUserName(f: { NickName: string }, token?: Token): Envelope<unknown> {
-  return post('v1/users/UpdateNickName', [['NickName', f.NickName]], token);
+  return post('v1/users/UpdateNickName', s.acknowledgement, [['NickName', f.NickName]], token);
 }
 
 export function changePassWord(f: ChangePassWordFields, token?: Token): Envelope<unknown> {
   return post(
     'v1/users/ChangePassWord',
+    s.acknowledgement,
     [
       ['OldPassWord', f.OldPassWord],
       ['NewPassWord', f.NewPassWord],
@@ -228,19 +261,19 @@ export function changePassWord(f: ChangePassWordFields, token?: Token): Envelope
 }
 
 export function sendFeedback(f: { Contents: string }, token?: Token): Envelope<unknown> {
-  return post('v1/users/Feedback', [['Contents', f.Contents]], token);
+  return post('v1/users/Feedback', s.acknowledgement, [['Contents', f.Contents]], token);
 }
 
 export function getJifen(token?: Token): Envelope<JifenResult> {
-  return get('v1/users/GetJiFen', token);
+  return get('v1/users/GetJiFen', s.envelope(s.jifenResult), token);
 }
 
 export function signin(token?: Token): Envelope<unknown> {
-  return get('v1/users/QianDao', token);
+  return get('v1/users/QianDao', s.acknowledgement, token);
 }
 
 export function checkVersion(platform: string): Promise<VersionAnswer> {
-  return get(`tvweb/v1/APPVersion/GetVer/${platform}`, getGlobalToken());
+  return get(`tvweb/v1/APPVersion/GetVer/${platform}`, s.versionAnswer, getGlobalToken());
 }
 
 // News feeds
@@ -248,6 +281,7 @@ export function checkVersion(platform: string): Promise<VersionAnswer> {
 export function getIndexNews(f: CityFeedFields, token?: Token): Envelope<IndexNewsResult> {
   return post(
     'v1/index/news',
+    s.envelope(s.indexNewsResult),
     [
       ['LoadType', f.LoadType],
       ['CityId', f.CityId],
@@ -260,6 +294,7 @@ export function getIndexNews(f: CityFeedFields, token?: Token): Envelope<IndexNe
 export function getClassNews(f: ClassFeedFields, token?: Token): Envelope<NewsItem[]> {
   return post(
     'v1/news/Article',
+    newsList,
     [
       ['LoadType', f.LoadType],
       ['CityId', f.CityId],
@@ -270,9 +305,10 @@ export function getClassNews(f: ClassFeedFields, token?: Token): Envelope<NewsIt
   );
 }
 
-export function getLiveList(f: CityFeedFields, token?: Token): Envelope<NewsItem[]> {
+export function getLiveList(f: CityFeedFields, token?: Token): Envelope<Broadcast[]> {
   return post(
     'v1/ZhiBo/List',
+    s.envelope(s.list(s.broadcast)),
     [
       ['LoadType', f.LoadType],
       ['CityId', f.CityId],
@@ -282,9 +318,10 @@ export function getLiveList(f: CityFeedFields, token?: Token): Envelope<NewsItem
   );
 }
 
-export function getGonggaoList(f: GonggaoFields, token?: Token): Envelope<NewsItem[]> {
+export function getGonggaoList(f: GonggaoFields, token?: Token): Envelope<Announcement[]> {
   return post(
     'v1/DangAn/GetList',
+    s.envelope(s.list(s.announcement)),
     [
       ['LoadType', f.LoadType],
       ['ClassId', f.ClassId],
@@ -302,6 +339,7 @@ export function getGonggaoList(f: GonggaoFields, token?: Token): Envelope<NewsIt
 export function getSearchNews(f: SearchNewsFields, token?: Token): Envelope<NewsItem[]> {
   return post(
     'v1/index/IndexSearch',
+    newsList,
     [
       ['LoadType', f.LoadType],
       ['CityId', f.CityId],
@@ -314,9 +352,10 @@ export function getSearchNews(f: SearchNewsFields, token?: Token): Envelope<News
 
 // Message board
 
-export function getPLVlist(f: IdFeedFields, token?: Token): Envelope<NewsItem[]> {
+export function getPLVlist(f: IdFeedFields, token?: Token): Envelope<BoardPost[]> {
   return post(
     'v2/Chat/GetList',
+    s.envelope(s.list(s.boardPost)),
     [
       ['LoadType', f.LoadType],
       ['Id', f.Id],
@@ -326,22 +365,28 @@ export function getPLVlist(f: IdFeedFields, token?: Token): Envelope<NewsItem[]>
 }
 
 export function getPLVRelative(postId: Ident): Promise<PLVRelativeAnswer> {
-  return get(`tvweb/v1/PCIndex/IndexTuiNews/${postId}`);
+  return get(`tvweb/v1/PCIndex/IndexTuiNews/${postId}`, s.plvRelative);
 }
 
 // Land
 
 export function getLandDetail(landId: Ident, token?: Token): Envelope<LandDetailResult> {
-  return get(`v2/Land/ZhiBiao/${landId}`, token);
+  return get(`v2/Land/ZhiBiao/${landId}`, s.envelope(s.landDetailResult), token);
 }
 
 export function getMemberPanos(f: { CityId: FormValue }, token?: Token): Envelope<MemberPano[]> {
-  return post('tvweb/v1/Pano/PanoData', [['CityId', f.CityId]], token);
+  return post(
+    'tvweb/v1/Pano/PanoData',
+    s.envelope(s.list(s.memberPano)),
+    [['CityId', f.CityId]],
+    token,
+  );
 }
 
 export function getLandData(f: LandDataFields, token?: Token): Promise<NearbyParcel[]> {
   return post(
     'v3/Map/Get2',
+    s.listBody(s.nearbyParcel),
     [
       ['city', f.city],
       ['StrArea', f.StrArea],
@@ -367,6 +412,7 @@ export function getLandData(f: LandDataFields, token?: Token): Promise<NearbyPar
 export function getMemberLandData(f: MemberLandDataFields, token?: Token): Promise<MemberParcel[]> {
   return post(
     'v3/Map/Get3',
+    s.listBody(s.memberParcel),
     [
       ['city', f.city],
       ['StrArea', f.StrArea],
@@ -395,20 +441,21 @@ export function getMemberLandData(f: MemberLandDataFields, token?: Token): Promi
 
 /** The typed text travels as one path segment, so it is percent-encoded. */
 export function getLandSearchSuggest(text: string, token?: Token): Promise<LandSuggestion[]> {
-  return get(`v3/Map/Search/${encodeURIComponent(text)}`, token);
+  return get(`v3/Map/Search/${encodeURIComponent(text)}`, s.listBody(s.landSuggestion), token);
 }
 
 export function getAerialPhoto(landId: Ident, token?: Token): Promise<AerialItem[]> {
-  return get(`tvweb/v1/Pano/Get/Land/${landId}`, token);
+  return get(`tvweb/v1/Pano/Get/Land/${landId}`, s.listBody(s.aerialItem), token);
 }
 
 export function getLandReports(landId: Ident, token?: Token): Promise<LandReport[]> {
-  return get(`tvweb/v1/Pano/Get/Report/${landId}`, token);
+  return get(`tvweb/v1/Pano/Get/Report/${landId}`, s.listBody(s.landReport), token);
 }
 
-export function getReports(f: ReportsFields, token?: Token): Envelope<Item[]> {
+export function getReports(f: ReportsFields, token?: Token): Envelope<ReportItem[]> {
   return post(
     'v1/Member/GetPdfFile',
+    s.envelope(s.list(s.reportItem)),
     [
       ['LoadType', f.LoadType],
       ['Time', f.Time],
@@ -417,38 +464,49 @@ export function getReports(f: ReportsFields, token?: Token): Envelope<Item[]> {
   );
 }
 
-export function getLandNews(landId: Ident, token?: Token): Envelope<NewsItem[]> {
-  return get(`v1/news/LandNews/${landId}`, token);
+export function getLandNews(landId: Ident, token?: Token): Envelope<LandNews[]> {
+  return get(`v1/news/LandNews/${landId}`, s.envelope(s.list(s.landNews)), token);
 }
 
-export function getPanoData(panoId: Ident, token?: Token): Promise<Item[]> {
-  return get(`tvweb/v1/Pano/Get/${panoId}`, token);
+/** The first element is the panorama record. */
+export function getPanoData(panoId: Ident, token?: Token): Promise<PanoRecord[]> {
+  return get(`tvweb/v1/Pano/Get/${panoId}`, s.listBody(s.panoRecord), token);
 }
 
 // Reference data
 
-/** Kind 1: the hot regions (`HotRegion`); kind 2: the hot cities. */
-export function getCitySuggets<T = CityRecord>(kind: Ident, count?: Ident): Envelope<T[]> {
-  return get(`tvweb/v1/PCIndex/AllCity/${kind}/${count ?? ''}`);
+const cityList = s.envelope(s.list(s.cityRecord));
+const hotRegionList = s.envelope(s.list(s.hotRegion));
+
+/** Kind 1: the hot regions; kind 2: the hot cities. */
+export function getCitySuggets(kind: 1, count?: Ident): Envelope<HotRegion[]>;
+export function getCitySuggets(kind: Ident, count?: Ident): Envelope<CityRecord[]>;
+export function getCitySuggets(
+  kind: Ident,
+  count?: Ident,
+): Envelope<HotRegion[]> | Envelope<CityRecord[]> {
+  const path = `tvweb/v1/PCIndex/AllCity/${kind}/${count ?? ''}`;
+  return String(kind) === '1' ? get(path, hotRegionList) : get(path, cityList);
 }
 
 export function getAllCities(): Envelope<Province[]> {
-  return get('v1/index/province');
+  return get('v1/index/province', s.envelope(s.list(s.province)));
 }
 
 export function getDistrict(cityId: Ident, token?: Token): Envelope<District[]> {
-  return get(`v1/DangAn/GetArea/${cityId}`, token);
+  return get(`v1/DangAn/GetArea/${cityId}`, s.envelope(s.list(s.district)), token);
 }
 
 export function getSubDistrict(districtId: Ident, token?: Token): Envelope<SubDistrict[]> {
-  return get(`v1/DangAn/GetBanKuai/${districtId}`, token);
+  return get(`v1/DangAn/GetBanKuai/${districtId}`, s.envelope(s.list(s.district)), token);
 }
 
 // Favourites (always the session's token)
 
-export function getStoreLands(f: IdFeedFields): Envelope<Item[]> {
+export function getStoreLands(f: IdFeedFields): Envelope<StoredLand[]> {
   return post(
     'v1/Collection/LandList',
+    s.envelope(s.list(s.storedLand)),
     [
       ['LoadType', f.LoadType],
       ['Id', f.Id],
@@ -457,9 +515,10 @@ export function getStoreLands(f: IdFeedFields): Envelope<Item[]> {
   );
 }
 
-export function getStoreNews(f: IdFeedFields): Envelope<Item[]> {
+export function getStoreNews(f: IdFeedFields): Envelope<StoredNews[]> {
   return post(
     'v1/Collection/NewsList',
+    s.envelope(s.list(s.storedNews)),
     [
       ['LoadType', f.LoadType],
       ['Id', f.Id],
@@ -471,6 +530,7 @@ export function getStoreNews(f: IdFeedFields): Envelope<Item[]> {
 export function storeNews(f: { Title: string; Url: string }): Envelope<unknown> {
   return post(
     'v1/Collection/AddNews',
+    s.acknowledgement,
     [
       ['Title', f.Title],
       ['Url', f.Url],
@@ -482,6 +542,7 @@ export function storeNews(f: { Title: string; Url: string }): Envelope<unknown> 
 export function storeLands(f: { Title: string; LandId: FormValue }): Envelope<unknown> {
   return post(
     'v1/Collection/AddLand',
+    s.acknowledgement,
     [
       ['Title', f.Title],
       ['LandId', f.LandId],
@@ -493,16 +554,17 @@ export function storeLands(f: { Title: string; LandId: FormValue }): Envelope<un
 // Live broadcasts
 
 export function getLiveItems(broadcastId: Ident, token?: Token): Envelope<LiveParcel[]> {
-  return get(`v1/ZhiBo/LandList/${broadcastId}`, token);
+  return get(`v1/ZhiBo/LandList/${broadcastId}`, s.envelope(s.list(s.liveParcel)), token);
 }
 
-export function getLiveAD(broadcastId: Ident): Envelope<Item[]> {
-  return get(`tvweb/v1/PCIndex/IndexAdv/1/${broadcastId}`);
+export function getLiveAD(broadcastId: Ident): Envelope<Advertisement[]> {
+  return get(`tvweb/v1/PCIndex/IndexAdv/1/${broadcastId}`, s.envelope(s.list(s.advertisement)));
 }
 
-export function getLiveDetailList(f: LiveDetailFields, token?: Token): Envelope<Item[]> {
+export function getLiveDetailList(f: LiveDetailFields, token?: Token): Envelope<BiddingRecord[]> {
   return post(
     'v1/ZhiBo/Land',
+    s.envelope(s.list(s.biddingRecord)),
     [
       ['ZhiBoId', f.ZhiBoId],
       ['LanId', f.LanId],
@@ -511,9 +573,10 @@ export function getLiveDetailList(f: LiveDetailFields, token?: Token): Envelope<
   );
 }
 
-export function getLiveChatList(f: LiveChatFields, token?: Token): Envelope<Item[]> {
+export function getLiveChatList(f: LiveChatFields, token?: Token): Envelope<ChatMessage[]> {
   return post(
     'v1/ZhiBo/Comment',
+    s.envelope(s.list(s.chatMessage)),
     [
       ['ZhiBoId', f.ZhiBoId],
       ['LoadType', f.LoadType],
@@ -526,6 +589,7 @@ export function getLiveChatList(f: LiveChatFields, token?: Token): Envelope<Item
 export function sendLiveMessage(f: LiveMessageFields, token?: Token): Envelope<unknown> {
   return post(
     'v1/ZhiBo/MobileWeb_PublishComments',
+    s.acknowledgement,
     [
       ['ZhiBoId', f.ZhiBoId],
       ['Content', f.Content],
@@ -534,13 +598,13 @@ export function sendLiveMessage(f: LiveMessageFields, token?: Token): Envelope<u
   );
 }
 
-export function getLivePics(broadcastId: Ident, token?: Token): Envelope<Item[]> {
-  return get(`v1/ZhiBo/Image/${broadcastId}`, orGlobal(token));
+export function getLivePics(broadcastId: Ident, token?: Token): Envelope<SitePhoto[]> {
+  return get(`v1/ZhiBo/Image/${broadcastId}`, s.envelope(s.list(s.sitePhoto)), orGlobal(token));
 }
 
-/** The interpretation's `result` is a record or a JSON text of one. */
-export function getLiveReads(landId: Ident, token?: Token): Envelope<Item | string> {
-  return get(`v1/ZhiBo/LandInfo/${landId}?type=2`, token);
+/** The interpretation record, read from a record or from a JSON text of one; null when neither. */
+export function getLiveReads(landId: Ident, token?: Token): Envelope<LiveReading> {
+  return get(`v1/ZhiBo/LandInfo/${landId}?type=2`, s.envelope(s.liveReading), token);
 }
 
 // Requests made outside apiRequest (multipart upload, file download) on the same base.

@@ -1,3 +1,5 @@
+import { config } from '../../config';
+
 export interface ApiRequestOptions {
   /** The full address. */
   url: string;
@@ -7,10 +9,28 @@ export interface ApiRequestOptions {
   post?: boolean;
 }
 
+/** A request the service did not answer in time. */
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError';
+}
+
+let timeoutMs = config.requestTimeoutMs;
+
+/** How long a request may take from now on; the deployment setting until changed. */
+export function setRequestTimeout(ms: number): void {
+  if (!(Number.isFinite(ms) && ms > 0)) throw new RangeError(`not a timeout: ${ms}`);
+  timeoutMs = ms;
+}
+
+export function getRequestTimeout(): number {
+  return timeoutMs;
+}
+
 /**
  * One request to the service. The answer is whatever JSON the body holds, whatever the HTTP
  * status: the service reports refusals in its envelope, often with a 500 status.
- * Fails on transport errors and on bodies that are not JSON.
+ * Fails on transport errors, on bodies that are not JSON and when the answer, body included,
+ * takes longer than the timeout; a late request is aborted.
  */
 export async function apiRequest<T = unknown>({
   url,
@@ -18,15 +38,34 @@ export async function apiRequest<T = unknown>({
   token,
   post,
 }: ApiRequestOptions): Promise<T> {
-  const res = await fetch(url, {
-    method: post ? 'POST' : 'GET',
-    headers: {
-      // The service expects the header on every request; "null" stands for no session.
-      token: token ? token : 'null',
-      Accept: 'application/json',
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: post ? (body ?? '') : undefined,
+  const ms = timeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The timer settles the request itself too: a fetch that ignores the abort still ends.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(`no answer within ${ms} ms: ${url}`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
   });
-  return (await res.json()) as T;
+  const answer = (async () => {
+    const res = await fetch(url, {
+      method: post ? 'POST' : 'GET',
+      headers: {
+        // The service expects the header on every request; "null" stands for no session.
+        token: token ? token : 'null',
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: post ? (body ?? '') : undefined,
+      signal: controller.signal,
+    });
+    return (await res.json()) as T;
+  })();
+  try {
+    return await Promise.race([answer, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,3 +1,7 @@
+import type { InferOutput } from 'valibot';
+
+import type * as s from './schemas';
+
 /** Ids as the service sends them: mostly numbers, sometimes texts. */
 export type Ident = number | string;
 
@@ -11,157 +15,49 @@ export interface EnvelopeAnswer<T = unknown> {
   result: T;
 }
 
+/** A record of fields nobody reads by name (push payloads, records handed on whole). */
+export type Item = { [field: string]: unknown };
+
 /** Answer of the SMS endpoint; `State` 0 means the code was sent. */
-export interface SmsAnswer {
-  State: number;
-  Msg: string;
-}
+export type SmsAnswer = InferOutput<typeof s.smsAnswer>;
+export type LoginResult = NonNullable<InferOutput<typeof s.loginResult>>;
+export type MemberInfo = InferOutput<typeof s.memberInfo>;
+export type JifenResult = InferOutput<typeof s.jifenResult>;
+export type AvatarResult = InferOutput<typeof s.avatarResult>;
+export type VersionAnswer = InferOutput<typeof s.versionAnswer>;
 
-/** Answer fields the service may add beyond the ones read here. */
-type Loose = { [field: string]: unknown };
-
-export interface LoginResult extends Loose {
-  NickName: string;
-  Phone: string;
-  Id: Ident;
-  Token: string;
-  ImageUrl: string;
-  UserSort: string;
-  UsersLevel?: number | string | null;
-}
-
-export interface CityRecord extends Loose {
-  Id: Ident;
-  Title: string;
-  /** Longitude and latitude of the city centre joined by a comma. */
-  Maps?: string;
-}
-
-export interface Province extends Loose {
-  Title: string;
-  City: CityRecord[];
-}
-
+export type CityRecord = InferOutput<typeof s.cityRecord>;
+export type Province = InferOutput<typeof s.province>;
 /** City id (as text) → city record. */
 export type CityMatch = Record<string, CityRecord>;
-
-export interface HotRegion extends Loose {
-  Title: string;
-  RealCityId: Ident[];
-}
-
-export interface District extends Loose {
-  Id: Ident;
-  Title: string;
-}
-
+export type HotRegion = InferOutput<typeof s.hotRegion>;
+export type District = InferOutput<typeof s.district>;
 export type SubDistrict = District;
 
-export interface MemberInfo extends Loose {
-  UsersLevel?: number | string | null;
-  City: CityRecord[];
-}
+export type NewsItem = InferOutput<typeof s.newsItem>;
+export type IndexNewsResult = InferOutput<typeof s.indexNewsResult>;
+export type Broadcast = InferOutput<typeof s.broadcast>;
+export type Announcement = InferOutput<typeof s.announcement>;
+export type StoredNews = InferOutput<typeof s.storedNews>;
+export type StoredLand = InferOutput<typeof s.storedLand>;
+export type LandNews = InferOutput<typeof s.landNews>;
 
-export interface VersionAnswer extends Loose {
-  VersionCode: number;
-  VersionName: string;
-  Title: string;
-  VersionInformation: string;
-}
+export type BoardPost = InferOutput<typeof s.boardPost>;
+export type PLVRelativeAnswer = InferOutput<typeof s.plvRelative>;
 
-/** A feed item; each feed reads its own fields, the cursor field among them. */
-export interface NewsItem extends Loose {
-  AddTime?: string;
-  ShowTime?: string;
-  Id?: Ident;
-}
+export type MemberParcel = InferOutput<typeof s.memberParcel>;
+export type NearbyParcel = InferOutput<typeof s.nearbyParcel>;
+export type LandSuggestion = InferOutput<typeof s.landSuggestion>;
+export type MemberPano = InferOutput<typeof s.memberPano>;
+export type LandDetailResult = InferOutput<typeof s.landDetailResult>;
+export type AerialItem = InferOutput<typeof s.aerialItem>;
+export type PanoRecord = InferOutput<typeof s.panoRecord>;
+export type LandReport = InferOutput<typeof s.landReport>;
+export type ReportItem = InferOutput<typeof s.reportItem>;
 
-export interface IndexNewsResult extends Loose {
-  news: NewsItem[];
-}
-
-export interface MemberParcel extends Loose {
-  XPoint?: number | string | null;
-  YPoint?: number | string | null;
-  Title?: string;
-  SellTime?: string;
-  LandId?: Ident;
-  BianHao?: string;
-  JingDeZhe?: string;
-  ProjectStatus?: Ident;
-  ProjectName?: string;
-  property?: Ident;
-  LouMianQiJia?: number | string | null;
-  LouMianChengJiaoJia?: number | string | null;
-  TransferArea?: number | string | null;
-  AreaName?: string;
-  BanKuaiName?: string;
-}
-
-export interface NearbyParcel extends Loose {
-  XPoint?: number | string | null;
-  YPoint?: number | string | null;
-  Title?: string;
-  LandId?: Ident;
-  Polygon?: string | { Point: string }[] | null;
-  property?: Ident;
-  ProjectName?: string;
-  LouMianChengJiaoJia?: number | string | null;
-}
-
-export interface LandSuggestion extends Loose {
-  Title?: string;
-  CityName?: string;
-  AreaName?: string;
-  AreaProperty?: string;
-  FangQi?: string;
-  BianHao?: string;
-  JingDeZhe?: string;
-}
-
-export interface LandDetailResult extends Loose {
-  ZhiBiao: Loose;
-  PeiTao: unknown[];
-  ZhuiZong: unknown[];
-}
-
-export interface MemberPano extends Loose {
-  Id: Ident;
-  LandTitle: string;
-  BianHao: string;
-  PanoramaPath: string;
-  lat: number | string;
-  lng: number | string;
-  CreateTime: string;
-}
-
-/** First element `type` 1: a panorama (its `id`); otherwise photos (`imgurl`, `title`). */
-export interface AerialItem extends Loose {
-  type?: number;
-  id?: Ident;
-  imgurl?: string;
-  title?: string;
-}
-
-export interface LandReport extends Loose {
-  pdf?: string;
-}
-
-export interface PLVRelativeAnswer extends Loose {
-  land: Loose[];
-  xiangguan: Loose[];
-}
-
-export interface JifenResult extends Loose {
-  JiFen: number | string;
-}
-
-export interface LiveParcel extends Loose {
-  Id: Ident;
-}
-
-export interface AvatarResult extends Loose {
-  Image: string;
-}
-
-export type Item = Loose;
+export type LiveParcel = InferOutput<typeof s.liveParcel>;
+export type Advertisement = InferOutput<typeof s.advertisement>;
+export type BiddingRecord = InferOutput<typeof s.biddingRecord>;
+export type ChatMessage = InferOutput<typeof s.chatMessage>;
+export type SitePhoto = InferOutput<typeof s.sitePhoto>;
+export type LiveReading = InferOutput<typeof s.liveReading>;

@@ -107,7 +107,7 @@ export function getSuggest(): Promise<HotRegion[]> {
   return cachedReference(
     CacheKeys.hotRegion,
     '1',
-    async () => (await api.getCitySuggets<HotRegion>(1, 9)).result,
+    async () => (await api.getCitySuggets(1, 9)).result,
     () => [],
   );
 }
@@ -123,14 +123,10 @@ export function getHotcity(): Promise<CityRecord[]> {
 }
 
 /** Every city of every province by its id; a later record of the same id wins. */
-export function buildCityMatch(provinces: unknown): CityMatch {
+export function buildCityMatch(provinces: readonly Province[]): CityMatch {
   const match = new Map<string, CityRecord>();
-  if (Array.isArray(provinces)) {
-    for (const province of provinces as Partial<Province>[]) {
-      const cities = province?.City;
-      if (!Array.isArray(cities)) continue;
-      for (const city of cities) match.set(String(city.Id), city);
-    }
+  for (const province of provinces) {
+    for (const city of province.City) match.set(String(city.Id), city);
   }
   return Object.fromEntries(match);
 }

@@ -1,4 +1,4 @@
-import type { Ident, LoginResult } from '../api/types';
+import type { EnvelopeAnswer, Ident, LoginResult } from '../api/types';
 import { logDebug } from '../log';
 import { getStorage } from '../storage/storage';
 import { SECURE_STORAGE_KEY } from '../storage/backend';
@@ -27,6 +27,14 @@ export function loginStateFromAnswer(result: LoginResult): LoginState {
     userSort: result.UserSort,
     usersLevel: result.UsersLevel,
   };
+}
+
+/**
+ * The login state of a well-formed success: code 200 and a result with a session token (the
+ * endpoint reads any other result as null). Anything else is no login.
+ */
+export function loginStateOf(answer: EnvelopeAnswer<LoginResult | null>): LoginState | null {
+  return answer.code === 200 && answer.result ? loginStateFromAnswer(answer.result) : null;
 }
 
 export const Userinfo = {

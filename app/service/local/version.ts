@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { device } from '../../platform/device';
 import * as api from '../api/endpoints';
+import type { VersionAnswer } from '../api/types';
 import { logDebug } from '../log';
 import { getStorage } from '../storage/storage';
 import { version } from '../version';
@@ -27,28 +28,24 @@ async function snoozed(): Promise<boolean | null> {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Offers a newer published version in a dialog, at most once per start of the main interface.
  * Everything that goes wrong ends the check silently; its only effect is the dialog.
  */
 export async function checkVersion(): Promise<void> {
   if ((await snoozed()) !== false) return;
-  let answer: unknown;
+  let answer: VersionAnswer;
   try {
     answer = await api.checkVersion('android');
   } catch (error) {
     logDebug('version request failed', error);
     return;
   }
-  if (answer === null || typeof answer !== 'object') return;
-  const { VersionCode, VersionName, Title, VersionInformation } = answer as Record<string, unknown>;
-  if (typeof VersionName !== 'string' || VersionName === version.VersionName) return;
-  if (typeof VersionCode !== 'number' || !(VersionCode > version.VersionCode)) return;
-  device.showDialog(text(Title), text(VersionInformation), [
+  const { VersionCode, VersionName, Title, VersionInformation } = answer;
+  // A missing name or code reads as empty text or 0: no newer version then.
+  if (VersionName === '' || VersionName === version.VersionName) return;
+  if (!(VersionCode > version.VersionCode)) return;
+  device.showDialog(Title, VersionInformation, [
     {
       text: '稍后提醒我',
       onPress: () => {
