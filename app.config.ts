@@ -31,6 +31,7 @@ const config: ExpoConfig = {
     satelliteStyle: env.EXPO_PUBLIC_SATELLITE_STYLE,
     serviceDatum: env.EXPO_PUBLIC_SERVICE_DATUM,
     basemapDatum: env.EXPO_PUBLIC_BASEMAP_DATUM,
+    requestTimeoutMs: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   },
 };
 

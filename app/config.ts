@@ -26,6 +26,8 @@ export interface DeploymentConfig {
   satelliteStyle: string;
   serviceDatum: Datum;
   basemapDatum: Datum;
+  /** A service request that has not been answered within this many ms fails. */
+  requestTimeoutMs: number;
 }
 
 type Extra = Partial<Record<keyof DeploymentConfig, unknown>>;
@@ -45,6 +47,12 @@ function defaultOrigin(): string {
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** A positive whole number of milliseconds, given as a number or a text of digits. */
+function millis(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 function datum(value: unknown, fallback: Datum): Datum {
@@ -74,6 +82,7 @@ export function buildConfig(extra: Extra, origin: string): DeploymentConfig {
     satelliteStyle: text(extra.satelliteStyle, `${host}maps/styles/satellite.json`),
     serviceDatum: datum(extra.serviceDatum, 'bd09'),
     basemapDatum: datum(extra.basemapDatum, 'wgs84'),
+    requestTimeoutMs: millis(extra.requestTimeoutMs, 15000),
   };
 }
 

@@ -10,12 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { colors, images } from '../common';
+import { Banner, colors, images } from '../common';
 import { device } from '../platform/device';
 import { push as pushScreen, useScreenVisibility } from '../platform/navigation';
 import { push as pushService } from '../platform/push';
-import { Banner } from '../common';
-import { loginApi, loginStateFromAnswer, session, Userinfo } from '../service';
+import { loginApi, loginStateOf, session, Userinfo } from '../service';
 import { LoginCarousel } from './LoginCarousel';
 
 export const NETWORK_FAILURE = '请检查网络是否正常';
@@ -67,15 +66,17 @@ export const Login = memo(function Login() {
       Banner.show('error', NETWORK_FAILURE);
       return;
     }
-    if (answer.code === 200) {
-      const record = loginStateFromAnswer(answer.result);
-      void Userinfo.save(record);
-      Banner.show('success', answer.message);
-      device.dismissKeyboard();
-      setTimeout(() => session.enter(record), MAIN_DELAY_MS);
-    } else if (answer.code === 500) {
-      Banner.show('error', answer.message);
+    const record = loginStateOf(answer);
+    if (!record) {
+      // Only a refusal carries a sentence for the user; any other answer is as good as none.
+      const refused = answer.code === 500 && answer.message !== '';
+      Banner.show('error', refused ? answer.message : NETWORK_FAILURE);
+      return;
     }
+    void Userinfo.save(record);
+    Banner.show('success', answer.message);
+    device.dismissKeyboard();
+    setTimeout(() => session.enter(record), MAIN_DELAY_MS);
   }, []);
 
   return (

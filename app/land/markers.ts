@@ -2,29 +2,15 @@
 import type { PanoMarker, ParcelMarker } from './maps';
 import type { MemberPano, MemberParcel } from '../service';
 
-type Field = unknown;
+type Coordinate = MemberParcel['XPoint'];
 
-/** A coordinate the service really gave: not missing, not empty, not zero. */
-function given(value: Field): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value === 'string' && value.trim() === '') return false;
+/** A coordinate the service really gave: the service layer reads a missing one as empty text. */
+function given(value: Coordinate): boolean {
   return Number(value) !== 0;
 }
 
-function text(value: Field): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function filled(value: Field): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function record<T>(item: unknown): Partial<T> {
-  return item !== null && typeof item === 'object' ? (item as Partial<T>) : {};
-}
-
 /** The sale state of the project built on a sold parcel: 1 在售, 2 预售, 3 售罄, 4 anything else. */
-export function selltypeOf(status: Field): 1 | 2 | 3 | 4 {
+export function selltypeOf(status: unknown): 1 | 2 | 3 | 4 {
   switch (status) {
     case '在售':
       return 1;
@@ -38,43 +24,41 @@ export function selltypeOf(status: Field): 1 | 2 | 3 | 4 {
 }
 
 /** One marker per parcel with both coordinates, in answer order. */
-export function parcelMarkers(items: readonly unknown[]): ParcelMarker[] {
+export function parcelMarkers(items: readonly MemberParcel[]): ParcelMarker[] {
   const markers: ParcelMarker[] = [];
-  for (const raw of items) {
-    const item = record<MemberParcel>(raw);
+  for (const item of items) {
     if (!given(item.XPoint) || !given(item.YPoint)) continue;
     markers.push({
-      lat: item.XPoint as ParcelMarker['lat'],
-      lng: item.YPoint as ParcelMarker['lng'],
-      title: text(item.Title),
+      lat: item.XPoint,
+      lng: item.YPoint,
+      title: item.Title,
       sellTime: item.SellTime,
       area: item.AreaName,
       bankuai: item.BanKuaiName,
-      qijia: item.LouMianQiJia ?? undefined,
+      qijia: item.LouMianQiJia,
       jingdezhe: item.JingDeZhe,
-      chengjiaojia: item.LouMianChengJiaoJia ?? undefined,
-      housename: filled(item.ProjectName) ? text(item.ProjectName) : text(item.Title),
+      chengjiaojia: item.LouMianChengJiaoJia,
+      housename: item.ProjectName !== '' ? item.ProjectName : item.Title,
       selltype: selltypeOf(item.ProjectStatus),
-      id: item.LandId ?? '',
+      id: item.LandId,
       BianHao: item.BianHao,
       type: item.property,
-      TransferArea: item.TransferArea ?? undefined,
+      TransferArea: item.TransferArea,
     });
   }
   return markers;
 }
 
 /** One marker per panorama with both coordinates, in answer order. */
-export function panoMarkers(items: readonly unknown[]): PanoMarker[] {
+export function panoMarkers(items: readonly MemberPano[]): PanoMarker[] {
   const markers: PanoMarker[] = [];
-  for (const raw of items) {
-    const item = record<MemberPano>(raw);
+  for (const item of items) {
     if (!given(item.lat) || !given(item.lng)) continue;
     markers.push({
-      lat: item.lat as PanoMarker['lat'],
-      lng: item.lng as PanoMarker['lng'],
-      title: text(item.LandTitle),
-      panoid: item.Id ?? '',
+      lat: item.lat,
+      lng: item.lng,
+      title: item.LandTitle,
+      panoid: item.Id,
       path: item.PanoramaPath,
       addtime: item.CreateTime,
       BianHao: item.BianHao,

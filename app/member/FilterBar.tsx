@@ -103,7 +103,7 @@ export const FilterBar = memo(function FilterBar({
     }
     getDistrict(city, userinfo.token).then((list) => {
       if (closed.current || !equals(loadedCity.current, city)) return;
-      if (Array.isArray(list)) setDistricts(districtRows(list));
+      setDistricts(districtRows(list));
     });
   }, [city, closed, userinfo.token]);
 
@@ -112,7 +112,7 @@ export const FilterBar = memo(function FilterBar({
       subAsked.current = districtId;
       getSubdistrict(districtId, userinfo.token).then((list) => {
         if (closed.current || subAsked.current !== districtId) return;
-        if (Array.isArray(list)) setSubDistricts(subDistrictRows(list));
+        setSubDistricts(subDistrictRows(list));
       });
     },
     [closed, userinfo.token],

@@ -25,7 +25,15 @@ import {
   type ToolIndex,
 } from '../land';
 import { useClosedFlag } from '../platform/navigation';
-import { getMemberLandData, getMemberPanos, type Ident, type LoginState } from '../service';
+import {
+  getMemberLandData,
+  getMemberPanos,
+  type EnvelopeAnswer,
+  type Ident,
+  type LoginState,
+  type MemberPano,
+  type MemberParcel,
+} from '../service';
 import { Banner } from '../common';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
@@ -93,16 +101,16 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
     (keyword?: string) => {
       setLoading(true);
       const fields = landQueryFields(filter.current, category.current, keyword, new Date());
-      let answer: Promise<unknown>;
+      let answer: Promise<MemberParcel[]>;
       try {
         answer = getMemberLandData(fields, token.current);
       } catch (error) {
         answer = Promise.reject(error);
       }
+      // An answer that is no list never arrives here: the request fails instead.
       answer.then(
         (items) => {
           if (closed.current) return;
-          if (!Array.isArray(items)) return failed();
           const markers = parcelMarkers(items);
           setLoading(false);
           setCenter(centerRef.current);
@@ -119,17 +127,16 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
 
   const _fetchPanodata = useCallback(() => {
     setLoading(true);
-    let answer: Promise<unknown>;
+    let answer: Promise<EnvelopeAnswer<MemberPano[]>>;
     try {
       answer = getMemberPanos({ CityId: filter.current.city }, token.current);
     } catch (error) {
       answer = Promise.reject(error);
     }
     answer.then(
-      (envelope) => {
+      ({ code, result }) => {
         if (closed.current) return;
-        const { code, result } = (envelope ?? {}) as { code?: unknown; result?: unknown };
-        if (code !== 200 || !Array.isArray(result)) return failed();
+        if (code !== 200) return failed();
         const markers = panoMarkers(result);
         setLoading(false);
         setCenter(centerRef.current);

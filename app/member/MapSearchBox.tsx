@@ -1,16 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors } from '../common';
+import { Glyph, IconGlyph, colors, noFocusRing } from '../common';
 import { useClosedFlag } from '../platform/navigation';
 import { getLandSearchSuggest, type LandSuggestion, type LoginState } from '../service';
 import { placeLine, titleLine } from './suggest';
@@ -58,7 +49,7 @@ export const MapSearchBox = memo(function MapSearchBox({ searchcallback, userinf
         (answer) => {
           // An empty field shows no rows, whatever answer comes late.
           if (closed.current || field.current === '') return;
-          if (Array.isArray(answer)) setRows(answer);
+          setRows(answer);
         },
         () => undefined,
       );
@@ -205,9 +196,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.text,
     padding: 0,
-    // The bar is the field's frame; the browser's focus ring would draw a second one. Its
-    // "auto" style ignores a width, and the style types do not know "none".
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    ...noFocusRing,
   },
   button: {
     height: 38,

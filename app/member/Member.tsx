@@ -27,8 +27,7 @@ export interface MemberProps {
 type City = Pick<CityRecord, 'Id' | 'Title'>;
 
 /** "lng,lat" of the city table → a point, or null when it does not read as two numbers. */
-function centreOf(maps: unknown): { longitude: number; latitude: number } | null {
-  if (typeof maps !== 'string') return null;
+function centreOf(maps: string): { longitude: number; latitude: number } | null {
   const [lng, lat] = maps.split(',').map((part) => parseFloat(part));
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null;
   return { longitude: lng, latitude: lat };
@@ -78,16 +77,18 @@ export const Member = memo(function Member({ userinfo }: MemberProps) {
     try {
       const info = await getMemberinfo(login.current);
       if (closed.current) return;
+      // The cache's "no record at all" is an empty list.
       const record = Array.isArray(info) ? null : info;
-      const usersLevel = record?.UsersLevel;
+      const usersLevel = record?.UsersLevel ?? null;
       // No member record: stay inactive until the tab is selected again.
-      if (!record || usersLevel === undefined || usersLevel === null) return;
+      if (!record || usersLevel === null) return;
+      // The saved state may hold the level as text, as older answers gave it.
       if (String(usersLevel) !== String(login.current.usersLevel ?? '')) {
         login.current = { ...login.current, usersLevel };
         void Userinfo.save(login.current);
       }
-      const cities = Array.isArray(record.City) ? record.City : [];
-      setLevel(Number(usersLevel) || 0);
+      const cities = record.City;
+      setLevel(usersLevel);
       setMembercity(cities);
       await startCity(cities[0]?.Id ?? FALLBACK_CITY);
     } finally {

@@ -1,24 +1,19 @@
 import type { LandSuggestion } from '../service';
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /**
  * The title line of a suggestion: the first of 竞得者, 房企 and 编号 that holds the search words
  * as plain text (no pattern: "(" and "*" are characters like any other), else the title.
  */
 export function titleLine(item: LandSuggestion, words: string): string {
   if (words !== '') {
-    for (const field of [item.JingDeZhe, item.FangQi, item.BianHao]) {
-      const value = text(field);
+    for (const value of [item.JingDeZhe, item.FangQi, item.BianHao]) {
       if (value.includes(words)) return value;
     }
   }
-  return text(item.Title);
+  return item.Title;
 }
 
 /** City, district and land use (with the winning bidder right after it) in one line. */
 export function placeLine(item: LandSuggestion): string {
-  return `${text(item.CityName)} ${text(item.AreaName)} ${text(item.AreaProperty)}${text(item.JingDeZhe)}`;
+  return `${item.CityName} ${item.AreaName} ${item.AreaProperty}${item.JingDeZhe}`;
 }

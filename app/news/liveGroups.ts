@@ -1,12 +1,12 @@
 import { chineseDate, dayjs, relativeTime, setupDates } from '../common';
 import type { Item } from '../service';
 
-export type LiveRow = Item & { key: string };
+export type LiveRow<T extends Item = Item> = T & { key: string };
 
-export interface LiveSection {
+export interface LiveSection<T extends Item = Item> {
   title: '直播中' | '待直播' | '已直播';
   key: 'zhibozhong' | 'daizhibo' | 'yizhibo';
-  data: LiveRow[];
+  data: LiveRow<T>[];
 }
 
 /**
@@ -14,10 +14,10 @@ export interface LiveSection {
  * (nearest first, so reversed), and everything else as over. Empty sections are left out. A
  * row's key is its section's key and its position in the held list.
  */
-export function groupLive(items: readonly Item[]): LiveSection[] {
-  const running: LiveSection = { title: '直播中', key: 'zhibozhong', data: [] };
-  const coming: LiveSection = { title: '待直播', key: 'daizhibo', data: [] };
-  const over: LiveSection = { title: '已直播', key: 'yizhibo', data: [] };
+export function groupLive<T extends Item>(items: readonly T[]): LiveSection<T>[] {
+  const running: LiveSection<T> = { title: '直播中', key: 'zhibozhong', data: [] };
+  const coming: LiveSection<T> = { title: '待直播', key: 'daizhibo', data: [] };
+  const over: LiveSection<T> = { title: '已直播', key: 'yizhibo', data: [] };
   items.forEach((item, i) => {
     const section = item.State === '直播中' ? running : item.State === '待直播' ? coming : over;
     section.data.push({ ...item, key: `${section.key}${i}` });

@@ -24,17 +24,10 @@ export interface TextShareRecord {
 /** What every share target receives. */
 export type ShareRecord = NewsShareRecord | TextShareRecord;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The picture address of the item: the first non-empty one of a list. */
 function firstPicture(ImgUrl: ShareNews['ImgUrl']): string {
   if (typeof ImgUrl === 'string') return ImgUrl;
-  if (Array.isArray(ImgUrl)) {
-    for (const address of ImgUrl as readonly unknown[]) if (text(address)) return address as string;
-  }
-  return '';
+  return ImgUrl?.find((address) => address !== '') ?? '';
 }
 
 /**
@@ -56,15 +49,14 @@ export function buildShareRecord(
   sharetext: boolean | undefined,
   webHost: string,
 ): ShareRecord {
-  if (sharetext) return { type: 'text', Text: text(sharevalue) };
+  if (sharetext) return { type: 'text', Text: typeof sharevalue === 'string' ? sharevalue : '' };
   const item: ShareNews = sharevalue && typeof sharevalue === 'object' ? sharevalue : {};
-  const Title = text(item.Title);
-  const Summary = text(item.Summary);
+  const Title = item.Title ?? '';
   return {
     type: 'news',
     Title,
-    Description: Summary || Title,
-    Url: text(item.Url),
+    Description: item.Summary || Title,
+    Url: item.Url ?? '',
     ThumbImage: thumbImage(item.ImgUrl, webHost),
   };
 }

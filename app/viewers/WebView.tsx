@@ -17,7 +17,10 @@ import { viewerImages } from './images';
 import { READER_SCRIPT } from './readerScript';
 import { BarButton, ViewerBar } from './ViewerBar';
 
-/** The item the reader shows: a news record as the feeds, pushes and favourites carry it. */
+/**
+ * The item the reader shows: a news record as the feeds, pushes and favourites carry it (the
+ * service layer reads their fields), or an empty record.
+ */
 export interface NewsValue {
   Title?: string;
   Url?: string;
@@ -39,14 +42,10 @@ const PHOTO_BOX: LightBoxStyle = {
   tapBackgroundToDismiss: true,
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The article reader: the item's page adapted for the app, with share and save. */
 export const WebView = memo(function WebView({ value, lightcontent }: WebViewProps) {
   const closed = useClosedFlag();
-  const address = text(value?.Url);
+  const address = value.Url ?? '';
   const source = useMemo(() => (address ? { uri: address } : null), [address]);
 
   const _back = useCallback(() => {
@@ -59,11 +58,10 @@ export const WebView = memo(function WebView({ value, lightcontent }: WebViewPro
   }, [value]);
 
   const _store = useCallback(() => {
-    storeNews({ Title: text(value?.Title), Url: text(value?.Url) }).then(
+    storeNews({ Title: value.Title ?? '', Url: value.Url ?? '' }).then(
       (answer) => {
         if (closed.current) return;
-        const message = text(answer?.message);
-        Banner.show(answer?.code === 200 ? 'success' : 'warn', message);
+        Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message);
       },
       (error: unknown) => {
         console.log('storeNews failed', error);

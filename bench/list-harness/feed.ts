@@ -1,7 +1,8 @@
 // A deterministic 1,000-row news feed shaped like the service's answers: headlines of one or two
 // lines, a relative time and a city, and the picture kinds the news row draws.
 import type { FeedRow } from '../../app/common/feed/machine';
-import type { Item } from '../../app/service';
+import type { Item, NewsItem } from '../../app/service';
+import { decode, newsItem } from '../../app/service/api/schemas';
 
 export type RowKind = 'promotion' | 'pictures' | 'thumbnail' | 'text';
 
@@ -73,9 +74,9 @@ export function newsFeed(
   served: number,
   now: Date,
   seed = 7,
-): FeedRow<Item>[] {
+): FeedRow<NewsItem>[] {
   const next = random(seed);
-  const rows: FeedRow<Item>[] = [];
+  const rows: FeedRow<NewsItem>[] = [];
   let picture = 0;
   const address = () => `${base}/${picture++ % served}.png`;
   const titles = new Set<string>();
@@ -100,8 +101,8 @@ export function newsFeed(
     } else if (roll < 0.7) {
       type = 2;
     }
-    rows.push({
-      key: `list${i}`,
+    // Read as the service layer reads an answer's items.
+    const item = decode(newsItem, {
       Id: 90000 - i,
       Type: type,
       Title: title,
@@ -111,6 +112,7 @@ export function newsFeed(
       Url: type === 3 ? 'https://example.com/promotion' : '',
       ZhiBoId: type === 2 ? 500 + i : null,
     });
+    rows.push({ ...item, key: `list${i}` });
     minutesAgo += 5 + Math.floor(next() * 40);
   }
   return rows;

@@ -8,7 +8,7 @@ import type { FeedRow } from '../../app/common/feed/machine';
 import { ListSeparator } from '../../app/common/LoadStateView';
 import { RefreshListFrame, footerText } from '../../app/common/RefreshListFrame';
 import { NewsItem } from '../../app/news/rows/NewsItem';
-import type { Item, LoginState } from '../../app/service';
+import type { LoginState, NewsItem as NewsRecord } from '../../app/service';
 import { FlashFrame } from './FlashFrame';
 import { newsFeed, rowKind } from './feed';
 import {
@@ -55,10 +55,10 @@ const USER: LoginState = {
 };
 const noop = () => undefined;
 
-function Feed({ kind, rows }: { kind: ListKind; rows: FeedRow<Item>[] }) {
+function Feed({ kind, rows }: { kind: ListKind; rows: FeedRow<NewsRecord>[] }) {
   // As the news feed pages draw their rows; typed by what both lists pass in.
   const renderItem = useCallback(
-    ({ item }: { item: FeedRow<Item> }) => <NewsItem item={item} userinfo={USER} />,
+    ({ item }: { item: FeedRow<NewsRecord> }) => <NewsItem item={item} userinfo={USER} />,
     [],
   );
   return (

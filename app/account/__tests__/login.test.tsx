@@ -113,13 +113,26 @@ describe('Login', () => {
       { code: 500, message: '手机号或密码错误' },
       ['error', '手机号或密码错误'],
     ],
-    ['another code does nothing', { code: 403, message: '别的' }, null],
+    [
+      'a refusal without a sentence shows the network text',
+      { code: 500, message: '', result: null },
+      ['error', '请检查网络是否正常'],
+    ],
+    [
+      'another code shows the network text',
+      { code: 403, message: '别的', result: null },
+      ['error', '请检查网络是否正常'],
+    ],
+    [
+      'a success without a usable result (read as null) never enters',
+      { code: 200, message: '登录成功', result: null },
+      ['error', '请检查网络是否正常'],
+    ],
   ])('%s', async (_name, answer, banner) => {
     mockLoginApi.mockResolvedValue(answer);
     render(<Login />);
     await typeAndLogin();
-    if (banner) expect(mockBanner).toHaveBeenCalledWith(...banner);
-    else expect(mockBanner).not.toHaveBeenCalled();
+    expect(mockBanner.mock.calls).toEqual([banner]);
     expect(mockSave).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
     expect(mockMain).not.toHaveBeenCalled();

@@ -1,4 +1,9 @@
-import { panoMarkers, parcelMarkers, selltypeOf } from '../markers';
+import { decode, list, memberPano, memberParcel } from '../../service/api/schemas';
+import { panoMarkers as fromPanos, parcelMarkers as fromParcels, selltypeOf } from '../markers';
+
+// The items as the service layer hands them on: read, the non-records dropped.
+const parcelMarkers = (items: unknown[]) => fromParcels(decode(list(memberParcel), items));
+const panoMarkers = (items: unknown[]) => fromPanos(decode(list(memberPano), items));
 
 const parcel = {
   XPoint: '30.2741',

@@ -2,7 +2,7 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
 
 import { converter, type Datum } from '../../../lib/geo/datum';
-import type { ClusterMarker, Degrees } from './types';
+import type { ClusterMarker, Degrees, ParcelMarker } from './types';
 
 export type MarkerKind = 'parcel' | 'pano';
 
@@ -24,10 +24,6 @@ export function degrees(value: Degrees | null | undefined): number {
   if (value === null || value === undefined) return NaN;
   const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
   return n === 0 || !Number.isFinite(n) ? NaN : n;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
@@ -54,11 +50,11 @@ export function markersToGeoJSON(
       type: 'Feature',
       geometry: { type: 'Point', coordinates: project(lng, lat) },
       properties: {
-        landid: pano ? '' : text((marker as { id?: unknown }).id),
-        title: text(marker.title),
+        landid: pano ? '' : String((marker as ParcelMarker).id),
+        title: marker.title,
         type: Number.isFinite(code) ? code : 0,
         kind: pano ? 'pano' : 'parcel',
-        panoid: pano ? text(marker.panoid) : '',
+        panoid: pano ? String(marker.panoid) : '',
       },
     });
   }

@@ -1,5 +1,9 @@
 import type { LandSuggestion } from '../../service';
+import { decode, landSuggestion } from '../../service/api/schemas';
 import { placeLine, titleLine } from '../suggest';
+
+/** A suggestion as the service layer hands it on. */
+const read = (fields: object) => decode(landSuggestion, fields);
 
 const item: LandSuggestion = {
   Title: '余杭区未来科技城地块',
@@ -30,12 +34,12 @@ describe('suggestion title line', () => {
       '余政储出[2026]12号',
     ],
   ])('%s', (_name, changes, words, line) => {
-    expect(titleLine({ ...item, ...changes }, words)).toBe(line);
+    expect(titleLine(read({ ...item, ...changes }), words)).toBe(line);
   });
 
   it('place line: city, district and land use, the winner right after it', () => {
     expect(placeLine(item)).toBe('杭州 余杭区 住宅');
     expect(placeLine({ ...item, JingDeZhe: '余杭城建' })).toBe('杭州 余杭区 住宅余杭城建');
-    expect(placeLine({})).toBe('  ');
+    expect(placeLine(read({}))).toBe('  ');
   });
 });

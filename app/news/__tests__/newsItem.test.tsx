@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { config } from '../../config';
 import type { LoginState } from '../../service';
+import { decode, newsItem } from '../../service/api/schemas';
 import { NewsItem } from '../rows/NewsItem';
 
 const mockPush = jest.fn();
@@ -17,6 +18,8 @@ jest.mock('../../viewers', () => ({
 const userinfo = { mid: 7, token: 'tk', nickName: '禾垣会员' } as unknown as LoginState;
 const pic = (n: number) => `/UpLoadFiles/news/${n}.jpg`;
 const hosted = (n: number) => `${config.imageHost}${pic(n)}`;
+/** An item as the feed hands it on: read by the service layer. */
+const news = (fields: object) => decode(newsItem, fields);
 
 /** The server pictures a row shows, in order (the placeholders left out). */
 function pictures(): string[] {
@@ -39,12 +42,12 @@ afterEach(() => jest.useRealTimers());
 
 describe('NewsItem', () => {
   it('an article with three or more pictures shows the first three in a row, no thumbnail', () => {
-    const item = {
+    const item = news({
       Title: '三图',
       ImgUrl: [pic(1), pic(2), pic(3), pic(4)],
       AddTime: '2018-05-20 09:00:00',
       CityName: '杭州',
-    };
+    });
     render(<NewsItem item={item} userinfo={userinfo} />);
     expect(pictures()).toEqual([hosted(1), hosted(2), hosted(3)]);
     expect(screen.getByTestId('news-pictures')).toBeTruthy();
@@ -56,14 +59,17 @@ describe('NewsItem', () => {
     ['a list of two: no picture at all', [pic(1), pic(2)], []],
     ['an empty address: no thumbnail', '', []],
   ])('%s', (_case, ImgUrl, shown) => {
-    render(<NewsItem item={{ Title: '文章', ImgUrl }} userinfo={userinfo} />);
+    render(<NewsItem item={news({ Title: '文章', ImgUrl })} userinfo={userinfo} />);
     expect(pictures()).toEqual(shown);
     expect(screen.queryByTestId('news-pictures')).toBeNull();
   });
 
   it('falls back to ShowTime and leaves a missing city out', () => {
     render(
-      <NewsItem item={{ Title: '无城市', ShowTime: '2018-05-19 12:00:00' }} userinfo={userinfo} />,
+      <NewsItem
+        item={news({ Title: '无城市', ShowTime: '2018-05-19 12:00:00' })}
+        userinfo={userinfo}
+      />,
     );
     expect(screen.getByText('1 天前  ')).toBeTruthy();
   });
@@ -71,7 +77,13 @@ describe('NewsItem', () => {
   it('a promotion shows one wide picture, its city and the tag', () => {
     render(
       <NewsItem
-        item={{ Title: '推广位', Type: 3, ImgUrl: pic(9), CityName: '南京', Url: 'http://x/ad' }}
+        item={news({
+          Title: '推广位',
+          Type: 3,
+          ImgUrl: pic(9),
+          CityName: '南京',
+          Url: 'http://x/ad',
+        })}
         userinfo={userinfo}
       />,
     );
@@ -87,7 +99,7 @@ describe('NewsItem', () => {
     ['Type 2 without a ZhiBoId opens the reader', { Type: 2, Url: 'http://x/n' }, 'reader'],
     ['an article opens the reader', { Type: 1, Url: 'http://x/a' }, 'reader'],
   ])('%s', (_case, fields, opens) => {
-    const item = { Title: '点我', ...fields };
+    const item = news({ Title: '点我', ...fields });
     render(<NewsItem item={item} userinfo={userinfo} />);
     tap('点我');
     if (opens === 'reader') {
@@ -107,7 +119,7 @@ describe('NewsItem', () => {
   });
 
   it('redraws only when its item changes, not for a new copy of the same item', () => {
-    const item = { Title: '原标题', ImgUrl: pic(1), key: 'list0' };
+    const item = { ...news({ Title: '原标题', ImgUrl: pic(1) }), key: 'list0' };
     const { rerender } = render(<NewsItem item={item} userinfo={userinfo} />);
     const before = screen.getByText('原标题');
     // The same record again, shifted to another row key by a refresh.

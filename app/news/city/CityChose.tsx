@@ -38,15 +38,11 @@ const BUTTONS = {
   right: [{ id: 'confirm', title: '确定' }],
 };
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function sectionsOf(provinces: unknown): ProvinceSection[] {
-  return list<Province>(provinces).map((province, i) => ({
-    title: String(province?.Title ?? ''),
+function sectionsOf(provinces: readonly Province[]): ProvinceSection[] {
+  return provinces.map((province, i) => ({
+    title: province.Title,
     key: `province${i}`,
-    data: list<CityRecord>(province?.City),
+    data: province.City,
   }));
 }
 
@@ -101,17 +97,17 @@ export const CityChose = memo(function CityChose({
 
   useEffect(() => {
     getSuggest().then((value) => {
-      if (!closed.current) setAreas(list(value));
+      if (!closed.current) setAreas(value);
     });
     getHotcity().then((value) => {
-      if (!closed.current) setHotCities(list(value));
+      if (!closed.current) setHotCities(value);
     });
     getAllcities().then((provinces) => {
       if (closed.current) return;
       setSections(sectionsOf(provinces));
       setLoaded(true);
       getAllcities('match').then((value) => {
-        if (!closed.current) setMatch(value && typeof value === 'object' ? value : {});
+        if (!closed.current) setMatch(value);
       });
     });
   }, [closed]);
@@ -153,8 +149,8 @@ export const CityChose = memo(function CityChose({
           {areas.map((area, i) => (
             <SmallButton
               key={`area${i}`}
-              title={String(area.Title ?? '')}
-              onPress={() => confirm(list<Ident>(area.RealCityId))}
+              title={area.Title}
+              onPress={() => confirm(area.RealCityId)}
             />
           ))}
         </View>
@@ -162,11 +158,7 @@ export const CityChose = memo(function CityChose({
         <Note text="热门城市" />
         <View style={styles.wrap}>
           {hotCities.map((city, i) => (
-            <SmallButton
-              key={`hot${i}`}
-              title={String(city.Title ?? '')}
-              onPress={() => confirm([city.Id])}
-            />
+            <SmallButton key={`hot${i}`} title={city.Title} onPress={() => confirm([city.Id])} />
           ))}
         </View>
         <View style={styles.band} />

@@ -7,9 +7,10 @@ import {
   RefreshListFrame,
   colors,
   usePagedFeed,
+  type CityParams,
   type FeedRow,
 } from '../../common';
-import type { Item } from '../../service';
+import type { Announcement, FormValue } from '../../service';
 import { cityParam } from '../cities';
 import { GonggaoItem } from '../rows/GonggaoItem';
 import { GONGGAO_CLASSES, GonggaoSwitch } from '../rows/GonggaoSwitch';
@@ -25,7 +26,7 @@ export const GonggaoFeedPage = memo(function GonggaoFeedPage({
   const [classid, setClassid] = useState<number>(GONGGAO_CLASSES[0].classid);
   // Every tap reloads, the active class's button too.
   const [reloads, setReloads] = useState(0);
-  const feed = usePagedFeed(newsFeeds.Gonggao, {
+  const feed = usePagedFeed<CityParams & { ClassId: FormValue }, Announcement>(newsFeeds.Gonggao, {
     CityId: cityParam(checkedcity),
     ClassId: classid,
   });
@@ -35,7 +36,7 @@ export const GonggaoFeedPage = memo(function GonggaoFeedPage({
     setClassid(id);
     setReloads((n) => n + 1);
   }, []);
-  const renderItem = useCallback<ListRenderItem<FeedRow<Item>>>(
+  const renderItem = useCallback<ListRenderItem<FeedRow<Announcement>>>(
     ({ item }) => <GonggaoItem item={item} userinfo={userinfo} />,
     [userinfo],
   );

@@ -7,14 +7,16 @@ import {
   RefreshSectionListFrame,
   colors,
   usePagedFeed,
+  type CityParams,
 } from '../../common';
+import type { Broadcast } from '../../service';
 import { cityParam } from '../cities';
 import { groupLive, type LiveRow, type LiveSection } from '../liveGroups';
 import { LiveItem } from '../rows/LiveItem';
 import type { PageProps } from './pageProps';
 import { newsFeeds } from './instances';
 
-function SectionHeader({ section }: { section: LiveSection }) {
+function SectionHeader({ section }: { section: LiveSection<Broadcast> }) {
   return (
     <View style={styles.header}>
       <Text style={styles.headerText} accessibilityRole="header" testID="live-section">
@@ -30,16 +32,18 @@ export const LiveFeedPage = memo(function LiveFeedPage({
   userinfo,
   rendered,
 }: PageProps) {
-  const feed = usePagedFeed(newsFeeds.Live, { CityId: cityParam(checkedcity) });
+  const feed = usePagedFeed<CityParams, Broadcast>(newsFeeds.Live, {
+    CityId: cityParam(checkedcity),
+  });
   const { fetchData, listData } = feed;
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
   const sections = useMemo(() => groupLive(listData), [listData]);
-  const renderItem = useCallback<SectionListRenderItem<LiveRow, LiveSection>>(
+  const renderItem = useCallback<SectionListRenderItem<LiveRow<Broadcast>, LiveSection<Broadcast>>>(
     ({ item }) => <LiveItem item={item} userinfo={userinfo} />,
     [userinfo],
   );
   const renderSectionHeader = useCallback(
-    ({ section }: { section: LiveSection }) => <SectionHeader section={section} />,
+    ({ section }: { section: LiveSection<Broadcast> }) => <SectionHeader section={section} />,
     [],
   );
   if (!rendered) return <View style={styles.page} testID="page-Live" />;
@@ -48,7 +52,7 @@ export const LiveFeedPage = memo(function LiveFeedPage({
   return (
     <View style={styles.page} testID="page-Live">
       <LoadStateView {...feed.loadStateProps}>
-        <RefreshSectionListFrame<LiveRow, LiveSection>
+        <RefreshSectionListFrame<LiveRow<Broadcast>, LiveSection<Broadcast>>
           {...paging}
           sections={sections}
           renderItem={renderItem}

@@ -7,10 +7,11 @@ import {
   RefreshListFrame,
   colors,
   usePagedFeed,
+  type CityParams,
   type FeedRow,
   type PagedFeed,
 } from '../../common';
-import type { Item, LoginState } from '../../service';
+import type { FormValue, LoginState, NewsItem as NewsRecord } from '../../service';
 import { cityParam } from '../cities';
 import { NewsItem } from '../rows/NewsItem';
 import type { PageProps } from './pageProps';
@@ -22,12 +23,12 @@ function NewsList({
   rendered,
   testID,
 }: {
-  feed: PagedFeed<Item>;
+  feed: PagedFeed<NewsRecord>;
   userinfo: LoginState;
   rendered: boolean;
   testID: string;
 }) {
-  const renderItem = useCallback<ListRenderItem<FeedRow<Item>>>(
+  const renderItem = useCallback<ListRenderItem<FeedRow<NewsRecord>>>(
     ({ item }) => <NewsItem item={item} userinfo={userinfo} />,
     [userinfo],
   );
@@ -51,7 +52,9 @@ export const IndexNewsPage = memo(function IndexNewsPage({
   userinfo,
   rendered,
 }: PageProps) {
-  const feed = usePagedFeed(newsFeeds.IndexNews, { CityId: cityParam(checkedcity) });
+  const feed = usePagedFeed<CityParams, NewsRecord>(newsFeeds.IndexNews, {
+    CityId: cityParam(checkedcity),
+  });
   const { fetchData } = feed;
   // Opening, and every new list of chosen cities, starts from the first page.
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
@@ -65,7 +68,7 @@ export const ClassNewsPage = memo(function ClassNewsPage({
   rendered,
   classid,
 }: PageProps & { classid: number }) {
-  const feed = usePagedFeed(newsFeeds.ClassNews, {
+  const feed = usePagedFeed<CityParams & { ClassId: FormValue }, NewsRecord>(newsFeeds.ClassNews, {
     CityId: cityParam(checkedcity),
     ClassId: classid,
   });

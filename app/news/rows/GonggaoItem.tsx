@@ -2,37 +2,33 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, relativeTime } from '../../common';
-import type { Item, LoginState } from '../../service';
-import { openWebView, type NewsValue } from '../../viewers';
+import type { Announcement, LoginState } from '../../service';
+import { openWebView } from '../../viewers';
 import { Picture } from './Picture';
 import { sameItem } from './sameItem';
 
 export interface GonggaoItemProps {
-  item: Item;
+  item: Announcement;
   userinfo: LoginState;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
 /** An announcement row: title, time and city, and its picture when it has one. */
 export const GonggaoItem = memo(
   function GonggaoItem({ item }: GonggaoItemProps) {
-    const picture = text(item.ImgUrl);
+    const picture = item.ImgUrl;
     return (
       <Pressable
-        onPress={() => openWebView(item as NewsValue)}
+        onPress={() => openWebView(item)}
         style={styles.row}
         accessibilityRole="button"
         testID="gonggao-row"
       >
         <View style={styles.body}>
           <Text style={styles.title} numberOfLines={2} testID="row-title">
-            {text(item.Title)}
+            {item.Title}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>
-            {`${relativeTime(text(item.ShowTime))}  ${text(item.CityName)}`}
+            {`${relativeTime(item.ShowTime)}  ${item.CityName}`}
           </Text>
         </View>
         {picture ? <Picture address={picture} style={styles.picture} /> : null}

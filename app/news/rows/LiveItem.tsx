@@ -2,25 +2,21 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common';
-import type { Item, LoginState } from '../../service';
+import type { Broadcast, LoginState } from '../../service';
 import { liveTimeLabel, stateColor } from '../liveGroups';
 import { openLive } from '../open';
 import { sameItem } from './sameItem';
 
 export interface LiveItemProps {
-  item: Item;
+  item: Broadcast;
   userinfo: LoginState;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
 /** A broadcast row: city and state, title, time label and description. */
 export const LiveItem = memo(
   function LiveItem({ item, userinfo }: LiveItemProps) {
-    const state = text(item.State);
-    const description = text(item.Description) || text(item.Title);
+    const state = item.State;
+    const description = item.Description || item.Title;
     return (
       <Pressable
         onPress={() => openLive(item, userinfo)}
@@ -30,15 +26,15 @@ export const LiveItem = memo(
       >
         <View style={styles.left}>
           <Text style={styles.city} numberOfLines={1}>
-            {text(item.CityName)}
+            {item.CityName}
           </Text>
-          <Text style={[styles.state, { color: stateColor(item.State) }]} numberOfLines={1}>
+          <Text style={[styles.state, { color: stateColor(state) }]} numberOfLines={1}>
             {state}
           </Text>
         </View>
         <View style={styles.right}>
           <Text style={styles.title} numberOfLines={2} testID="row-title">
-            {text(item.Title)}
+            {item.Title}
           </Text>
           <View style={styles.timeBox}>
             <Text style={styles.time}>{liveTimeLabel(item.AddTime)}</Text>

@@ -2,26 +2,24 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, relativeTime } from '../../common';
-import type { Item, LoginState } from '../../service';
+import type { LoginState, NewsItem as NewsRecord } from '../../service';
 import { isPromotion, tapNewsItem } from '../open';
 import { Picture } from './Picture';
 import { sameItem } from './sameItem';
 
 export interface NewsItemProps {
-  item: Item;
+  item: NewsRecord;
   userinfo: LoginState;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
+type Pictures = NewsRecord['ImgUrl'];
 
 /** The three addresses of a picture row, or null when the item has no such row. */
-function threePictures(imgUrl: unknown): unknown[] | null {
+function threePictures(imgUrl: Pictures): string[] | null {
   return Array.isArray(imgUrl) && imgUrl.length > 2 ? imgUrl.slice(0, 3) : null;
 }
 
-function PictureRow({ addresses }: { addresses: unknown[] }) {
+function PictureRow({ addresses }: { addresses: string[] }) {
   return (
     <View style={styles.pictureRow} testID="news-pictures">
       {addresses.map((address, i) => (
@@ -37,15 +35,15 @@ function PictureRow({ addresses }: { addresses: unknown[] }) {
 }
 
 /** The one wide picture of a promotion; a short list gives its first address. */
-function wideAddress(imgUrl: unknown): unknown {
-  return Array.isArray(imgUrl) ? imgUrl[0] : imgUrl;
+function wideAddress(imgUrl: Pictures): string {
+  return Array.isArray(imgUrl) ? (imgUrl[0] ?? '') : imgUrl;
 }
 
 /** A news row: an article, a live notice or a promotion. Redraws only when its item changes. */
 export const NewsItem = memo(
   function NewsItem({ item, userinfo }: NewsItemProps) {
     const three = threePictures(item.ImgUrl);
-    const city = text(item.CityName);
+    const city = item.CityName;
     const onPress = () => tapNewsItem(item, userinfo);
 
     if (isPromotion(item)) {
@@ -57,7 +55,7 @@ export const NewsItem = memo(
           testID="news-row"
         >
           <Text style={styles.title} numberOfLines={2} testID="row-title">
-            {text(item.Title)}
+            {item.Title}
           </Text>
           {three ? (
             <PictureRow addresses={three} />
@@ -72,14 +70,14 @@ export const NewsItem = memo(
       );
     }
 
-    const thumbnail = typeof item.ImgUrl === 'string' && item.ImgUrl !== '' ? item.ImgUrl : null;
-    const time = relativeTime(text(item.AddTime) || text(item.ShowTime));
+    const thumbnail = !Array.isArray(item.ImgUrl) && item.ImgUrl !== '' ? item.ImgUrl : null;
+    const time = relativeTime(item.AddTime || item.ShowTime);
     return (
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="news-row">
         <View style={styles.line}>
           <View style={styles.body}>
             <Text style={styles.title} numberOfLines={2} testID="row-title">
-              {text(item.Title)}
+              {item.Title}
             </Text>
             {three ? <PictureRow addresses={three} /> : null}
             <Text style={styles.meta} numberOfLines={1}>

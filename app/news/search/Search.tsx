@@ -6,14 +6,15 @@ import {
   colors,
   relativeTime,
   usePagedFeed,
+  type CityParams,
   type FeedRow,
   type SearchInputHandle,
 } from '../../common';
 import { pop, useClosedFlag } from '../../platform/navigation';
-import { handleSearchwords, type Ident, type Item, type LoginState } from '../../service';
+import { handleSearchwords, type Ident, type LoginState, type NewsItem } from '../../service';
 import { cityParam } from '../cities';
 import { sameItem } from '../rows/sameItem';
-import { openWebView, type NewsValue } from '../../viewers';
+import { openWebView } from '../../viewers';
 import { addSearchWord, historyRows, removeSearchWord, type HistoryRow } from './history';
 import { SearchNavBar } from './SearchNavBar';
 import { newsFeeds } from '../feeds/instances';
@@ -26,24 +27,20 @@ export interface SearchProps {
 /** The results appear this long after the result view first shows. */
 const RESULTS_DELAY_MS = 100;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 const ResultRow = memo(
-  function ResultRow({ item }: { item: Item }) {
+  function ResultRow({ item }: { item: NewsItem }) {
     return (
       <Pressable
-        onPress={() => openWebView(item as NewsValue, true)}
+        onPress={() => openWebView(item, true)}
         style={styles.result}
         accessibilityRole="button"
         testID="search-row"
       >
         <Text style={styles.resultTitle} numberOfLines={2}>
-          {text(item.Title)}
+          {item.Title}
         </Text>
         <Text style={styles.resultTime} numberOfLines={1}>
-          {relativeTime(text(item.AddTime))}
+          {relativeTime(item.AddTime)}
         </Text>
       </Pressable>
     );
@@ -106,7 +103,7 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
   const [resultsShown, setResultsShown] = useState(false);
   const mid = userinfo.mid;
 
-  const feed = usePagedFeed(newsFeeds.Search, {
+  const feed = usePagedFeed<CityParams & { SearchWord: string }, NewsItem>(newsFeeds.Search, {
     CityId: cityParam(checkedcity),
     SearchWord: search.word,
   });
@@ -174,7 +171,7 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
     pop();
   }, []);
 
-  const renderItem = useCallback<ListRenderItem<FeedRow<Item>>>(
+  const renderItem = useCallback<ListRenderItem<FeedRow<NewsItem>>>(
     ({ item }) => <ResultRow item={item} />,
     [],
   );
