@@ -22,7 +22,7 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
       '--db',
       join(dir, 'tolvane.db'),
       '--web',
-      join(root, 'dist'),
+      process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       '--port',
       '0',
       '--login-limit',

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { Glyph, IconGlyph } from './IconGlyph';
-import { colors } from './theme';
+import { colors, noFocusRing } from './theme';
 
 export interface SearchInputHandle {
   focus(): void;
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
   },
   magnifier: { fontSize: 14, color: colors.subText, marginRight: 6 },
   inittext: { flex: 1, fontSize: 13, color: colors.subText },
-  input: { flex: 1, fontSize: 14, color: colors.text, padding: 0 },
+  input: { flex: 1, fontSize: 14, color: colors.text, padding: 0, ...noFocusRing },
 });

@@ -1,4 +1,4 @@
-export { colors, sizes } from './theme';
+export { colors, fillBox, mapTextHalo, noFocusRing, sizes } from './theme';
 export { setupDates, chineseDate, relativeTime, requestDate, dayjs } from './dates';
 export { TopBar } from './TopBar';
 export { images } from './assets';

@@ -170,9 +170,8 @@ const ParcelRow = memo(function ParcelRow({
     <Pressable onPress={() => onOpen(marker)} style={styles.row} role="button" testID="land-row">
       <View style={styles.left}>
         <View style={[styles.use, { backgroundColor: row.label.color }]}>
-          <Text style={styles.useText} numberOfLines={1}>
-            {row.label.text}
-          </Text>
+          {/* The whole land-use text, two characters a line: 旅游/文化, 加油/加气/站. */}
+          <Text style={styles.useText}>{row.label.text}</Text>
         </View>
         {row.mu ? <Text style={styles.mu}>{row.mu}</Text> : null}
       </View>
@@ -279,8 +278,14 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
   left: { width: 40, alignItems: 'center' },
-  use: { alignSelf: 'stretch', paddingVertical: 2, borderRadius: 2, alignItems: 'center' },
-  useText: { fontSize: 11, color: colors.white },
+  use: {
+    alignSelf: 'stretch',
+    paddingVertical: 2,
+    paddingHorizontal: 5,
+    borderRadius: 2,
+    alignItems: 'center',
+  },
+  useText: { fontSize: 11, lineHeight: 14, color: colors.white, textAlign: 'center' },
   mu: { marginTop: 4, fontSize: 11, color: colors.subText },
   main: { flex: 1, marginLeft: 10 },
   title: { fontSize: 15, color: colors.text, lineHeight: 20 },

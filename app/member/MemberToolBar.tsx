@@ -1,13 +1,22 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type Ref,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Banner, colors } from '../common';
 import { AppsIcon } from './icons';
@@ -69,9 +78,35 @@ export const MemberToolBar = memo(function MemberToolBar({
     _handleselect,
   ]);
 
+  // A tool chosen from the menu may lie outside the visible part of the bar: bring it in.
+  const scroller = useRef<ScrollView>(null);
+  const spans = useRef(new Map<number, { x: number; width: number }>());
+  const view = useRef({ x: 0, width: 0 });
+  const _entryLayout = useCallback((index: ToolIndex, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    spans.current.set(index, { x, width });
+  }, []);
+  const _barLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.width = event.nativeEvent.layout.width;
+  }, []);
+  const _scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.x = event.nativeEvent.contentOffset.x;
+  }, []);
+  useEffect(() => {
+    const span = spans.current.get(selected);
+    const { x, width } = view.current;
+    if (!span || width <= 0) return;
+    const target = scrollTarget(span, x, width);
+    if (target !== null) scroller.current?.scrollTo({ x: target, animated: true });
+  }, [selected]);
+
   return (
     <View style={styles.bar}>
       <ScrollView
+        ref={scroller}
+        onLayout={_barLayout}
+        onScroll={_scrolled}
+        scrollEventThrottle={32}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.entries}
@@ -85,6 +120,7 @@ export const MemberToolBar = memo(function MemberToolBar({
             index={index as ToolIndex}
             selected={selected === index}
             onSelect={_handleselect}
+            onEntryLayout={_entryLayout}
           />
         ))}
       </ScrollView>
@@ -95,17 +131,41 @@ export const MemberToolBar = memo(function MemberToolBar({
   );
 });
 
+/** Where the bar must scroll so that an entry shows whole; null when it already does. */
+export function scrollTarget(
+  span: { x: number; width: number },
+  offset: number,
+  viewWidth: number,
+): number | null {
+  if (span.x < offset) return span.x;
+  if (span.x + span.width > offset + viewWidth) return span.x + span.width - viewWidth;
+  return null;
+}
+
 const ToolEntry = memo(function ToolEntry({
   index,
   selected,
   onSelect,
+  onEntryLayout,
 }: {
   index: ToolIndex;
   selected: boolean;
   onSelect: (index: ToolIndex) => void;
+  onEntryLayout: (index: ToolIndex, event: LayoutChangeEvent) => void;
 }) {
   const onPress = useCallback(() => onSelect(index), [index, onSelect]);
-  return <ToolTabButton title={TOOL_TITLES[index]} selected={selected} onPress={onPress} />;
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => onEntryLayout(index, event),
+    [index, onEntryLayout],
+  );
+  return (
+    <ToolTabButton
+      title={TOOL_TITLES[index]}
+      selected={selected}
+      onPress={onPress}
+      onLayout={onLayout}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

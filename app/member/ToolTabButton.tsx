@@ -1,5 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { colors } from '../common';
 
@@ -7,13 +14,19 @@ interface Props {
   title: string;
   selected: boolean;
   onPress: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 const UNDERLINE_WIDTH = 40;
 const UNDERLINE_MS = 180;
 
 /** One entry of the tool bar: its title, and an underline that grows in when it is selected. */
-export const ToolTabButton = memo(function ToolTabButton({ title, selected, onPress }: Props) {
+export const ToolTabButton = memo(function ToolTabButton({
+  title,
+  selected,
+  onPress,
+  onLayout,
+}: Props) {
   // Starts at its final width; only later changes move.
   const [width] = useState(() => new Animated.Value(selected ? UNDERLINE_WIDTH : 0));
   const first = useRef(true);
@@ -38,6 +51,7 @@ export const ToolTabButton = memo(function ToolTabButton({ title, selected, onPr
       aria-selected={selected}
       accessibilityLabel={title}
       onPress={onPress}
+      onLayout={onLayout}
       style={styles.entry}
     >
       <Text style={[styles.title, selected && styles.selected]}>{title}</Text>

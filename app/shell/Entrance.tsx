@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../common';
+import { fillBox, images } from '../common';
 import { StatusBar } from '../platform/device';
 import { config } from '../config';
 
@@ -10,7 +10,7 @@ export const Entrance = memo(function Entrance() {
   return (
     <View style={styles.root} testID="entrance">
       <StatusBar style="light" />
-      <Image source={images.launch} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={images.launch} style={fillBox} resizeMode="cover" testID="launch-picture" />
       <View style={styles.foot}>
         <Image
           source={images.logo}

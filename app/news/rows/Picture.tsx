@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { images, transUrl } from '../../common';
+import { fillBox, images, transUrl } from '../../common';
 
 interface Props {
   address: unknown;
@@ -14,13 +14,13 @@ interface Props {
 export const Picture = memo(function Picture({ address, style, placeholder }: Props) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} testID="row-picture">
       {placeholder && !loaded ? (
-        <Image source={images.default43} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={images.default43} style={fillBox} resizeMode="cover" />
       ) : null}
       <Image
         source={transUrl(address)}
-        style={StyleSheet.absoluteFill}
+        style={fillBox}
         resizeMode="cover"
         onLoad={() => setLoaded(true)}
       />
