@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../platform/navigation';
+import type { LinkTable, ScreenTable } from '../platform/navigation';
 import { Member, type MemberProps } from './Member';
 
 declare module '../platform/navigation' {
@@ -8,3 +8,5 @@ declare module '../platform/navigation' {
 }
 
 export const memberScreens = { Member } satisfies ScreenTable<'Member'>;
+
+export const memberLinks = { Member: { path: '/member' } } satisfies LinkTable<'Member'>;

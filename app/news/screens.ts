@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../platform/navigation';
+import type { LinkTable, ScreenTable } from '../platform/navigation';
 import { CityChose, type CityChoseProps } from './city/CityChose';
 import { HomeNavBar, type HomeNavBarProps } from './HomeNavBar';
 import { HomeTab, type HomeTabProps } from './HomeTab';
@@ -27,3 +27,5 @@ export const newsScreens = {
 } satisfies ScreenTable<
   'HomeTab' | 'HomeNavBar' | 'NewsTabChoseList' | 'CityChose' | 'NavigatorSearchBar' | 'Search'
 >;
+
+export const newsLinks = { HomeTab: { path: '/news' } } satisfies LinkTable<'HomeTab'>;

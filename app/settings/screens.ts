@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../platform/navigation';
+import type { LinkTable, ScreenTable } from '../platform/navigation';
 import type { LoginState } from '../service';
 import { Setting } from './Setting';
 
@@ -9,3 +9,5 @@ declare module '../platform/navigation' {
 }
 
 export const settingScreens = { Setting } satisfies ScreenTable<'Setting'>;
+
+export const settingLinks = { Setting: { path: '/settings' } } satisfies LinkTable<'Setting'>;

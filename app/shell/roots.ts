@@ -1,6 +1,6 @@
 import { colors, images } from '../common';
 
-import { startSingleScreenApp, startTabBasedApp } from '../platform/navigation';
+import { openAddress, startSingleScreenApp, startTabBasedApp } from '../platform/navigation';
 import { checkedcity, setGlobalToken, type LoginState } from '../service';
 
 export function goLoginView(): void {
@@ -50,5 +50,7 @@ export function goMainView(userinfo: LoginState): Promise<void> {
         },
       ],
     });
+    // A reload or a pasted link comes back to its screen, above its tab.
+    openAddress({ userinfo });
   });
 }

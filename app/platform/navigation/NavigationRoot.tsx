@@ -24,23 +24,25 @@ import {
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../device';
+import { syncAddress, watchAddress } from './address';
 import {
   markReady,
   navigationRef,
+  popRoutes,
   pruneRouteProps,
   type PushedParams,
+  ROOT_ROUTE,
   routePropsOf,
+  tabRouteName,
 } from './container';
 import type { ScreenPlace } from './context';
 import { WEB_COLUMN_MAX_WIDTH } from './hooks';
+import { addressEntries } from './links';
 import { NotificationSlot, OverlayLayer } from './Overlays';
 import { registeredNames, registryVersion, subscribeRegistry } from './registry';
 import { ScreenHost } from './ScreenHost';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
-
-/** Route of the root: the single screen, or the tab navigator. Pushed screens lie above it. */
-export const ROOT_ROUTE = 'tolvane.root';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -125,10 +127,6 @@ function TabIcon({ icon, color, size }: { icon: unknown; color: string; size: nu
   );
 }
 
-function tabRouteName(index: number): string {
-  return `tolvane.tab.${index}`;
-}
-
 function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) {
   const index = (route.params as { index: number }).index;
   const tab = root.tabs[index];
@@ -136,9 +134,18 @@ function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) 
   return <ScreenHost name={tab.screen} props={tab.props as object} place={place} />;
 }
 
-function TabsRoot({ root, style }: { root: TabRoot; style: NavBarStyle }) {
+function TabsRoot({
+  root,
+  initialTab,
+  style,
+}: {
+  root: TabRoot;
+  initialTab: number;
+  style: NavBarStyle;
+}) {
   return (
     <Tabs.Navigator
+      initialRouteName={tabRouteName(initialTab)}
       screenOptions={{
         ...barOptions(style),
         tabBarActiveTintColor: root.tabBarSelectedButtonColor,
@@ -177,7 +184,9 @@ function RootScreen({
   style,
 }: ScreenArgs & { root: RootSpec; style: NavBarStyle }) {
   const place = usePlace('stack', navigation);
-  if (root.kind === 'tabs') return <TabsRoot root={root.spec} style={style} />;
+  if (root.kind === 'tabs') {
+    return <TabsRoot root={root.spec} initialTab={root.initialTab ?? 0} style={style} />;
+  }
   return (
     <ScreenHost name={root.spec.screen} props={(root.spec.props ?? {}) as object} place={place} />
   );
@@ -186,6 +195,12 @@ function RootScreen({
 function documentTitle(options: Record<string, unknown> | undefined): string {
   const title = options?.title;
   return typeof title === 'string' && title ? title : document.title;
+}
+
+/** The browser's address follows the screens of the root that is up. */
+function followAddress(rootKey: number): void {
+  const { root, rootKey: current } = getState();
+  if (rootKey === current) syncAddress(addressEntries(navigationRef.getRootState(), root));
 }
 
 function RootNavigator({
@@ -220,8 +235,14 @@ function RootNavigator({
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: (options) => documentTitle(options) }}
-      onReady={() => markReady(rootKey)}
-      onStateChange={pruneRouteProps}
+      onReady={() => {
+        markReady(rootKey);
+        followAddress(rootKey);
+      }}
+      onStateChange={(navState) => {
+        pruneRouteProps(navState);
+        followAddress(rootKey);
+      }}
     >
       <Stack.Navigator initialRouteName={ROOT_ROUTE}>
         <Stack.Screen name={ROOT_ROUTE} options={rootOptions}>
@@ -267,6 +288,7 @@ function RootFade({ animation, children }: { animation?: Animation; children: Re
 export function NavigationRoot() {
   const state = useSyncExternalStore(subscribe, getState, getState);
   const { root, rootKey } = state;
+  useEffect(() => watchAddress({ pop: popRoutes }), []);
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={initialWindowMetrics}>
       <View style={styles.column}>

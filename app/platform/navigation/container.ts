@@ -1,17 +1,27 @@
 import {
   createNavigationContainerRef,
+  StackActions,
   type NavigationState,
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 
-import { getState } from './store';
+import { closeOverlay, getState } from './store';
 import type { PushOptions } from './types';
+
+/** Route of the root: the single screen, or the tab navigator. Pushed screens lie above it. */
+export const ROOT_ROUTE = 'tolvane.root';
+
+export function tabRouteName(index: number): string {
+  return `tolvane.tab.${index}`;
+}
 
 /** Params of a pushed route. Props stay out of the navigation state (they may hold callbacks). */
 export interface PushedParams {
   propsId: number;
   options: PushOptions;
+  /** The screen's browser address; null when it has none (it keeps the one beneath). */
+  path: string | null;
 }
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -69,4 +79,16 @@ export function pruneRouteProps(state: AnyState | undefined): void {
 export function forgetRoot(): void {
   pending = [];
   routeProps.clear();
+}
+
+/** Takes the top `count` pushed screens off, and the overlays drawn over them. */
+export function popRoutes(count: number): void {
+  getState().overlays.forEach((entry) => closeOverlay(entry.id));
+  whenReady(() => {
+    const rootState = navigationRef.getRootState();
+    const n = Math.min(count, (rootState?.routes.length ?? 1) - 1);
+    if (rootState && n > 0) {
+      navigationRef.dispatch({ ...StackActions.pop(n), target: rootState.key });
+    }
+  });
 }

@@ -3,16 +3,22 @@ import { navigationKit } from './kit';
 export type {
   Animation,
   LightBoxStyle,
+  LinkContext,
+  LinkParams,
+  LinkTable,
   NavBarButton,
   NavBarButtons,
   NavBarStyle,
   NavigationKit,
+  PushLink,
   PushOptions,
   ScreenComponent,
+  ScreenLink,
   ScreenName,
   ScreenProps,
   ScreenTable,
   SingleScreenRoot,
+  TabLink,
   TabRoot,
   TabSpec,
   VisibilityHandlers,
@@ -34,6 +40,8 @@ export const {
   dismissInAppNotification,
   sendDeepLink,
   setNavBarStyle,
+  registerLinks,
+  openAddress,
 } = navigationKit;
 
 export {
@@ -44,3 +52,4 @@ export {
   useWindowFrame,
 } from './hooks';
 export { NavigationRoot } from './NavigationRoot';
+export { addressOf, resolveAddress, type AddressTarget } from './links';

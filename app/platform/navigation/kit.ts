@@ -1,12 +1,23 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, TabActions } from '@react-navigation/native';
 
-import { forgetRoot, navigationRef, type PushedParams, stashProps, whenReady } from './container';
+import { currentAddress } from './address';
+import {
+  forgetRoot,
+  navigationRef,
+  type PushedParams,
+  stashProps,
+  tabRouteName,
+  whenReady,
+} from './container';
 import { sendDeepLink } from './deepLinks';
+import { addressOf, registerLinks, resolveAddress } from './links';
 import { isRegistered, register, registeredNames, screenComponent } from './registry';
 import {
   addOverlay,
   clearNotification,
   closeTopOverlay,
+  getState,
+  setInitialTab,
   setNavBarStyle,
   setNotification,
   setRoot,
@@ -15,6 +26,20 @@ import type { NavigationKit } from './types';
 
 function requireScreen(name: string): void {
   screenComponent(name);
+}
+
+/** The address the current tab root started on, until openAddress takes it. */
+let startAddress: string | null = null;
+
+/** Shows the tab first, or switches to it if the tabs are already drawn. */
+function selectTab(index: number): void {
+  setInitialTab(index);
+  whenReady(() => {
+    const tabState = navigationRef.getRootState()?.routes[0]?.state;
+    if (tabState?.key && tabState.index !== index) {
+      navigationRef.dispatch({ ...TabActions.jumpTo(tabRouteName(index)), target: tabState.key });
+    }
+  });
 }
 
 export const navigationKit: NavigationKit = {
@@ -27,6 +52,7 @@ export const navigationKit: NavigationKit = {
   startSingleScreenApp(root) {
     requireScreen(root.screen);
     forgetRoot();
+    startAddress = null;
     setRoot({ kind: 'single', spec: root });
   },
 
@@ -34,12 +60,18 @@ export const navigationKit: NavigationKit = {
     if (root.tabs.length === 0) throw new Error('startTabBasedApp: at least one tab is needed');
     root.tabs.forEach((tab) => requireScreen(tab.screen));
     forgetRoot();
+    // Read before the tabs are drawn: from then on the address follows them.
+    startAddress = currentAddress();
     setRoot({ kind: 'tabs', spec: root });
   },
 
   push(screen, props, options = {}) {
     requireScreen(screen);
-    const params: PushedParams = { propsId: stashProps((props ?? {}) as object), options };
+    const params: PushedParams = {
+      propsId: stashProps((props ?? {}) as object),
+      options,
+      path: addressOf(screen, props),
+    };
     whenReady(() => {
       const rootKey = navigationRef.getRootState()?.key;
       navigationRef.dispatch({ ...StackActions.push(screen, params), target: rootKey });
@@ -81,4 +113,23 @@ export const navigationKit: NavigationKit = {
 
   sendDeepLink,
   setNavBarStyle,
+
+  registerLinks,
+
+  openAddress(context) {
+    const address = startAddress;
+    startAddress = null;
+    const root = getState().root;
+    if (address === null || root?.kind !== 'tabs') return false;
+    const tabScreens: string[] = root.spec.tabs.map((tab) => tab.screen);
+    const target = resolveAddress(address, context, tabScreens);
+    if (!target) return false;
+    const tab = target.kind === 'tab' ? target.screen : target.tab;
+    const index = tab ? tabScreens.indexOf(tab) : -1;
+    if (index > 0) selectTab(index);
+    if (target.kind === 'screen') {
+      navigationKit.push(target.screen as never, target.props as never, target.options);
+    }
+    return true;
+  },
 };

@@ -1,6 +1,9 @@
 import type { LightBoxStyle, NavBarStyle, SingleScreenRoot, TabRoot } from './types';
 
-export type RootSpec = { kind: 'single'; spec: SingleScreenRoot } | { kind: 'tabs'; spec: TabRoot };
+export type RootSpec =
+  | { kind: 'single'; spec: SingleScreenRoot }
+  /** `initialTab`: the tab shown first (an address may name one); the first when not given. */
+  | { kind: 'tabs'; spec: TabRoot; initialTab?: number };
 
 export type OverlayKind = 'modal' | 'lightbox';
 
@@ -70,6 +73,12 @@ export function newId(): number {
 export function setRoot(root: RootSpec): void {
   // The banner outlives a root switch (a login reports success, then the tabs replace it).
   update({ root, rootKey: state.rootKey + 1, overlays: [] });
+}
+
+/** The tab the current tab root shows first; only read before its navigator is drawn. */
+export function setInitialTab(index: number): void {
+  if (state.root?.kind !== 'tabs') return;
+  update({ root: { ...state.root, initialTab: index } });
 }
 
 export function addOverlay(kind: OverlayKind, name: string, props: object, style: LightBoxStyle) {

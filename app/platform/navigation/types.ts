@@ -17,6 +17,43 @@ export type ScreenComponent<N extends ScreenName> = ComponentType<ScreenProps[N]
 /** Screens by name, each taking exactly its own property record. */
 export type ScreenTable<N extends ScreenName> = { [K in N]: ScreenComponent<K> };
 
+/**
+ * What the app hands to links that rebuild a screen's properties from an address (the member
+ * who is in, …). Empty here; filled by declaration merging like `ScreenProps`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LinkContext {}
+
+/** Named parts of an address: the `:name` segments of the pattern and the query fields. */
+export type LinkParams = Record<string, string>;
+
+/** A tab's address: the tab's properties come from its root, so the path alone names it. */
+export interface TabLink {
+  path: string;
+}
+
+/**
+ * A pushed screen's address. The pattern is literal segments and `:name` segments; the
+ * parameters the pattern does not name go into the query. Both functions are pure and return
+ * null for what they cannot map (the screen then keeps the address beneath it; an address then
+ * opens nothing).
+ */
+export interface PushLink<N extends ScreenName> {
+  path: string;
+  toParams(props: ScreenProps[N]): LinkParams | null;
+  fromParams(params: Readonly<Partial<LinkParams>>, context: LinkContext): ScreenProps[N] | null;
+  /** How the screen is pushed when opened from an address. */
+  options?:
+    PushOptions | ((props: ScreenProps[N], params: Readonly<Partial<LinkParams>>) => PushOptions);
+  /** The tab it is opened above; the first tab when none. */
+  tab?: ScreenName;
+}
+
+export type ScreenLink<N extends ScreenName> = TabLink | PushLink<N>;
+
+/** Links by screen name, each for its own screen's properties. */
+export type LinkTable<N extends ScreenName> = { [K in N]: ScreenLink<K> };
+
 export type Animation = 'fade' | 'slide' | 'none';
 
 export interface PushOptions {
@@ -123,4 +160,13 @@ export interface NavigationKit {
   sendDeepLink(link: string, payload: unknown): void;
 
   setNavBarStyle(style: Partial<NavBarStyle>): void;
+
+  /** Gives screens their browser addresses; a later table adds to (and overrides) earlier ones. */
+  registerLinks(links: Partial<LinkTable<ScreenName>>): void;
+  /**
+   * Opens the screen of the address the current tab root started on (a reload, a pasted link):
+   * selects its tab and pushes its screen. Call right after `startTabBasedApp`. False when the
+   * address names nothing (then the first tab stays); always false on phones.
+   */
+  openAddress(context: LinkContext): boolean;
 }
