@@ -4,7 +4,7 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // The layers of the app, top to bottom: shell → features → kits → common, service → platform.
-const FEATURES = ['account', 'news', 'member', 'settings', 'share', 'board', 'live'];
+const FEATURES = ['account', 'news', 'member', 'parcel', 'settings', 'share', 'board', 'live'];
 const KITS = ['land', 'viewers'];
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
