@@ -1,20 +1,23 @@
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountPlugin, type AccountOptions } from './account';
-import { installAuth, type MemberCheck } from './auth';
+import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Db } from './db';
-import { refuse, Refusal } from './envelope';
 import { landPlugin } from './land';
 import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
 import { newsPlugin } from './news';
+import { installPublicOrigin } from './origin';
 import { pagesPlugin } from './pages';
-import { picturesPlugin } from './pictures';
+import { installFileHost, picturesPlugin } from './pictures';
 import type { DomainOptions } from './plugin';
 import { installPush } from './push';
+import { installPushAdmin } from './push/admin';
 import { referencePlugin } from './reference';
+import { installRequestRules, logRequest } from './requests';
+import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptPoolOptions } from './scrypt-pool';
+import { fileSigner } from './signing';
 import { existingWebRoot, webPlugin } from './web';
 
 export interface ServerOptions {
@@ -24,27 +27,43 @@ export interface ServerOptions {
   /** Folder of the exported web app, served at /. */
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
-  /** Login attempts allowed per client address and mobile number in each window (ms). */
+  /** The origin of every address the service hands out; the listening address when not set. */
+  publicOrigin?: string;
+  /** Failed logins before delays, per address and number and per address (see `LoginGuard`). */
   loginRateLimit?: AccountOptions['loginRateLimit'];
   /** scrypt cost of the stored hashes; only tests that seed cheap hashes change it. */
   passwordCost?: AccountOptions['passwordCost'];
-  /** Further rules on the member of every `auth: true` route; none by default. */
-  memberChecks?: readonly MemberCheck[];
+  /** Password checks running at once and waiting; more are refused as busy. */
+  passwordPool?: ScryptPoolOptions;
+  /** A session ends after this long without use (ms); 30 days by default. */
+  sessionIdle?: number;
+  /** A login ends the member's sessions on other devices; off, several devices stay logged in. */
+  singleSession?: boolean;
+  /** Key of the signed file addresses; a random one per process when not set. */
+  fileSecret?: string;
+  /** How long a signed file address stays valid at least (ms); one hour by default. */
+  signedFileLifetime?: number;
+  /** What the version check answers; one newer than the app by default (account/version.ts). */
+  publishedVersion?: AccountOptions['publishedVersion'];
+  /** Limits on SMS codes per number and address (account/sms.ts). */
+  smsLimits?: AccountOptions['smsLimits'];
 }
 
 export const BODY_LIMIT = 1024 * 1024;
 
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  // Ours last: no caller's serializer brings queries (client ids, tokens) back into the log.
+  return { ...base, serializers: { ...base.serializers, req: logRequest } };
+}
+
 function createApp(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message));
-    // Anything else keeps Fastify's own answer (413 for a large body, 400 for a bad one …).
-    throw error;
-  });
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
+  installRequestRules(app);
   // The app percent-encodes only % & = + in form values and sends the rest (Chinese, commas) as
   // written, which a standard form decoder reads back exactly.
   app.register(formbody);
-  app.register(rateLimit, { global: false });
   return app;
 }
 
@@ -52,21 +71,39 @@ function createApp(options: ServerOptions): FastifyInstance {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const domain: DomainOptions = { db: options.db, clock: options.clock };
   const app = createApp(options);
+  installPublicOrigin(app, options.publicOrigin);
+  const pool = new ScryptPool(options.passwordPool ?? DEFAULT_SCRYPT_POOL);
+  app.addHook('onClose', () => pool.close());
+  const sessions = sessionStore(options.db, options.clock, options.sessionIdle);
   // Before any route: every route under /api/ declares its token rule.
-  installAuth(app, { ...domain, memberChecks: options.memberChecks });
+  installAuth(app, { sessions, passwords: passwords(pool) });
+  // Before any route too: every file route of the image host answers as a file, never a page.
+  installFileHost(app);
   // In the root context and at once: `app.pushHub` is for the whole service (and for tests) to
   // send with from the moment buildServer returns.
-  installPush(app, domain);
+  const hub = installPush(app, domain);
+  // Sending by hand, from this machine only.
+  installPushAdmin(app, hub, options.db);
 
   app.register(accountPlugin, {
     ...domain,
     loginRateLimit: options.loginRateLimit,
     passwordCost: options.passwordCost,
+    singleSession: options.singleSession,
+    publishedVersion: options.publishedVersion,
+    smsLimits: options.smsLimits,
   });
   app.register(referencePlugin, domain);
   app.register(newsPlugin, domain);
   app.register(livePlugin, domain);
-  app.register(landPlugin, domain);
+  app.register(landPlugin, {
+    ...domain,
+    signer: fileSigner({
+      secret: options.fileSecret,
+      clock: options.clock,
+      lifetime: options.signedFileLifetime,
+    }),
+  });
   app.register(boardPlugin, domain);
   app.register(pagesPlugin, domain);
   app.register(picturesPlugin, domain);

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { endOtherSessions } from './account';
 import { hashPassword, hashPasswordSync, verifyPassword } from './auth';
-import { login, ORDINARY_PHONE, TEST_COST, testServer, type TestServer } from './testing';
+import {
+  login,
+  ORDINARY_PHONE,
+  PAYING_PHONE,
+  TEST_COST,
+  TEST_NOW,
+  testServer,
+  type TestServer,
+} from './testing';
 
 describe('password hashes', () => {
   it('use scrypt N = 2^17, r = 8, p = 1 with a 16-byte salt and a 64-byte key by default', async () => {
@@ -133,5 +142,70 @@ describe('token rule', () => {
     const bare = testServer();
     assert.throws(() => bare.app.get('/api/undeclared', async () => ({})), /does not declare auth/);
     await bare.close();
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let now = TEST_NOW.getTime();
+  const clock = () => new Date(now);
+  const info = async (server: TestServer, token: string) =>
+    (await server.app.inject({ url: '/api/v1/users/GetUserInfo', headers: { token } })).json()
+      .code as number;
+  const sessions = (server: TestServer) =>
+    server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+
+  it('end after the idle time, 30 days by default, each use moving it on', async () => {
+    const cases = [
+      { idle: undefined, step: 29 * DAY, beyond: 30 * DAY },
+      { idle: 60 * 60 * 1000, step: 59 * 60 * 1000, beyond: 60 * 60 * 1000 },
+    ];
+    for (const { idle, step, beyond } of cases) {
+      now = TEST_NOW.getTime();
+      const server = testServer({ clock, sessionIdle: idle });
+      const token = await login(server.app);
+      for (let use = 0; use < 3; use++) {
+        now += step;
+        assert.equal(await info(server, token), 200, `use ${use} after ${step} ms`);
+      }
+      now += beyond;
+      assert.equal(await info(server, token), 500, `idle ${beyond} ms`);
+      assert.equal(sessions(server), 0, 'the ended session is gone');
+      await server.close();
+    }
+  });
+
+  it('refuse a session last used years ago', async () => {
+    now = TEST_NOW.getTime();
+    const server = testServer({ clock });
+    const token = await login(server.app);
+    server.db
+      .prepare('UPDATE sessions SET created_at = ?, last_seen_at = ?')
+      .run('2019-05-01T00:00:00.000Z', '2019-05-01T00:00:00.000Z');
+    assert.equal(await info(server, token), 500);
+    await server.close();
+  });
+
+  it("end the member's other sessions on a login when asked, or when the account work asks", async () => {
+    now = TEST_NOW.getTime();
+    for (const singleSession of [false, true]) {
+      const server = testServer({ clock, singleSession });
+      const other = await login(server.app, ORDINARY_PHONE);
+      const first = await login(server.app);
+      const second = await login(server.app);
+      assert.equal(await info(server, first), singleSession ? 500 : 200, `single ${singleSession}`);
+      assert.equal(await info(server, second), 200);
+      assert.equal(await info(server, other), 200, "another member's session stays");
+      await server.close();
+    }
+    const server = testServer({ clock });
+    const kept = await login(server.app, PAYING_PHONE);
+    const ended = [await login(server.app), await login(server.app)];
+    assert.equal(endOtherSessions(server.app, 1, kept), 2);
+    assert.deepEqual(
+      await Promise.all([kept, ...ended].map((t) => info(server, t))),
+      [200, 500, 500],
+    );
+    await server.close();
   });
 });

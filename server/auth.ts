@@ -1,7 +1,11 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { refuse } from './envelope';
+import { isPaying, MEMBERS_ONLY, type Member } from './membership';
+import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptOptions } from './scrypt-pool';
+
+export type { Member } from './membership';
 
 /** scrypt cost as log2(N), r and p; stored with every hash so that it can be raised later. */
 export interface ScryptCost {
@@ -16,7 +20,7 @@ const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 const PREFIX = '$scrypt$';
 
-function scryptOptions(cost: ScryptCost) {
+function scryptOptions(cost: ScryptCost): ScryptOptions {
   const N = 2 ** cost.ln;
   // Node refuses above 32 MiB by default; N = 2^17, r = 8 needs 128 MiB.
   return {
@@ -30,32 +34,6 @@ function scryptOptions(cost: ScryptCost) {
 function format(cost: ScryptCost, salt: Buffer, key: Buffer): string {
   const b64 = (b: Buffer) => b.toString('base64').replace(/=+$/, '');
   return `${PREFIX}ln=${cost.ln},r=${cost.r},p=${cost.p}$${b64(salt)}$${b64(key)}`;
-}
-
-function deriveKey(
-  password: string,
-  salt: Buffer,
-  length: number,
-  cost: ScryptCost,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, scryptOptions(cost), (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-export async function hashPassword(
-  password: string,
-  cost: ScryptCost = PASSWORD_COST,
-  salt: Buffer = randomBytes(SALT_BYTES),
-): Promise<string> {
-  return format(cost, salt, await deriveKey(password, salt, KEY_BYTES, cost));
-}
-
-/** For the seed, which runs before any event loop matters; the salt comes from its PRNG. */
-export function hashPasswordSync(password: string, salt: Buffer, cost: ScryptCost = PASSWORD_COST) {
-  return format(cost, salt, scryptSync(password, salt, KEY_BYTES, scryptOptions(cost)));
 }
 
 interface ParsedHash {
@@ -78,20 +56,55 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost, salt, key };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parsed = parseHash(stored);
-  if (!parsed) return false;
-  const key = await deriveKey(password, parsed.salt, parsed.key.length, parsed.cost);
-  return timingSafeEqual(key, parsed.key);
+/** Hashing and checking passwords on one bounded pool of worker threads. */
+export interface Passwords {
+  hash(password: string, cost?: ScryptCost, salt?: Buffer): Promise<string>;
+  /** Rejects with ScryptPoolBusy when the pool is full. */
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export function passwords(pool: ScryptPool): Passwords {
+  return {
+    async hash(password, cost = PASSWORD_COST, salt = randomBytes(SALT_BYTES)) {
+      return format(cost, salt, await pool.derive(password, salt, KEY_BYTES, scryptOptions(cost)));
+    },
+    async verify(password, stored) {
+      const parsed = parseHash(stored);
+      if (!parsed) return false;
+      const options = scryptOptions(parsed.cost);
+      const key = await pool.derive(password, parsed.salt, parsed.key.length, options);
+      return timingSafeEqual(key, parsed.key);
+    },
+  };
+}
+
+let sharedPool: ScryptPool | null = null;
+
+/** For callers outside a running service (tests, tools): one pool for the process. */
+function shared(): Passwords {
+  sharedPool ??= new ScryptPool({ ...DEFAULT_SCRYPT_POOL, queue: 1024 });
+  return passwords(sharedPool);
+}
+
+export function hashPassword(password: string, cost?: ScryptCost, salt?: Buffer): Promise<string> {
+  return shared().hash(password, cost, salt);
+}
+
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return shared().verify(password, stored);
+}
+
+/** For the seed, which runs before any event loop matters; the salt comes from its PRNG. */
+export function hashPasswordSync(password: string, salt: Buffer, cost: ScryptCost = PASSWORD_COST) {
+  return format(cost, salt, scryptSync(password, salt, KEY_BYTES, scryptOptions(cost)));
 }
 
 /**
- * Spends the time of one password check and fails, so that an unknown mobile number answers
- * no faster than a wrong password.
+ * A hash that no password opens, at the given cost. An unknown mobile number is checked against
+ * it, so that it costs and answers the same as a wrong password.
  */
-export async function failPasswordCheck(password: string, cost: ScryptCost): Promise<false> {
-  await deriveKey(password, Buffer.alloc(SALT_BYTES), KEY_BYTES, cost);
-  return false;
+export function dummyHash(cost: ScryptCost): string {
+  return format(cost, randomBytes(SALT_BYTES), randomBytes(KEY_BYTES));
 }
 
 /** A fresh session token: 128 random bits as 32 hex digits. */
@@ -103,19 +116,113 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export interface Member {
+// ---------------------------------------------------------------------------------------------
+// Sessions
+
+export const DEFAULT_SESSION_IDLE = 30 * 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, not on every request. */
+const TOUCH_EVERY = 60_000;
+
+export interface Session {
+  member: Member;
+  /** The push client id the device sent when it logged in. */
+  clientId: string;
+}
+
+interface SessionRow {
   id: number;
   phone: string;
   usersLevel: number;
+  cities: string | null;
+  lastSeen: string;
+  clientId: string;
 }
+
+/** Opening, finding and ending sessions; a session ends after `idle` ms without use. */
+export function sessionStore(db: Db, clock: () => Date, idle: number = DEFAULT_SESSION_IDLE) {
+  const insert = db.prepare<[string, number, string, string, string]>(
+    `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, client_id)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const lookup = db.prepare<[string], SessionRow>(
+    `SELECT u.id AS id, u.phone AS phone, u.users_level AS usersLevel,
+            (SELECT group_concat(city_id) FROM user_cities WHERE user_id = u.id) AS cities,
+            s.last_seen_at AS lastSeen, s.client_id AS clientId
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ?`,
+  );
+  const touch = db.prepare<[string, string]>(
+    'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeOthers = db
+    .prepare<[number, string], string>(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING client_id',
+    )
+    .pluck();
+  const removeStale = db.prepare<[string]>('DELETE FROM sessions WHERE last_seen_at < ?');
+
+  return {
+    /** A new session for the member; its token, which is stored nowhere. */
+    open(userId: number, clientId: string): string {
+      const now = clock();
+      removeStale.run(new Date(now.getTime() - idle).toISOString());
+      const token = newToken();
+      insert.run(hashToken(token), userId, now.toISOString(), now.toISOString(), clientId);
+      return token;
+    },
+    /** The live session of a token, its last use moved to now; an expired one is ended. */
+    find(token: string | null): Session | null {
+      if (token === null) return null;
+      const hash = hashToken(token);
+      const row = lookup.get(hash);
+      if (!row) return null;
+      const now = clock().getTime();
+      const lastSeen = Date.parse(row.lastSeen);
+      if (!(now - lastSeen < idle)) {
+        remove.run(hash);
+        return null;
+      }
+      if (now - lastSeen >= TOUCH_EVERY) touch.run(new Date(now).toISOString(), hash);
+      const cities = row.cities ? row.cities.split(',').map(Number) : [];
+      return {
+        member: { id: row.id, phone: row.phone, usersLevel: row.usersLevel, cities },
+        clientId: row.clientId,
+      };
+    },
+    /** Ends the session of a token; whether there was one. */
+    end(token: string): boolean {
+      return remove.run(hashToken(token)).changes > 0;
+    },
+    /** Ends every session of the member but the one of `keep` (a login, a password change);
+     *  the push client ids of the sessions ended. */
+    endOthers(userId: number, keep?: string): string[] {
+      return removeOthers.all(userId, keep === undefined ? '' : hashToken(keep));
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>;
+
+// ---------------------------------------------------------------------------------------------
+// The token rule of API routes
+
+/** false: no token; true: any member's token; 'paying': a paying member's token. */
+export type AuthRule = boolean | 'paying';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Every API route declares whether it needs a session token. */
-    auth?: boolean;
+    /** Every API route declares which token it needs. */
+    auth?: AuthRule;
   }
   interface FastifyRequest {
     member: Member | null;
+  }
+  interface FastifyInstance {
+    /** The service's sessions, for routes that read a token outside the API's rule. */
+    sessions: SessionStore;
+    /** Password hashing on the service's bounded pool. */
+    passwords: Passwords;
   }
 }
 
@@ -125,52 +232,26 @@ export function memberOf(request: FastifyRequest): Member {
   return request.member;
 }
 
-/**
- * A further rule on the member of an `auth: true` route (membership level, session age …): the
- * refusal text, or null to let the request through. Rules run in order after the token lookup;
- * the first refusal answers.
- */
-export type MemberCheck = (
-  member: Member,
-  request: FastifyRequest,
-) => string | null | Promise<string | null>;
-
 export interface AuthOptions {
-  db: Db;
-  clock: () => Date;
-  /** None today; see `MemberCheck`. */
-  memberChecks?: readonly MemberCheck[];
+  sessions: SessionStore;
+  passwords: Passwords;
 }
 
-const NOT_LOGGED_IN = '请先登录';
-
-function sessionLookup(db: Db) {
-  return db.prepare<[string], Member>(
-    `SELECT u.id AS id, u.phone AS phone, u.users_level AS usersLevel
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-  );
-}
+export const NOT_LOGGED_IN = '请先登录';
 
 /** The token the app sent, or null; the app sends the text "null" when it holds no token. */
-function tokenOf(request: FastifyRequest): string | null {
+export function tokenOf(request: FastifyRequest): string | null {
   const token = request.headers.token;
   return typeof token === 'string' && token !== '' && token !== 'null' ? token : null;
 }
 
-/** The pre-handler of `auth: true` routes: the member of the token, or a refusal. */
-export function memberPreHandler(options: AuthOptions) {
-  const lookup = sessionLookup(options.db);
-  const checks = options.memberChecks ?? [];
+/** The pre-handler of routes that need a token: the member of the token, or a refusal. */
+function memberPreHandler(sessions: SessionStore, rule: true | 'paying') {
   return async function requireMember(request: FastifyRequest, reply: FastifyReply) {
-    const token = tokenOf(request);
-    const member = token === null ? undefined : lookup.get(hashToken(token));
-    if (!member) return reply.send(refuse(NOT_LOGGED_IN));
-    for (const check of checks) {
-      const refusal = await check(member, request);
-      if (refusal !== null) return reply.send(refuse(refusal));
-    }
-    request.member = member;
+    const session = sessions.find(tokenOf(request));
+    if (!session) return reply.send(refuse(NOT_LOGGED_IN));
+    if (rule === 'paying' && !isPaying(session.member)) return reply.send(refuse(MEMBERS_ONLY));
+    request.member = session.member;
   };
 }
 
@@ -184,19 +265,24 @@ function withPreHandler(existing: unknown, requireMember: PreHandler): unknown[]
 
 /**
  * Installs the token rule: routes under /api/ must declare `config.auth`; those that say true
- * get a pre-handler that resolves the `token` header to a member or refuses with "请先登录".
- * Must run on the root instance before any route is added.
+ * get a pre-handler that resolves the `token` header to a member or refuses with "请先登录",
+ * and those that say 'paying' also refuse a member who does not pay. Must run on the root
+ * instance before any route is added.
  */
 export function installAuth(app: FastifyInstance, options: AuthOptions): void {
   app.decorateRequest('member', null);
-  const requireMember = memberPreHandler(options);
+  app.decorate('sessions', options.sessions);
+  app.decorate('passwords', options.passwords);
+  const anyMember = memberPreHandler(options.sessions, true);
+  const paying = memberPreHandler(options.sessions, 'paying');
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const auth = route.config?.auth;
-    if (typeof auth !== 'boolean') {
+    if (auth !== true && auth !== false && auth !== 'paying') {
       throw new Error(`route ${String(route.method)} ${route.url} does not declare auth`);
     }
     if (!auth) return;
+    const requireMember = auth === 'paying' ? paying : anyMember;
     route.preHandler = withPreHandler(route.preHandler, requireMember) as typeof route.preHandler;
   });
 }

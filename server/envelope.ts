@@ -9,7 +9,7 @@ export function refuse(message: string): Envelope<null> {
 }
 
 /**
- * Thrown where a hook can only throw (the rate limiter); the error handler answers it as a
+ * Thrown where code can only throw (a body parser, a hook); the error handler answers it as a
  * refusal envelope with HTTP 200, like every other refusal.
  */
 export class Refusal extends Error {

@@ -1,4 +1,5 @@
-// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--login-limit N] [--parcels N]
+// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--public-origin URL]
+//                    [--login-limit N] [--session-idle-days N] [--log-level L] [--parcels N]
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -6,6 +7,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
+import { listenedOrigin, parsePublicOrigin } from './origin';
 import { seed } from './seed';
 import { freshSeededDatabase } from './seed/fresh';
 
@@ -21,6 +23,10 @@ export interface StartOptions {
   /** Demo password used when the database has to be seeded. */
   seedPassword?: string;
   loginRateLimit?: ServerOptions['loginRateLimit'];
+  /** Origin of the addresses handed out; the listening address when not given. */
+  publicOrigin?: string;
+  sessionIdle?: ServerOptions['sessionIdle'];
+  fileSecret?: ServerOptions['fileSecret'];
   /** Parcels of the demo city when the database has to be seeded (benchmarks use 50,000). */
   parcels?: number;
   passwordCost?: ServerOptions['passwordCost'];
@@ -61,6 +67,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       logger: options.logger,
       loginRateLimit: options.loginRateLimit,
       passwordCost: options.passwordCost,
+      publicOrigin: options.publicOrigin,
+      sessionIdle: options.sessionIdle,
+      fileSecret: options.fileSecret,
     });
   } catch (error) {
     db.close();
@@ -74,14 +83,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
   const address = app.server.address() as AddressInfo;
-  const shown =
-    address.address === '0.0.0.0' || address.address === '::'
-      ? '127.0.0.1'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address;
   return {
-    url: `http://${shown}:${address.port}`,
+    url: listenedOrigin(address),
     port: address.port,
     app,
     async close() {
@@ -109,22 +112,34 @@ async function main(): Promise<void> {
       port: { type: 'string', default: process.env.PORT || '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       web: { type: 'string' },
-      // Login attempts per minute for one address and phone; test runs log in far more often.
+      // The origin clients reach the service by (behind a proxy, say); addresses it hands out
+      // use it. The listening address by default.
+      'public-origin': { type: 'string', default: process.env.TOLVANE_PUBLIC_ORIGIN || undefined },
+      // Failed logins at one number from one address before the delays start (four times as
+      // many per minute from one address at any numbers); test runs raise it.
       'login-limit': { type: 'string' },
+      'session-idle-days': { type: 'string' },
+      // warn: errors and SMS codes; info adds a line per request.
+      'log-level': { type: 'string', default: 'warn' },
       parcels: { type: 'string' },
     },
   });
   const loginLimit = values['login-limit'];
+  const idleDays = values['session-idle-days'];
+  const publicOrigin = values['public-origin'];
   const server = await startServer({
     dbPath: values.db,
     port: parsePort(values.port),
     host: values.host,
     webRoot: values.web,
-    // SMS codes and the like are written here at info level.
-    logger: { level: 'info' },
+    logger: { level: values['log-level'] },
     seedPassword: process.env.TOLVANE_SEED_PASSWORD || undefined,
     parcels: values.parcels ? parsePositive(values.parcels) : undefined,
     loginRateLimit: loginLimit ? { max: parsePositive(loginLimit), timeWindow: 60_000 } : undefined,
+    publicOrigin: publicOrigin ? parsePublicOrigin(publicOrigin) : undefined,
+    sessionIdle: idleDays ? parsePositive(idleDays) * 24 * 60 * 60 * 1000 : undefined,
+    // Signed file addresses survive a restart only with a fixed secret.
+    fileSecret: process.env.TOLVANE_FILE_SECRET || undefined,
   });
   // The e2e harness reads the address from this line.
   console.log(`listening ${server.url}`);

@@ -242,4 +242,107 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX reports_parcel ON reports(parcel_id, add_time);
     `,
   },
+  {
+    version: 4,
+    name: 'sessions end',
+    sql: `
+      -- Sessions expire after a time without use; each one knows the push client id of the
+      -- device that opened it, so that only that device's stream opens with its token.
+      ALTER TABLE sessions ADD COLUMN last_seen_at TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sessions ADD COLUMN client_id TEXT NOT NULL DEFAULT '';
+      UPDATE sessions SET last_seen_at = created_at;
+      CREATE INDEX sessions_seen ON sessions(last_seen_at);
+    `,
+  },
+  {
+    version: 5,
+    name: 'live rooms',
+    sql: `
+      -- A broadcast's room: the seed of its audience's chat script, the script's period (ms),
+      -- and its advertisement picture (an image host path; empty: none).
+      CREATE TABLE live_rooms (
+        broadcast_id INTEGER PRIMARY KEY REFERENCES broadcasts(id),
+        seed INTEGER NOT NULL,
+        chat_every INTEGER NOT NULL CHECK (chat_every > 0),
+        ad_image TEXT NOT NULL DEFAULT ''
+      );
+
+      -- The parcels a broadcast follows, in auction order, each with its auction plan; the
+      -- bidding record is derived from the plan and the clock (live/simulator.ts), so it has no
+      -- rows. Areas in m², prices in 万元, opens_at China time. reading: the interpretation as
+      -- JSON; reading_text = 1 answers it as a JSON text instead of a record.
+      CREATE TABLE live_parcels (
+        id INTEGER PRIMARY KEY,
+        broadcast_id INTEGER NOT NULL REFERENCES broadcasts(id),
+        sort INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        bian_hao TEXT NOT NULL,
+        jianzhu_area REAL NOT NULL CHECK (jianzhu_area > 0),
+        qi_jia REAL NOT NULL CHECK (qi_jia > 0),
+        step REAL NOT NULL CHECK (step > 0),
+        opens_at TEXT NOT NULL,
+        bids INTEGER NOT NULL CHECK (bids > 0),
+        cadence INTEGER NOT NULL CHECK (cadence > 0),
+        cap_rate REAL,
+        extra TEXT CHECK (extra IN ('zichi', 'baozhang', 'yanglao')),
+        seed INTEGER NOT NULL,
+        -- JSON list of { Numbers, Danwei }.
+        bidders TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        reading TEXT NOT NULL DEFAULT '{}',
+        reading_text INTEGER NOT NULL DEFAULT 0 CHECK (reading_text IN (0, 1)),
+        UNIQUE (broadcast_id, sort),
+        CHECK ((cap_rate IS NULL) = (extra IS NULL))
+      );
+
+      -- Site photos; a photo shows from its add_time on.
+      CREATE TABLE live_photos (
+        id INTEGER PRIMARY KEY,
+        broadcast_id INTEGER NOT NULL REFERENCES broadcasts(id),
+        title TEXT NOT NULL,
+        path TEXT NOT NULL,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX live_photos_broadcast ON live_photos(broadcast_id, add_time);
+
+      -- The chat. Members' messages carry their user; the audience's scripted ones their place
+      -- in the script (seq), and are written when they fall due, so ids follow the order in
+      -- which messages appear and page the list.
+      CREATE TABLE live_comments (
+        id INTEGER PRIMARY KEY,
+        broadcast_id INTEGER NOT NULL REFERENCES broadcasts(id),
+        seq INTEGER,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        nick_name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        add_time TEXT NOT NULL,
+        UNIQUE (broadcast_id, seq)
+      );
+      CREATE INDEX live_comments_broadcast ON live_comments(broadcast_id, id);
+      CREATE INDEX live_comments_user ON live_comments(user_id, add_time);
+    `,
+  },
+  {
+    version: 6,
+    name: 'sign-ins and feedback',
+    sql: `
+      -- One sign-in per member and China day; a member's points are the sum of theirs.
+      CREATE TABLE sign_ins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        points INTEGER NOT NULL CHECK (points > 0),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        contents TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback(user_id, created_at);
+    `,
+  },
 ];

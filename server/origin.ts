@@ -1,6 +1,62 @@
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** The origin the request reached, so that addresses work on whatever host and port serve us. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin the service is reached by, for every address it hands out. */
+    publicOrigin: () => string;
+  }
+}
+
+/** The origin the request reached (its `Host` header): only for telling our own addresses
+ *  apart, never for addresses handed out, since any client may send any `Host`. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** "http://HOST:PORT" of a listening address; a wildcard address is shown as 127.0.0.1. */
+export function listenedOrigin(address: AddressInfo): string {
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** A configured public origin ("https://land.example", a port allowed), normalised; throws on
+ *  anything with a path, query or credentials. */
+export function parsePublicOrigin(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(`not an origin: ${text}`);
+  }
+  return url.origin;
+}
+
+/**
+ * Decorates the root with `publicOrigin`: the configured one, or else the address the server
+ * listens on (known only once it listens; `http://127.0.0.1` before).
+ */
+export function installPublicOrigin(app: FastifyInstance, configured?: string): void {
+  const fixed = configured === undefined ? undefined : parsePublicOrigin(configured);
+  app.decorate('publicOrigin', () => {
+    if (fixed) return fixed;
+    const address = app.server.address();
+    return address && typeof address === 'object' ? listenedOrigin(address) : 'http://127.0.0.1';
+  });
+}
+
+/** The public origin of the service that `request` reached. */
+export function publicOriginOf(request: FastifyRequest): string {
+  return request.server.publicOrigin();
 }

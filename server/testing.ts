@@ -8,6 +8,8 @@ import { seed } from './seed';
 /** Cheap hashes so that logins in tests take no time; production cost stays the default. */
 export const TEST_COST: ScryptCost = { ln: 10, r: 8, p: 1 };
 export const TEST_NOW = new Date('2026-03-02T08:00:00.000Z');
+/** The public origin of test servers unless a test names its own. */
+export const TEST_ORIGIN = 'http://tolvane.test';
 export const PASSWORD = 'tolvane2026';
 export const PAYING_PHONE = '13800000001';
 export const ORDINARY_PHONE = '13800000002';
@@ -29,7 +31,13 @@ export function testServer(
 ): TestServer {
   const { password, ...rest } = options;
   const db = rest.db ?? seededDb(password);
-  const app = buildServer({ clock: () => TEST_NOW, passwordCost: TEST_COST, ...rest, db });
+  const app = buildServer({
+    clock: () => TEST_NOW,
+    passwordCost: TEST_COST,
+    publicOrigin: TEST_ORIGIN,
+    ...rest,
+    db,
+  });
   return {
     app,
     db,

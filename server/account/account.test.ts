@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { ServerOptions } from '../app';
+import { openDatabase } from '../db';
+import { seed } from '../seed';
 import {
   appForm,
   login,
@@ -116,38 +122,187 @@ describe('form bodies as the app writes them', () => {
   });
 });
 
-describe('login rate limit', () => {
+describe('login limits', () => {
+  let now = TEST_NOW.getTime();
   let server: TestServer;
   before(() => {
-    server = testServer({ loginRateLimit: { max: 3, timeWindow: 60_000 } });
+    // Three free failures at a number from an address, six at a number from all addresses,
+    // twelve from one address at any numbers.
+    server = testServer({
+      loginRateLimit: { max: 3, timeWindow: 60_000 },
+      clock: () => new Date(now),
+    });
   });
   after(() => server.close());
 
-  const attempt = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
-    server.app.inject({
-      method: 'POST',
-      url: LOGIN,
-      remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: appForm({ phone, password, ClientId: 'x' }),
-    });
+  const attempt = async (phone: string, password: string, remoteAddress = '10.0.0.1') =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: appForm({ phone, password, ClientId: 'x' }),
+      })
+    ).json().message as string;
+  const WRONG = '手机号或密码错误';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+  const OK = '登录成功';
 
-  it('refuses further attempts at one number from one address, even the right password', async () => {
-    for (let i = 0; i < 3; i++) {
-      assert.equal((await attempt(PAYING_PHONE, 'guess' + i)).json().message, '手机号或密码错误');
+  it('delays guesses at one number, doubling, and takes the right password once a delay is over', async () => {
+    for (let i = 0; i < 3; i++) assert.equal(await attempt(PAYING_PHONE, 'guess' + i), WRONG);
+    // Inside the delay nothing is checked, the right password neither.
+    assert.equal(await attempt(PAYING_PHONE, PASSWORD), TOO_MANY);
+    now += 1000;
+    assert.equal(await attempt(PAYING_PHONE, PASSWORD), OK);
+    // A login starts the count afresh; each failure past the free ones doubles the delay.
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) assert.equal(await attempt(PAYING_PHONE, 'again' + i), WRONG);
+    for (let round = 0; round < 3; round++) {
+      let waited = 0;
+      while ((await attempt(PAYING_PHONE, 'later')) === TOO_MANY) {
+        now += 500;
+        waited += 500;
+      }
+      delays.push(waited);
     }
-    const blocked = await attempt(PAYING_PHONE, PASSWORD);
-    assert.equal(blocked.statusCode, 200);
-    assert.deepEqual(blocked.json(), {
-      code: 500,
-      message: '尝试次数过多，请稍后再试',
-      result: null,
-    });
+    assert.deepEqual(delays, [1000, 2000, 4000]);
+    now += 60 * 60_000;
   });
 
   it('counts each number and each address apart', async () => {
-    assert.equal((await attempt(ORDINARY_PHONE, PASSWORD)).json().code, 200);
-    assert.equal((await attempt(PAYING_PHONE, PASSWORD, '10.0.0.2')).json().code, 200);
+    for (let i = 0; i < 3; i++) assert.equal(await attempt(PAYING_PHONE, 'guess' + i), WRONG);
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD), OK);
+    assert.equal(await attempt(PAYING_PHONE, PASSWORD, '10.0.0.2'), OK);
+    now += 60 * 60_000;
+  });
+
+  it('refuses one address spraying one password over many numbers, not the others', async () => {
+    const answers: string[] = [];
+    for (let n = 0; n < 100; n++)
+      answers.push(await attempt(`139${String(n).padStart(8, '0')}`, PASSWORD, '10.0.1.1'));
+    assert.deepEqual(answers.slice(0, 12), new Array(12).fill(WRONG));
+    assert.deepEqual(answers.slice(12), new Array(88).fill(TOO_MANY));
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.1.1'), TOO_MANY);
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.1.2'), OK);
+    now += 60_000;
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.1.1'), OK);
+    now += 60 * 60_000;
+  });
+
+  it('holds a number back at every address after many failures, but not where its owner logs in', async () => {
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.2.1'), OK);
+    for (let n = 0; n < 6; n++)
+      assert.equal(await attempt(ORDINARY_PHONE, 'guess', `10.0.3.${n}`), WRONG);
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.3.99'), TOO_MANY);
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.2.1'), OK);
+    now += 1000;
+    assert.equal(await attempt(ORDINARY_PHONE, PASSWORD, '10.0.3.99'), OK);
+    now += 60 * 60_000;
+  });
+
+  it('bounds the checks of one number from one address that run at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => attempt(PAYING_PHONE, 'parallel' + i, '10.0.4.1')),
+    );
+    assert.deepEqual(
+      answers.sort(),
+      [...new Array(3).fill(WRONG), ...new Array(3).fill(TOO_MANY)].sort(),
+    );
+    now += 60 * 60_000;
+  });
+});
+
+describe('password checks', () => {
+  // Costly enough that checks are still running while the rest of the test looks.
+  const COST = { ln: 15, r: 8, p: 1 };
+  let web: string;
+  before(() => {
+    web = mkdtempSync(join(tmpdir(), 'tolvane-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Tolvane</title>');
+  });
+  after(() => rmSync(web, { recursive: true, force: true }));
+
+  function costly(options: Partial<ServerOptions>): TestServer {
+    const db = openDatabase(':memory:');
+    seed(db, { now: TEST_NOW, password: PASSWORD, passwordCost: COST, scale: 0.02 });
+    return testServer({
+      db,
+      passwordCost: COST,
+      loginRateLimit: { max: 100, timeWindow: 60_000 },
+      ...options,
+    });
+  }
+  const loginAs = async (server: TestServer, phone: string) =>
+    (await post(server.app, LOGIN, appForm({ phone, password: PASSWORD, ClientId: 'x' }))).json()
+      .message as string;
+
+  it('run a bounded few at a time and refuse at once when the queue is full', async () => {
+    const server = costly({ passwordPool: { size: 1, queue: 2 } });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => loginAs(server, PAYING_PHONE)),
+    );
+    assert.deepEqual(answers.filter((a) => a === '登录成功').length, 3);
+    assert.deepEqual(answers.filter((a) => a === '服务繁忙，请稍后再试').length, 5);
+    await server.close();
+  });
+
+  it('check an unknown number on the same pool as a known one', async () => {
+    const server = costly({ passwordPool: { size: 1, queue: 0 } });
+    const unknown = '13912345678';
+    assert.deepEqual(await Promise.all([loginAs(server, PAYING_PHONE), loginAs(server, unknown)]), [
+      '登录成功',
+      '服务繁忙，请稍后再试',
+    ]);
+    assert.deepEqual(await Promise.all([loginAs(server, unknown), loginAs(server, PAYING_PHONE)]), [
+      '手机号或密码错误',
+      '服务繁忙，请稍后再试',
+    ]);
+    await server.close();
+  });
+
+  it('leave the file threads free: the web app answers while logins run', async () => {
+    const server = costly({ webRoot: web, passwordPool: { size: 2, queue: 64 } });
+    let answered = 0;
+    const logins = Array.from({ length: 12 }, () =>
+      loginAs(server, ORDINARY_PHONE).then((message) => {
+        answered++;
+        return message;
+      }),
+    );
+    const page = await server.app.inject({ url: '/index.html' });
+    assert.equal(page.statusCode, 200);
+    const before = answered;
+    assert.deepEqual(await Promise.all(logins), new Array(12).fill('登录成功'));
+    assert.ok(before < 4, `${before} of 12 logins answered before the page`);
+    await server.close();
+  });
+});
+
+describe('logout', () => {
+  let server: TestServer;
+  before(() => {
+    server = testServer();
+  });
+  after(() => server.close());
+
+  const info = async (token: string) =>
+    (await server.app.inject({ url: '/api/v1/users/GetUserInfo', headers: { token } })).json();
+
+  it('ends the session of its token and no other', async () => {
+    const phone = await login(server.app);
+    const tablet = await login(server.app);
+    const reply = await post(server.app, '/api/v1/users/Logout', '', { token: phone });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), { code: 200, message: '已退出登录', result: null });
+    assert.deepEqual(await info(phone), { code: 500, message: '请先登录', result: null });
+    assert.equal((await info(tablet)).code, 200);
+    // Again, or without a session: the same answer, so the app can always log out.
+    for (const token of [phone, 'null']) {
+      const again = await post(server.app, '/api/v1/users/Logout', '', { token });
+      assert.deepEqual(again.json(), reply.json());
+    }
+    assert.equal((await info(tablet)).code, 200);
   });
 });
 

@@ -1,25 +1,31 @@
-// Account: login and the member's own record; the account placeholders (register, SMS codes,
-// password, profile, avatar) until they are built.
+// Account: login, logout and the member's own record; SMS codes, registration, recovery, the
+// profile, points, feedback and the published version (profile.ts).
 import { PASSWORD_COST, type ScryptCost } from '../auth';
 import type { DomainOptions, DomainPlugin } from '../plugin';
-import { placeholderPlugin } from '../placeholders';
+import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './limits';
+import { profilePlugin, type ProfileOptions } from './profile';
 import { accountQueries } from './queries';
 import { accountRoutes } from './routes';
 
+export { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './limits';
+export { endOtherSessions } from './routes';
+
 export interface AccountOptions extends DomainOptions {
-  /** Login attempts allowed per client address and mobile number in each window (ms). */
-  loginRateLimit?: { max: number; timeWindow: number };
+  /** Failed logins before delays and per address; see `LoginGuard`. */
+  loginRateLimit?: LoginLimits;
   /** scrypt cost of the stored hashes; only tests that seed cheap hashes change it. */
   passwordCost?: ScryptCost;
+  /** A login ends the member's other sessions. */
+  singleSession?: boolean;
+  smsLimits?: ProfileOptions['smsLimits'];
+  publishedVersion?: ProfileOptions['publishedVersion'];
 }
-
-export const DEFAULT_LOGIN_RATE_LIMIT = { max: 20, timeWindow: 60_000 };
 
 export const accountPlugin: DomainPlugin<AccountOptions> = async (app, options) => {
   accountRoutes(app, accountQueries(options.db), {
-    clock: options.clock,
-    loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
+    guard: new LoginGuard(options.loginRateLimit ?? DEFAULT_LOGIN_LIMITS, options.clock),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    singleSession: options.singleSession ?? false,
   });
-  await app.register(placeholderPlugin, { ...options, domain: 'account' });
+  await app.register(profilePlugin, options);
 };

@@ -17,9 +17,6 @@ export function accountQueries(db: Db) {
     `SELECT id, phone, password_hash, nick_name, image_url, user_sort, users_level
        FROM users WHERE phone = ?`,
   );
-  const insertSession = db.prepare<[string, number, string]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-  );
   const saveClientId = db.prepare<[string, number]>('UPDATE users SET client_id = ? WHERE id = ?');
   const memberCities = db.prepare<[number], CityRow>(
     `SELECT ${CITY_COLUMNS}
@@ -28,13 +25,13 @@ export function accountQueries(db: Db) {
   );
   return {
     findUser: (phone: string) => findUser.get(phone),
-    /** A new session, and the push client id of the device that logged in last, at once. */
-    openSession: db.transaction(
-      (tokenHash: string, userId: number, createdAt: string, clientId: string) => {
-        insertSession.run(tokenHash, userId, createdAt);
-        saveClientId.run(clientId, userId);
-      },
-    ),
+    /** Runs `open` (the new session) and keeps the push client id of the device that logged
+     *  in last, at once. */
+    openSession: db.transaction((userId: number, clientId: string, open: () => string) => {
+      const token = open();
+      saveClientId.run(clientId, userId);
+      return token;
+    }),
     memberCities: (userId: number): CityRecord[] => memberCities.all(userId).map(cityRecord),
   };
 }

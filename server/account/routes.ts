@@ -1,69 +1,92 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  failPasswordCheck,
-  hashToken,
-  memberOf,
-  newToken,
-  verifyPassword,
-  type ScryptCost,
-} from '../auth';
-import { field, ok, refuse, Refusal } from '../envelope';
+import type { FastifyInstance } from 'fastify';
+import { dummyHash, memberOf, tokenOf, type Passwords, type ScryptCost } from '../auth';
+import { field, ok, refuse } from '../envelope';
+import { ScryptPoolBusy } from '../scrypt-pool';
 import type { Envelope, LoginResult, MemberInfo } from '../types';
+import type { LoginGuard } from './limits';
 import { loginResult, type AccountQueries, type UserRow } from './queries';
 
 export interface AccountRouteOptions {
-  clock: () => Date;
-  loginRateLimit: { max: number; timeWindow: number };
-  /** Cost of the stand-in check run for an unknown mobile number; match the stored hashes. */
+  guard: LoginGuard;
+  /** Cost of the stand-in hash checked for an unknown mobile number; match the stored hashes. */
   passwordCost: ScryptCost;
+  /** A login ends the member's other sessions. */
+  singleSession: boolean;
 }
 
 const LOGIN_REFUSED = '手机号或密码错误';
-const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+export const BUSY = '服务繁忙，请稍后再试';
 
-/** The rate limit of the login: after body parsing, so that guesses at one number are counted
- *  per client. */
-function loginRateLimit(limit: AccountRouteOptions['loginRateLimit']) {
-  return {
-    max: limit.max,
-    timeWindow: limit.timeWindow,
-    hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => `${request.ip}|${field(request.body, 'phone')}`,
-    errorResponseBuilder: () => new Refusal(TOO_MANY_TRIES),
-  };
+/**
+ * Ends every session of the member but the one of `keep`, and closes the push streams of the
+ * devices they were opened on (a login on a single-session service, a password change).
+ */
+export function endOtherSessions(app: FastifyInstance, userId: number, keep?: string): number {
+  const kept = keep === undefined ? null : app.sessions.find(keep);
+  const ended = app.sessions.endOthers(userId, keep);
+  for (const clientId of ended) {
+    if (clientId !== kept?.clientId) app.pushHub.end(clientId);
+  }
+  return ended.length;
 }
 
-/** The user of a good phone and password; an unknown phone costs as much time as a bad one. */
+/** The user of a good phone and password. An unknown phone is checked against a stand-in
+ *  hash on the same pool, so it answers the same and as late as a wrong password. */
 async function checkedUser(
+  passwords: Passwords,
   queries: AccountQueries,
   phone: string,
   password: string,
-  cost: ScryptCost,
+  standIn: string,
 ): Promise<UserRow | null> {
   const user = phone ? queries.findUser(phone) : undefined;
-  const good = user
-    ? await verifyPassword(password, user.password_hash)
-    : await failPasswordCheck(password, cost);
+  const good = await passwords.verify(password, user ? user.password_hash : standIn);
   return user && good ? user : null;
 }
 
 /** loginApi */
 function loginRoute(app: FastifyInstance, queries: AccountQueries, options: AccountRouteOptions) {
+  const standIn = dummyHash(options.passwordCost);
   app.post(
     '/api/v1/users/ioslogin',
-    { config: { auth: false, rateLimit: loginRateLimit(options.loginRateLimit) } },
+    { config: { auth: false } },
     async (request): Promise<Envelope<LoginResult | null>> => {
       const phone = field(request.body, 'phone');
       const password = field(request.body, 'password');
       const clientId = field(request.body, 'ClientId');
-      const user = await checkedUser(queries, phone, password, options.passwordCost);
+      const admission = options.guard.admit(request.ip, phone);
+      if ('refusal' in admission) return refuse(admission.refusal);
+      let user: UserRow | null;
+      try {
+        user = await checkedUser(app.passwords, queries, phone, password, standIn);
+      } catch (error) {
+        admission.settle('unchecked');
+        if (error instanceof ScryptPoolBusy) return refuse(BUSY);
+        throw error;
+      }
+      admission.settle(user ? 'success' : 'failure');
       if (!user) return refuse(LOGIN_REFUSED);
-      const token = newToken();
+      const member = user;
       // Push messages for this member go to the device that logged in last.
-      queries.openSession(hashToken(token), user.id, options.clock().toISOString(), clientId);
-      return ok(loginResult(user, token), '登录成功');
+      const token = queries.openSession(member.id, clientId, () =>
+        app.sessions.open(member.id, clientId),
+      );
+      if (options.singleSession) endOtherSessions(app, member.id, token);
+      return ok(loginResult(member, token), '登录成功');
     },
   );
+}
+
+/** Logout: ends the session of the token sent, and the push stream of its device. Answers the
+ *  same whether or not the session was still alive, so the app can always log out. */
+function logoutRoute(app: FastifyInstance) {
+  app.post('/api/v1/users/Logout', { config: { auth: false } }, async (request) => {
+    const token = tokenOf(request);
+    const session = app.sessions.find(token);
+    if (token !== null) app.sessions.end(token);
+    if (session) app.pushHub.end(session.clientId);
+    return ok(null, '已退出登录');
+  });
 }
 
 /** getMemberInfo */
@@ -84,5 +107,6 @@ export function accountRoutes(
   options: AccountRouteOptions,
 ): void {
   loginRoute(app, queries, options);
+  logoutRoute(app);
   memberInfoRoute(app, queries);
 }

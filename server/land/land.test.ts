@@ -11,6 +11,7 @@ import {
   post,
   TEST_COST,
   TEST_NOW,
+  TEST_ORIGIN,
   testServer,
   type TestServer,
 } from '../testing';
@@ -453,6 +454,7 @@ describe('parcel suggestions', () => {
 describe('panoramas, reports and their files', () => {
   let server: TestServer;
   let token: string;
+  // Sent with every request: the addresses handed out must not follow it.
   const HOST = 'land.example:8080';
   const call = async (url: string, body: string) =>
     (await post(server.app, url, body, { token, host: HOST })).json();
@@ -489,7 +491,11 @@ describe('panoramas, reports and their files', () => {
         [pano.LandTitle, pano.BianHao, land.city_id],
         [land.title, land.bian_hao, 4],
       );
-      assert.equal(pano.PanoramaPath, `http://${HOST}/UpLoadFiles/pano/${pano.Id}`);
+      // A signed folder on the public origin: its thumbnail opens in an <img>, without a token.
+      assert.match(
+        String(pano.PanoramaPath),
+        new RegExp(`^${TEST_ORIGIN}/UpLoadFiles/pano/${pano.Id}/\\d+-[A-Za-z0-9_-]{22}$`),
+      );
       assert.ok(
         Math.abs(Number(pano.lat) - 30.28) < 0.5 && Math.abs(Number(pano.lng) - 120.16) < 0.5,
       );
@@ -498,8 +504,10 @@ describe('panoramas, reports and their files', () => {
     assert.deepEqual(times, [...times].sort().reverse());
 
     const thumb = async (id: unknown) =>
-      server.app.inject({ url: `/UpLoadFiles/pano/${id}/thumb.jpg` });
-    const first = await thumb(panos[0].Id);
+      server.app.inject({ url: `/UpLoadFiles/pano/${id}/thumb.jpg`, headers: { token } });
+    const signedThumb = async (pano: Item) =>
+      server.app.inject({ url: `${new URL(String(pano.PanoramaPath)).pathname}/thumb.jpg` });
+    const first = await signedThumb(panos[0]);
     assert.equal(first.statusCode, 200);
     assert.equal(first.headers['content-type'], 'image/jpeg');
     const bytes = first.rawPayload;
@@ -507,7 +515,7 @@ describe('panoramas, reports and their files', () => {
     const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
     assert.deepEqual([bytes.readUInt16BE(sof + 5), bytes.readUInt16BE(sof + 7)], [120, 160]);
     assert.deepEqual((await thumb(panos[0].Id)).rawPayload, bytes);
-    assert.notDeepEqual((await thumb(panos[1].Id)).rawPayload, bytes);
+    assert.notDeepEqual((await signedThumb(panos[1])).rawPayload, bytes);
     for (const id of [99999, 'x']) assert.equal((await thumb(id)).statusCode, 404);
 
     const nanjing = (await call('/api/tvweb/v1/Pano/PanoData', 'CityId=3')).result as Item[];
@@ -535,7 +543,7 @@ describe('panoramas, reports and their files', () => {
     assert.deepEqual(times, [...new Set(times)].sort().reverse(), 'newest first, no repeats');
     for (const r of all) {
       assert.equal(r.title, r.Title);
-      assert.match(String(r.pdf), new RegExp(`^http://${HOST}/UpLoadFiles/report/${r.Id}\\.pdf$`));
+      assert.match(String(r.pdf), new RegExp(`^${TEST_ORIGIN}/UpLoadFiles/report/${r.Id}\\.pdf$`));
       assert.equal(r.FileUrl, r.pdf);
       assert.match(String(r.shuoming), /^<p>/);
     }
@@ -576,13 +584,14 @@ describe('panoramas, reports and their files', () => {
     assert.ok(text.includes(String(report.AddTime)), text);
 
     const path = new URL(String(report.pdf)).pathname;
-    for (const url of [path, `http://LAND.example:8080${path}`]) {
+    for (const url of [path, `${TEST_ORIGIN.toUpperCase()}${path}`]) {
       const same = await get(`/api/v1/RequestFile/BaoGao?url=${url}`);
       assert.deepEqual(same.rawPayload, download.rawPayload, url);
     }
     assert.deepEqual((await get(path)).rawPayload, download.rawPayload, 'the address itself');
 
     for (const url of [
+      `http://${HOST}${path}`,
       `http://elsewhere.example${path}`,
       `//elsewhere.example${path}`,
       `ftp://${HOST}${path}`,
@@ -599,6 +608,222 @@ describe('panoramas, reports and their files', () => {
       (await get(`/api/v1/RequestFile/BaoGao?url=${path}`, 'null')).json().message,
       '请先登录',
     );
+  });
+});
+
+describe('membership rules', () => {
+  let server: TestServer;
+  let paying: string;
+  let ordinary: string;
+  let now = TEST_NOW.getTime();
+  const ids = { parcel: 0, report: 0, pano: 0, nanjingPano: 0 };
+  const refusal = (message: string) => ({ code: 500, message, result: null });
+  const MEMBERS_ONLY = refusal('该功能仅对禾垣会员开放');
+
+  before(async () => {
+    server = testServer({ db: seeded(0.05), clock: () => new Date(now) });
+    paying = await login(server.app);
+    ordinary = await login(server.app, ORDINARY_PHONE);
+    const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
+    ids.parcel = one('SELECT parcel_id FROM reports WHERE parcel_id IS NOT NULL AND city_id = 4');
+    ids.report = one('SELECT id FROM reports WHERE city_id = 4');
+    ids.pano = one('SELECT id FROM panoramas WHERE city_id = 4');
+    ids.nanjingPano = one('SELECT id FROM panoramas WHERE city_id = 3');
+  });
+  after(() => server.close());
+
+  type Request = { method?: 'GET' | 'POST'; url: () => string; body?: string };
+  const send = (r: Request, token: string | undefined) =>
+    server.app.inject({
+      method: r.method ?? 'GET',
+      url: r.url(),
+      payload: r.body,
+      headers: { ...(token ? { token } : {}), 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const post3 = (fields: Fields): Request => ({
+    method: 'POST',
+    url: () => '/api/v3/Map/Get3',
+    body: landBody(fields),
+  });
+  const reportUrl = () => `${TEST_ORIGIN}/UpLoadFiles/report/${ids.report}.pdf`;
+
+  // Every request only a paying member may make, as the app would send it for 杭州, the one city
+  // the ordinary member has.
+  const PAYING_ONLY: { name: string; request: Request }[] = [
+    { name: '已成交', request: post3({ city: '4', Strproperty: '1,3', ...TOOL[6] }) },
+    { name: '未公告', request: post3({ city: '4', Strproperty: '1,3', ...TOOL[1] }) },
+    { name: 'keyword search', request: post3({ city: '4', keyword: '地块' }) },
+    { name: 'every status at once', request: post3({ city: '4' }) },
+    {
+      name: 'suggestions',
+      request: { url: () => `/api/v3/Map/Search/${encodeURIComponent('地块')}` },
+    },
+    {
+      name: 'panoramas',
+      request: { method: 'POST', url: () => '/api/tvweb/v1/Pano/PanoData', body: 'CityId=4' },
+    },
+    {
+      name: 'report library',
+      request: { method: 'POST', url: () => '/api/v1/Member/GetPdfFile', body: 'LoadType=1&Time=' },
+    },
+    {
+      name: "a parcel's reports",
+      request: { url: () => `/api/tvweb/v1/Pano/Get/Report/${ids.parcel}` },
+    },
+    {
+      name: 'report download',
+      request: { url: () => `/api/v1/RequestFile/BaoGao?url=${encodeURIComponent(reportUrl())}` },
+    },
+    { name: 'nearby market', request: { method: 'POST', url: () => '/api/v3/Map/Get2', body: '' } },
+    { name: 'aerial photos', request: { url: () => `/api/tvweb/v1/Pano/Get/Land/${ids.parcel}` } },
+    { name: 'panorama record', request: { url: () => `/api/tvweb/v1/Pano/Get/${ids.pano}` } },
+    { name: "a parcel's news", request: { url: () => `/api/v1/news/LandNews/${ids.parcel}` } },
+    {
+      name: 'storing a parcel',
+      request: {
+        method: 'POST',
+        url: () => '/api/v1/Collection/AddLand',
+        body: 'Title=x&LandId=1',
+      },
+    },
+  ];
+
+  it('refuses the ordinary member every paying member’s request, which the paying member gets', async () => {
+    for (const { name, request } of PAYING_ONLY) {
+      const refused = await send(request, ordinary);
+      assert.deepEqual(refused.json(), MEMBERS_ONLY, name);
+      const answered = await send(request, paying);
+      assert.equal(answered.statusCode, 200, name);
+      assert.notEqual(answered.body, JSON.stringify(MEMBERS_ONLY), name);
+      if (request.url().startsWith('/api/v3/Map/Get3')) {
+        assert.ok((answered.json() as Item[]).length > 0, name);
+      }
+    }
+  });
+
+  it('gives the ordinary member the 挂牌中 parcels of their own city only, never a city-less query', async () => {
+    const listed = { Strproperty: '1,3', ...TOOL[2] };
+    const mine = (await send(post3({ city: '4', ...listed }), ordinary)).json() as Item[];
+    assert.ok(mine.length > 0 && mine.every((p) => p.areaStatus === 2));
+    assert.deepEqual(
+      (await send(post3({ city: '3', ...listed }), ordinary)).json(),
+      refusal('本功能仅对禾垣会员开放'),
+    );
+    const cityless = { method: 'POST' as const, url: () => '/api/v3/Map/Get3', body: '' };
+    for (const token of [ordinary, paying]) {
+      assert.deepEqual((await send(post3(listed), token)).json(), refusal('请选择城市'));
+      assert.deepEqual((await send(cityless, token)).json(), refusal('请选择城市'));
+    }
+  });
+
+  it('keeps a paying member to the cities of the subscription', async () => {
+    // Without 苏州 (5) in the subscription, 南京 (3) stays.
+    server.db.prepare('DELETE FROM user_cities WHERE user_id = 1 AND city_id = 5').run();
+    const OTHER_CITY = refusal('您的会员服务未包含该城市');
+    const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
+    const suzhouParcel = one(
+      'SELECT parcel_id FROM reports WHERE parcel_id IS NOT NULL AND city_id = 5',
+    );
+    const suzhouReport = one('SELECT id FROM reports WHERE city_id = 5');
+    const suzhouPano = one('SELECT id FROM panoramas WHERE city_id = 5');
+    const json = async (r: Request) => (await send(r, paying)).json();
+
+    assert.deepEqual(await json(post3({ city: '5', ...TOOL[6] })), OTHER_CITY);
+    assert.deepEqual(
+      await json({ method: 'POST', url: () => '/api/tvweb/v1/Pano/PanoData', body: 'CityId=5' }),
+      OTHER_CITY,
+    );
+    assert.deepEqual(
+      await json({ method: 'POST', url: () => '/api/tvweb/v1/Pano/PanoData', body: 'CityId=' }),
+      refusal('请选择城市'),
+    );
+    assert.deepEqual(
+      await json({ url: () => `/api/tvweb/v1/Pano/Get/Report/${suzhouParcel}` }),
+      OTHER_CITY,
+    );
+    const download = (id: number) =>
+      json({
+        url: () =>
+          `/api/v1/RequestFile/BaoGao?url=${encodeURIComponent(`${TEST_ORIGIN}/UpLoadFiles/report/${id}.pdf`)}`,
+      });
+    assert.deepEqual(await download(suzhouReport), OTHER_CITY);
+    for (const url of [
+      `/UpLoadFiles/report/${suzhouReport}.pdf`,
+      `/UpLoadFiles/pano/${suzhouPano}/thumb.jpg`,
+    ]) {
+      const reply = await send({ url: () => url }, paying);
+      assert.equal(reply.statusCode, 403, url);
+      assert.deepEqual(reply.json(), OTHER_CITY, url);
+    }
+
+    // Lists hold nothing of 苏州: the suggestions and the whole report library.
+    const suggestions = (await json({
+      url: () => `/api/v3/Map/Search/${encodeURIComponent('地块')}`,
+    })) as Item[];
+    assert.ok(suggestions.length > 0);
+    assert.ok(suggestions.every((r) => r.CityName === '杭州' || r.CityName === '南京'));
+    const library: Item[] = [];
+    for (let time = '', type = '1'; ; type = '2') {
+      const page = (
+        await json({
+          method: 'POST',
+          url: () => '/api/v1/Member/GetPdfFile',
+          body: `LoadType=${type}&Time=${time}`,
+        })
+      ).result as Item[];
+      library.push(...page);
+      if (page.length < 10) break;
+      time = String(page[page.length - 1].AddTime);
+    }
+    const own = server.db
+      .prepare('SELECT COUNT(*) FROM reports WHERE city_id IN (3, 4)')
+      .pluck()
+      .get();
+    assert.equal(library.length, own);
+    assert.ok(library.every((r) => r.CityName !== '苏州'));
+  });
+
+  it('serves report and panorama files to a paying member’s token or a signed address only', async () => {
+    const files = [
+      `/UpLoadFiles/report/${ids.report}.pdf`,
+      `/UpLoadFiles/pano/${ids.pano}/thumb.jpg`,
+    ];
+    for (const url of files) {
+      const get = (token?: string) => send({ url: () => url }, token);
+      assert.deepEqual(
+        [(await get()).statusCode, (await get()).json()],
+        [401, refusal('请先登录')],
+      );
+      assert.deepEqual(
+        [(await get(ordinary)).statusCode, (await get(ordinary)).json()],
+        [403, MEMBERS_ONLY],
+      );
+      assert.equal((await get(paying)).statusCode, 200, url);
+    }
+
+    const panos = (
+      await send(
+        { method: 'POST', url: () => '/api/tvweb/v1/Pano/PanoData', body: 'CityId=4' },
+        paying,
+      )
+    ).json().result as Item[];
+    const folder = new URL(String(panos.find((p) => p.Id === ids.pano)!.PanoramaPath)).pathname;
+    const signed = (path: string) => server.app.inject({ url: `${path}/thumb.jpg` });
+    const [, , , id, signature] = folder.split('/');
+    assert.equal(id, String(ids.pano));
+    assert.equal((await signed(folder)).statusCode, 200);
+    const forged = [
+      `/UpLoadFiles/pano/${ids.nanjingPano}/${signature}`,
+      folder.replace(/-(.)/, (_, c: string) => `-${c === 'A' ? 'B' : 'A'}`),
+      folder.replace(/\/(\d+)-/, (_, t: string) => `/${Number(t) + 3600}-`),
+    ];
+    for (const path of forged) assert.equal((await signed(path)).statusCode, 403, path);
+    // Valid for an hour at least, then refused.
+    now += 60 * 60 * 1000;
+    assert.equal((await signed(folder)).statusCode, 200);
+    now += 60 * 60 * 1000;
+    assert.equal((await signed(folder)).statusCode, 403);
+    now = TEST_NOW.getTime();
   });
 });
 

@@ -69,6 +69,7 @@ export interface ReportRecord {
 
 interface ReportRow {
   id: number;
+  city_id: number;
   title: string;
   summary: string;
   add_time: string;
@@ -235,7 +236,7 @@ const PANO_COLUMNS = `pa.id AS Id, p.title AS LandTitle, p.bian_hao AS BianHao, 
             pa.lng AS lng, pa.created_at AS CreateTime
        FROM panoramas pa JOIN parcels p ON p.id = pa.parcel_id`;
 
-const REPORT_COLUMNS = `r.id AS id, r.title AS title, r.summary AS summary, r.add_time AS add_time,
+const REPORT_COLUMNS = `r.id AS id, r.city_id AS city_id, r.title AS title, r.summary AS summary, r.add_time AS add_time,
             r.parcel_id AS parcel_id, c.title AS city, p.title AS parcel_title,
             p.bian_hao AS bian_hao
        FROM reports r
@@ -259,40 +260,43 @@ function panoQueries(db: Db) {
   const cityPanos = db.prepare<[number], PanoRow>(
     `SELECT ${PANO_COLUMNS} WHERE pa.city_id = ? ORDER BY pa.created_at DESC, pa.id DESC`,
   );
-  const allPanos = db.prepare<[], PanoRow>(
-    `SELECT ${PANO_COLUMNS} ORDER BY pa.created_at DESC, pa.id DESC`,
-  );
-  const panoExists = db.prepare<[number], number>('SELECT 1 FROM panoramas WHERE id = ?').pluck();
+  const panoCity = db
+    .prepare<[number], number>('SELECT city_id FROM panoramas WHERE id = ?')
+    .pluck();
   return {
-    /** Newest first; every city's when `city` is undefined. */
-    panos: (city: number | undefined) =>
-      city === undefined ? allPanos.all() : cityPanos.all(city),
-    panoExists: (id: number) => Boolean(panoExists.get(id)),
+    /** A city's panoramas, newest first. */
+    panos: (city: number) => cityPanos.all(city),
+    /** The city of a panorama; undefined when there is none of that id. */
+    panoCity: (id: number) => panoCity.get(id),
   };
 }
 
+/** The cities of a member's subscription, for `IN (…)`. */
+const MEMBER_CITIES = 'SELECT city_id FROM user_cities WHERE user_id = ?';
+
 function reportQueries(db: Db) {
-  const firstReports = db.prepare<[number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} ORDER BY r.add_time DESC LIMIT ?`,
+  const OWN = `r.city_id IN (${MEMBER_CITIES})`;
+  const firstReports = db.prepare<[number, number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} ORDER BY r.add_time DESC LIMIT ?`,
   );
-  const olderReports = db.prepare<[string, number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE r.add_time < ? ORDER BY r.add_time DESC LIMIT ?`,
+  const olderReports = db.prepare<[number, string, number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time < ? ORDER BY r.add_time DESC LIMIT ?`,
   );
   // The page just above the cursor, so that repeated refreshes leave no gap.
-  const newerReports = db.prepare<[string, number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE r.add_time > ? ORDER BY r.add_time ASC LIMIT ?`,
+  const newerReports = db.prepare<[number, string, number], ReportRow>(
+    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time > ? ORDER BY r.add_time ASC LIMIT ?`,
   );
   const parcelReports = db.prepare<[number], ReportRow>(
     `SELECT ${REPORT_COLUMNS} WHERE r.parcel_id = ? ORDER BY r.add_time DESC`,
   );
   const oneReport = db.prepare<[number], ReportRow>(`SELECT ${REPORT_COLUMNS} WHERE r.id = ?`);
   return {
-    /** One page of the library, newest first: the newest (1), older (2) or newer (0) than the
-     *  cursor. */
-    reportPage(loadType: '0' | '1' | '2', cursor: string | undefined): ReportRow[] {
-      if (loadType === '1' || cursor === undefined) return firstReports.all(REPORT_PAGE);
-      if (loadType === '2') return olderReports.all(cursor, REPORT_PAGE);
-      return newerReports.all(cursor, REPORT_PAGE).reverse();
+    /** One page of the library of the member's cities, newest first: the newest (1), older
+     *  (2) or newer (0) than the cursor. */
+    reportPage(userId: number, loadType: '0' | '1' | '2', cursor: string | undefined): ReportRow[] {
+      if (loadType === '1' || cursor === undefined) return firstReports.all(userId, REPORT_PAGE);
+      if (loadType === '2') return olderReports.all(userId, cursor, REPORT_PAGE);
+      return newerReports.all(userId, cursor, REPORT_PAGE).reverse();
     },
     parcelReports: (parcelId: number) => parcelReports.all(parcelId),
     report: (id: number) => oneReport.get(id),
@@ -301,6 +305,9 @@ function reportQueries(db: Db) {
 
 export function landQueries(db: Db) {
   const prepared = parcelStatements(db);
+  const parcelCity = db
+    .prepare<[number], number>('SELECT city_id FROM parcels WHERE id = ?')
+    .pluck();
   const suggestions = db.prepare<(string | number)[], SuggestionRow>(
     `SELECT p.id AS LandId, p.title AS Title, c.title AS CityName, d.title AS AreaName,
             p.property AS property, p.developer AS FangQi, p.bian_hao AS BianHao,
@@ -308,7 +315,8 @@ export function landQueries(db: Db) {
        FROM parcels p
        JOIN cities c ON c.id = p.city_id
        JOIN districts d ON d.id = p.district_id
-      WHERE ${KEYWORD_COLUMNS.map(LIKE).join(' OR ')}
+      WHERE (${KEYWORD_COLUMNS.map(LIKE).join(' OR ')})
+        AND p.city_id IN (${MEMBER_CITIES})
       ORDER BY p.sell_time DESC, p.id
       LIMIT ?`,
   );
@@ -317,12 +325,15 @@ export function landQueries(db: Db) {
       const { sql, params } = landSql(query, year);
       return prepared(sql).all(...params);
     },
-    suggestions(words: string): LandSuggestionRecord[] {
+    /** Parcels of the member's cities whose words hold `words`. */
+    suggestions(userId: number, words: string): LandSuggestionRecord[] {
       const pattern = containsPattern(words);
       return suggestions
-        .all(...KEYWORD_COLUMNS.map(() => pattern), SUGGESTIONS)
+        .all(...KEYWORD_COLUMNS.map(() => pattern), userId, SUGGESTIONS)
         .map(suggestionRecord);
     },
+    /** The city of a parcel; undefined when there is none of that id. */
+    parcelCity: (id: number) => parcelCity.get(id),
     ...panoQueries(db),
     ...reportQueries(db),
   };

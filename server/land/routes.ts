@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberOf, NOT_LOGGED_IN, tokenOf } from '../auth';
 import { ok, refuse } from '../envelope';
+import { cityRefusal, isPaying, MEMBERS_ONLY, type Member } from '../membership';
+import { publicOriginOf } from '../origin';
 import { pathId } from '../records';
+import { STATUS } from '../seed/land';
+import type { FileSigner } from '../signing';
 import { chinaDay } from '../times';
 import type { Envelope } from '../types';
-import { originOf, panoPath, reportIdOf } from './addresses';
+import { panoPath, reportIdOf, signedPanoPath } from './addresses';
 import { aerialThumbnail, renderPdf } from './files';
-import { Form, MAX_WORDS, readLandQuery } from './form';
+import { Form, MAX_WORDS, readLandQuery, type LandQuery } from './form';
 import {
   reportLines,
   reportRecord,
@@ -19,9 +24,11 @@ import {
 export interface LandRouteDeps {
   queries: LandQueries;
   clock: () => Date;
+  signer: FileSigner;
 }
 
 const BAD_REQUEST = '参数错误';
+const NO_CITY = '请选择城市';
 const NO_REPORT = '报告不存在';
 const CURSOR_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -31,83 +38,100 @@ function fileNotFound(request: FastifyRequest, reply: FastifyReply) {
     .send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url}` });
 }
 
-/** getMemberLandData: for every logged-in user; the tools that need a membership are gated in
- *  the app, and the 挂牌中 map is everyone's. */
+/** What a member who does not pay may ask of the land query: the 挂牌中 parcels, filtered as
+ *  the filter bar offers, without a keyword; the other tools are a paying member's. */
+function landQueryRefusal(member: Member, query: LandQuery): string | null {
+  if (isPaying(member)) return null;
+  return query.keyword === undefined && query.status === STATUS.listed ? null : MEMBERS_ONLY;
+}
+
+/** getMemberLandData: one city of the member's, the tools by membership. */
 function memberLandRoute(app: FastifyInstance, { queries, clock }: LandRouteDeps) {
   app.post(
     '/api/v3/Map/Get3',
     { config: { auth: true } },
     async (request): Promise<MemberParcelRecord[] | Envelope<null>> => {
+      const member = memberOf(request);
       const query = readLandQuery(request.body);
       if (!query) return refuse(BAD_REQUEST);
+      if (query.city === undefined) return refuse(NO_CITY);
+      const refusal = cityRefusal(member, query.city) ?? landQueryRefusal(member, query);
+      if (refusal) return refuse(refusal);
       return queries.memberParcels(query, Number(chinaDay(clock()).slice(0, 4)));
     },
   );
 }
 
-/** getLandSearchSuggest: the path segment arrives decoded. */
+/** getLandSearchSuggest: the path segment arrives decoded; parcels of the member's cities. */
 function suggestionsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
   app.get<{ Params: { text: string } }>(
     '/api/v3/Map/Search/:text',
-    { config: { auth: true } },
+    { config: { auth: 'paying' } },
     async (request): Promise<LandSuggestionRecord[]> => {
       const words = request.params.text.trim();
       if (words === '' || words.length > MAX_WORDS) return [];
-      return queries.suggestions(words);
+      return queries.suggestions(memberOf(request).id, words);
     },
   );
 }
 
-/** getMemberPanos */
-function panosRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
+/** getMemberPanos: one city of the member's. */
+function panosRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
   app.post(
     '/api/tvweb/v1/Pano/PanoData',
-    { config: { auth: true } },
+    { config: { auth: 'paying' } },
     async (request): Promise<Envelope<PanoRecord[] | null>> => {
       const form = new Form(request.body);
       const city = form.id('CityId');
       if (form.bad) return refuse(BAD_REQUEST);
-      const origin = originOf(request);
+      if (city === undefined) return refuse(NO_CITY);
+      const refusal = cityRefusal(memberOf(request), city);
+      if (refusal) return refuse(refusal);
+      const origin = publicOriginOf(request);
       const rows = queries.panos(city);
-      return ok(rows.map((row) => ({ ...row, PanoramaPath: origin + panoPath(row.Id) })));
+      return ok(
+        rows.map((row) => ({ ...row, PanoramaPath: origin + signedPanoPath(row.Id, signer) })),
+      );
     },
   );
 }
 
-/** getReports: the report library, newest first, paged by AddTime. */
+/** getReports: the report library of the member's cities, newest first, paged by AddTime. */
 function reportsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
   app.post(
     '/api/v1/Member/GetPdfFile',
-    { config: { auth: true } },
+    { config: { auth: 'paying' } },
     async (request): Promise<Envelope<ReportRecord[] | null>> => {
       const form = new Form(request.body);
       const loadType = form.text('LoadType') || '1';
       const cursor = form.check('Time', CURSOR_TIME, (v) => v);
       if (form.bad || !/^[012]$/.test(loadType)) return refuse(BAD_REQUEST);
-      const rows = queries.reportPage(loadType as '0' | '1' | '2', cursor);
-      const origin = originOf(request);
+      const rows = queries.reportPage(memberOf(request).id, loadType as '0' | '1' | '2', cursor);
+      const origin = publicOriginOf(request);
       return ok(rows.map((row) => reportRecord(row, origin)));
     },
   );
 }
 
-/** getLandReports */
+/** getLandReports: a parcel of one of the member's cities. */
 function parcelReportsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
   app.get<{ Params: { landId: string } }>(
     '/api/tvweb/v1/Pano/Get/Report/:landId',
-    { config: { auth: true } },
-    async (request): Promise<ReportRecord[]> => {
+    { config: { auth: 'paying' } },
+    async (request): Promise<ReportRecord[] | Envelope<null>> => {
       const id = pathId(request.params.landId);
-      const origin = originOf(request);
-      return id === null ? [] : queries.parcelReports(id).map((row) => reportRecord(row, origin));
+      const city = id === null ? undefined : queries.parcelCity(id);
+      if (id === null || city === undefined) return [];
+      const refusal = cityRefusal(memberOf(request), city);
+      if (refusal) return refuse(refusal);
+      const origin = publicOriginOf(request);
+      return queries.parcelReports(id).map((row) => reportRecord(row, origin));
     },
   );
 }
 
-/** The PDF of a report, or null when there is no such report. */
-function reportDocument(queries: LandQueries, id: number): Buffer | null {
-  const row = queries.report(id);
-  if (!row) return null;
+/** The PDF of a report row. */
+function reportDocument(row: NonNullable<ReturnType<LandQueries['report']>>): Buffer {
   return renderPdf({
     title: row.title,
     lines: reportLines(row),
@@ -115,36 +139,74 @@ function reportDocument(queries: LandQueries, id: number): Buffer | null {
   });
 }
 
-/** Report download: only our own report files, whatever else the address names. */
+/** Report download: only our own report files, of the member's cities. */
 function reportDownloadRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
   app.get<{ Querystring: { url?: unknown } }>(
     '/api/v1/RequestFile/BaoGao',
-    { config: { auth: true } },
+    { config: { auth: 'paying' } },
     async (request, reply) => {
-      const id = reportIdOf(request.query.url, request);
-      const pdf = id === null ? null : reportDocument(queries, id);
-      if (!pdf) return reply.code(404).send(refuse(NO_REPORT));
-      return reply.type('application/pdf').send(pdf);
+      const id = reportIdOf(request.query.url, publicOriginOf(request));
+      const row = id === null ? undefined : queries.report(id);
+      if (!row) return reply.code(404).send(refuse(NO_REPORT));
+      const refusal = cityRefusal(memberOf(request), row.city_id);
+      if (refusal) return reply.code(403).send(refuse(refusal));
+      return reply
+        .type('application/pdf')
+        .header('cache-control', 'no-store')
+        .send(reportDocument(row));
     },
   );
 }
 
-/** The image host's land files: panorama thumbnails and report documents. */
-function landFileRoutes(app: FastifyInstance, { queries }: LandRouteDeps) {
+/** A file of a city asked for with the `token` header: the refusal and its status, or null
+ *  when the token is a paying member's with that city. */
+function tokenRefusal(request: FastifyRequest, city: number): [number, string] | null {
+  const session = request.server.sessions.find(tokenOf(request));
+  if (!session) return [401, NOT_LOGGED_IN];
+  if (!isPaying(session.member)) return [403, MEMBERS_ONLY];
+  const refusal = cityRefusal(session.member, city);
+  return refusal ? [403, refusal] : null;
+}
+
+/**
+ * The image host's land files: panorama thumbnails and report documents. Each opens with a
+ * paying member's token (the `token` header); a thumbnail also under the signed folder the
+ * panorama list hands out, since the app shows it in an <img>.
+ */
+function landFileRoutes(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
+  const thumbnail = (reply: FastifyReply, id: number, cacheControl: string) =>
+    reply.type('image/jpeg').header('cache-control', cacheControl).send(aerialThumbnail(id));
+
   app.get<{ Params: { id: string } }>('/UpLoadFiles/pano/:id/thumb.jpg', async (request, reply) => {
     const id = pathId(request.params.id);
-    if (id === null || !queries.panoExists(id)) return fileNotFound(request, reply);
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=86400')
-      .send(aerialThumbnail(id));
+    const city = id === null ? undefined : queries.panoCity(id);
+    if (id === null || city === undefined) return fileNotFound(request, reply);
+    const refusal = tokenRefusal(request, city);
+    if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));
+    return thumbnail(reply, id, 'private, max-age=3600');
   });
+
+  app.get<{ Params: { id: string; signature: string } }>(
+    '/UpLoadFiles/pano/:id/:signature/thumb.jpg',
+    async (request, reply) => {
+      const id = pathId(request.params.id);
+      if (id === null || queries.panoCity(id) === undefined) return fileNotFound(request, reply);
+      const left = signer.check(panoPath(id), request.params.signature);
+      if (left === null) return reply.code(403).send(refuse(MEMBERS_ONLY));
+      return thumbnail(reply, id, `private, max-age=${Math.min(left, 86400)}`);
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/UpLoadFiles/report/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
-    const pdf = match ? reportDocument(queries, Number(match[1])) : null;
-    if (!pdf) return fileNotFound(request, reply);
-    return reply.type('application/pdf').send(pdf);
+    const row = match ? queries.report(Number(match[1])) : undefined;
+    if (!row) return fileNotFound(request, reply);
+    const refusal = tokenRefusal(request, row.city_id);
+    if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));
+    return reply
+      .type('application/pdf')
+      .header('cache-control', 'no-store')
+      .send(reportDocument(row));
   });
 }
 

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { installPublicOrigin, publicOriginOf } from '../origin';
 import type { DomainOptions } from '../plugin';
 import { BASEMAP_FONT, basemapStyle, type StyleKind } from './styles';
 import { TILE_MAX_ZOOM, TileStore } from './tiles';
@@ -40,11 +41,6 @@ function loadGlyphs(dir: string): Map<string, Buffer> {
   return ranges;
 }
 
-/** The origin the client reached us on, so that styles work on any host and port. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function shared(reply: FastifyReply, type: string, maxAge: number): FastifyReply {
   // Public map data: other origins (the development server, a phone's web view) may read it.
   return reply
@@ -58,10 +54,12 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
   // The basemap covers the cities the service holds, read once on the first tile.
   const tiles = new TileStore(() => cityIds.all());
   const glyphs = loadGlyphs(options.glyphsDir ?? GLYPHS_DIR);
-  // Built per request (a few kilobytes): the addresses follow the host the client used.
+  // Registered alone (the map harness and tests), the basemap is on the address it listens on.
+  if (!app.hasDecorator('publicOrigin')) installPublicOrigin(app);
+  // Built per request (a few kilobytes), on the public origin, whatever `Host` says.
   const style = (kind: StyleKind) => async (request: FastifyRequest, reply: FastifyReply) =>
     shared(reply, 'application/json; charset=utf-8', 300).send(
-      JSON.stringify(basemapStyle(kind, originOf(request))),
+      JSON.stringify(basemapStyle(kind, publicOriginOf(request))),
     );
   app.get('/maps/styles/street.json', style('street'));
   app.get('/maps/styles/satellite.json', style('satellite'));

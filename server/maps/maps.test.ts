@@ -7,6 +7,7 @@ import Pbf from 'pbf';
 
 import { gcj02ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
+import { installPublicOrigin } from '../origin';
 import { PROVINCES } from '../seed/cities';
 import { DISTRICTS } from '../seed/districts';
 import { basemapDistricts, basemapRoads, cityBasemap, inWater, mapsPlugin, wgs84ToBd09 } from '.';
@@ -26,6 +27,7 @@ before(async () => {
   city.run(4, 33, '杭州', 120.161, 30.28);
   city.run(3, 32, '南京', 118.803, 32.066);
   app = Fastify();
+  installPublicOrigin(app, 'http://maps.example.test:4321');
   await app.register(mapsPlugin, { db });
 });
 after(async () => {
@@ -58,11 +60,11 @@ function layerFeatures(t: VectorTile, name: string) {
 const hangzhou = gcj02ToWgs84(120.155, 30.274);
 
 describe('styles', () => {
-  it('answer valid MapLibre styles whose addresses follow the host the client used', async () => {
+  it('answer valid MapLibre styles whose addresses are on the public origin, whatever the Host', async () => {
     for (const kind of ['street', 'satellite']) {
       const reply = await app.inject({
         url: `/maps/styles/${kind}.json`,
-        headers: { host: 'maps.example.test:4321' },
+        headers: { host: 'attacker.example:666' },
       });
       assert.equal(reply.statusCode, 200);
       assert.match(String(reply.headers['content-type']), /^application\/json/);

@@ -7,7 +7,8 @@ import { appForm, login, post, testServer, type TestServer } from '../testing';
 let server: TestServer;
 let token: string;
 before(async () => {
-  server = testServer();
+  // The service's public origin is the host these tests ask on.
+  server = testServer({ publicOrigin: 'http://pages.test:8123' });
   token = await login(server.app);
 });
 after(() => server.close());
@@ -18,12 +19,23 @@ const get = (url: string, host = 'pages.test:8123') =>
 /** Width and height from a PNG's header, after checking that the data inflates whole. */
 function pngSize(body: Buffer): [number, number] {
   assert.deepEqual([...body.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  assert.equal(body.subarray(12, 16).toString('latin1'), 'IHDR');
   const width = body.readUInt32BE(16);
   const height = body.readUInt32BE(20);
-  const idatLength = body.readUInt32BE(33);
-  assert.equal(body.subarray(37, 41).toString('latin1'), 'IDAT');
-  const raw = inflateSync(body.subarray(41, 41 + idatLength));
-  assert.equal(raw.length, (width * 3 + 1) * height);
+  // 8-bit RGB or RGBA; the data may come in several IDAT chunks.
+  assert.equal(body[24], 8);
+  const channels = ({ 2: 3, 6: 4 } as Record<number, number>)[body[25]];
+  assert.ok(channels, `colour type ${body[25]}`);
+  const data: Buffer[] = [];
+  for (let at = 8; at < body.length;) {
+    const length = body.readUInt32BE(at);
+    if (body.subarray(at + 4, at + 8).toString('latin1') === 'IDAT') {
+      data.push(body.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  assert.equal(raw.length, (width * channels + 1) * height);
   return [width, height];
 }
 
@@ -189,10 +201,12 @@ describe('image host and resizer', () => {
     }
     const sized = async (query: string) =>
       pngSize((await get(`/Tools/Http_ImgLoad.ashx?${query}&gurl=${path}`)).rawPayload);
-    assert.deepEqual(await sized('w=320&h='), [320, 210]);
-    assert.deepEqual(await sized('w=&h=105'), [160, 105]);
+    // A side between the resizer's steps is made at the next step up (see pictures/sizes.ts).
+    assert.deepEqual(await sized('w=400&h=300'), [400, 300]);
+    assert.deepEqual(await sized('w=320&h='), [400, 263]);
+    assert.deepEqual(await sized('w=&h=105'), [229, 150]);
     assert.deepEqual(await sized('w=0&h=0'), [640, 420]);
-    assert.deepEqual(await sized('w=99999&h=10'), [2000, 10]);
+    assert.deepEqual(await sized('w=99999&h=10'), [2000, 50]);
   });
 
   it('refuses to fetch anything but our own uploaded files', async () => {

@@ -30,6 +30,8 @@ interface Route {
   auth: boolean;
   /** Request fields, in the app's order. */
   fields?: string[];
+  /** Values for fields the endpoint needs; the others are sent empty. */
+  values?: Record<string, string>;
   shape: Shape;
   status?: number;
 }
@@ -121,6 +123,7 @@ const CATALOGUE: Route[] = [
     url: 'tvweb/v1/Pano/PanoData',
     auth: true,
     fields: ['CityId'],
+    values: { CityId: '4' },
     shape: list,
   },
   {
@@ -187,6 +190,7 @@ const CATALOGUE: Route[] = [
       'endUnitPrice',
       'keyword',
     ],
+    values: { city: '4' },
     shape: bareList,
   },
   {
@@ -465,11 +469,12 @@ describe('endpoint catalogue', () => {
   });
   after(() => server.close());
 
-  it('has one route per catalogue entry and the two direct requests, nothing else', () => {
+  it('has one route per catalogue entry, the two direct requests and logout, nothing else', () => {
     const expected = [
       ...CATALOGUE.map((r) => `${r.method} /api/${r.pattern}`),
       'POST /api/v1/users/UserImage',
       'GET /api/v1/RequestFile/BaoGao',
+      'POST /api/v1/users/Logout',
     ];
     assert.equal(CATALOGUE.length, 43);
     assert.deepEqual([...registered].sort(), expected.sort());
@@ -477,7 +482,7 @@ describe('endpoint catalogue', () => {
 
   it('answers every entry in its documented shape, with the token its rule needs', async () => {
     for (const route of CATALOGUE) {
-      const payload = route.fields?.map((f) => `${f}=`).join('&');
+      const payload = route.fields?.map((f) => `${f}=${route.values?.[f] ?? ''}`).join('&');
       const reply = await server.app.inject({
         method: route.method,
         url: `/api/${route.url}`,

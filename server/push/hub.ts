@@ -51,6 +51,14 @@ export class PushHub {
     return clientId ? this.send(clientId, message) : 0;
   }
 
+  /** Ends the streams of one client id (its session ended). */
+  end(clientId: string): void {
+    const streams = this.streams.get(clientId);
+    if (!streams) return;
+    this.streams.delete(clientId);
+    for (const end of [...streams.values()]) end();
+  }
+
   /** Ends every stream, so that closing the server does not wait for them. */
   closeAll(): void {
     for (const streams of [...this.streams.values()]) {

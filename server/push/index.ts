@@ -1,7 +1,7 @@
 // The push channel: each device holds a server-sent-events stream keyed by the push client id it
-// sent at login, and the service writes `{ type, payload }` records to it. A browser's
-// EventSource cannot send headers, so the stream is opened without a token: the client id, a
-// random value only that device knows, is what it is addressed by.
+// sent at login, and the service writes `{ type, payload }` records to it. The stream opens with
+// the session token of that login (a browser's EventSource cannot send headers, so it comes in
+// the query then) and only at that login's client id; logout closes it.
 //
 // It lives in the root context: `app.pushHub` is for the whole service (and for tests) to send
 // with. buildServer installs it at once (`installPush`), like the auth rule, so that the hub is

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { NOT_LOGGED_IN, tokenOf } from '../auth';
 import { refuse } from '../envelope';
 import type { PushHub, PushMessage } from './hub';
 
@@ -43,14 +44,29 @@ function keepStream(hub: PushHub, clientId: string, raw: ServerResponse) {
   write({ type: 'onlinemessage', payload: '' });
 }
 
-/** The stream route: server-sent events for one push client id. */
+type StreamRequest = FastifyRequest<{ Querystring: { ClientId?: unknown; token?: unknown } }>;
+
+/** The session token: the `token` header, or (a browser's EventSource sends no headers) the
+ *  `token` query field. */
+function streamToken(request: StreamRequest): string | null {
+  const query = request.query.token;
+  return tokenOf(request) ?? (typeof query === 'string' && query !== '' ? query : null);
+}
+
+/** The stream route: server-sent events for one push client id, opened with the token of the
+ *  session that device logged in with. */
 export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
-  app.get<{ Querystring: { ClientId?: unknown } }>(
+  app.get<{ Querystring: { ClientId?: unknown; token?: unknown } }>(
     '/api/push/events',
+    // The token is read here, from the query too: the API's header rule cannot.
     { config: { auth: false } },
     async (request, reply) => {
       const clientId = request.query.ClientId;
       if (!validClientId(clientId)) return reply.code(400).send(refuse('参数错误'));
+      const session = app.sessions.find(streamToken(request));
+      if (!session) return reply.code(401).send(refuse(NOT_LOGGED_IN));
+      // A session listens only at the client id of the device that opened it.
+      if (session.clientId !== clientId) return reply.code(403).send(refuse('参数错误'));
       reply.hijack();
       keepStream(hub, clientId, reply.raw);
     },

@@ -1,0 +1,101 @@
+// Logins at the production password cost against the web app's files: how long /index.html
+// takes while 200 logins with unknown numbers run at once, against the same page on an idle
+// service, and the service's peak memory through the burst against before it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { median, report, root } from './lib.mjs';
+
+const LOGINS = 200;
+const PAGES = 30;
+
+function startService(dir) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'server', 'main.ts'),
+      '--db',
+      join(dir, 'db.sqlite'),
+      '--web',
+      join(root, 'dist'),
+      '--port',
+      '0',
+      '--login-limit',
+      '1000',
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let log = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      if (log.length > 65536) return;
+      log += chunk;
+      const m = /listening (http:\/\/\S+)/.exec(log);
+      if (!m) return;
+      log = ' '.repeat(65537);
+      resolve({
+        url: m[1].replace(/\/$/, ''),
+        pid: child.pid,
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', done);
+            child.kill();
+          }),
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited ${code}\n${log}`)));
+  });
+}
+
+/** Peak resident memory of a process so far, bytes (Linux). */
+function peakMemory(pid) {
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+async function pageTimes(url, count) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    const reply = await fetch(`${url}/index.html`);
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`/index.html answered ${reply.status}`);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+function login(url, n) {
+  const phone = `139${String(n).padStart(8, '0')}`;
+  return fetch(`${url}/api/v1/users/ioslogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=${phone}&password=guess&ClientId=bench`,
+  }).then((reply) => reply.json());
+}
+
+export default async function loginBench() {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-login-bench-'));
+  const service = await startService(dir);
+  try {
+    await pageTimes(service.url, 5);
+    const idle = median(await pageTimes(service.url, PAGES));
+    const before = peakMemory(service.pid);
+    const burst = Array.from({ length: LOGINS }, (_, n) => login(service.url, n));
+    const busy = median(await pageTimes(service.url, PAGES));
+    const answers = await Promise.all(burst);
+    const after = peakMemory(service.pid);
+    const refused = answers.filter((a) => a.message !== '手机号或密码错误').length;
+    report(`/index.html during ${LOGINS} logins, ms`, busy, idle, 'ms');
+    report('peak memory through the burst', after, before, 'MiB');
+    console.log(`${refused} of ${LOGINS} logins refused as busy or too many`);
+  } finally {
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
