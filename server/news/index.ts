@@ -3,10 +3,18 @@
 import { pager } from '../lists';
 import { placeholderPlugin } from '../placeholders';
 import type { DomainPlugin } from '../plugin';
+import { AnswerCache } from './answers';
 import { newsQueries } from './queries';
 import { newsRoutes } from './routes';
 
-export { articlePath, listImages, newsItem, GONGGAO_CLASSES, NEWS_CLASSES } from './queries';
+export {
+  articlePath,
+  listImages,
+  newsItem,
+  pictureList,
+  GONGGAO_CLASSES,
+  NEWS_CLASSES,
+} from './queries';
 export type { GonggaoItem, NewsItem, StoredLandItem, StoredNewsItem } from './queries';
 
 export const newsPlugin: DomainPlugin = async (app, options) => {
@@ -14,6 +22,7 @@ export const newsPlugin: DomainPlugin = async (app, options) => {
     queries: newsQueries(options.db),
     page: pager(options.db),
     clock: options.clock,
+    headlines: new AnswerCache(options.db),
   });
   await app.register(placeholderPlugin, { ...options, domain: 'news' });
 };

@@ -22,7 +22,7 @@ type Body = { code: number; message: string; result: unknown };
 let server: TestServer;
 let token: string;
 before(async () => {
-  server = testServer();
+  server = testServer({ publicOrigin: ORIGIN });
   token = await login(server.app);
 });
 after(() => server.close());
@@ -310,7 +310,7 @@ describe('items', () => {
     }
   });
 
-  it('give news items their fields, page addresses on the host asked, pictures as paths', () => {
+  it('give news items their fields, page addresses on the public origin, pictures as paths', () => {
     const seen = { one: 0, three: 0, none: 0, live: 0, promoted: 0, bare: 0 };
     for (const item of headlines) {
       assert.match(String(item.AddTime), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -500,17 +500,14 @@ describe('favourites', () => {
     assert.ok('ImgUrl' in saved[1] && !('Summary' in saved[0]));
     assert.deepEqual(await list(token), mine);
 
-    // Asked on another host and port, the saved article's address follows.
+    // Asked with another Host, the saved article's address stays on the service's own origin.
     const moved = await post(
       server.app,
       '/api/v1/Collection/NewsList',
       appForm({ LoadType: '1', Id: '' }),
       { token: other, host: '10.0.0.7:9000' },
     );
-    assert.equal(
-      moved.json().result[1].Url,
-      `http://10.0.0.7:9000/news/${ESCAPE_TEST_NEWS_ID}.html`,
-    );
+    assert.equal(moved.json().result[1].Url, `${ORIGIN}/news/${ESCAPE_TEST_NEWS_ID}.html`);
   });
 
   it('answers a second save of the same address with 已收藏 and keeps one entry', async () => {
@@ -539,5 +536,90 @@ describe('favourites', () => {
       (body.result as Item[]).map(({ Title, LandId }) => ({ Title, LandId })),
       [{ Title: '另一位会员的地块', LandId: 999 }],
     );
+  });
+});
+
+describe('addresses and unreadable rows', () => {
+  const firstPage = async (app = server.app, as = token, host = HOST) => {
+    const fields = appForm({ LoadType: '1', CityId: '4', Time: '' });
+    const reply = await post(app, '/api/v1/index/news', fields, { token: as, host });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json().code, 200);
+    return reply.json().result.news as Item[];
+  };
+
+  it('hand out article addresses on the public origin, whatever Host a request names', async () => {
+    const fields = { LoadType: '1', CityId: '', Time: '', ClassId: '', SearchWord: '挂牌' };
+    for (const host of ['evil.example', '10.0.0.7:9000']) {
+      for (const url of [
+        '/api/v1/index/news',
+        '/api/v1/news/Article',
+        '/api/v1/DangAn/GetList',
+        '/api/v1/index/IndexSearch',
+      ]) {
+        const body = (await post(server.app, url, appForm(fields), { token, host })).json();
+        const items = (Array.isArray(body.result) ? body.result : body.result.news) as Item[];
+        assert.ok(
+          items.some((item) => item.Url),
+          url,
+        );
+        for (const item of items.filter((i) => i.Url)) {
+          assert.equal(item.Url, `${ORIGIN}/news/${item.Id}.html`, `${url} ${host}`);
+        }
+      }
+    }
+  });
+
+  it('give the 头条 feed as the database holds it now', async () => {
+    const [top] = await firstPage();
+    const rename = server.db.prepare('UPDATE news SET title = ? WHERE id = ?');
+    rename.run(`${top.Title}（更新）`, top.Id);
+    try {
+      assert.equal((await firstPage())[0].Title, `${top.Title}（更新）`);
+    } finally {
+      rename.run(top.Title, top.Id);
+    }
+    assert.equal((await firstPage())[0].Title, top.Title);
+  });
+
+  it('show a row whose picture list cannot be read without pictures, and log it', async () => {
+    const lines: string[] = [];
+    const own = testServer({
+      publicOrigin: ORIGIN,
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    });
+    try {
+      const ownToken = await login(own.app);
+      const before = await firstPage(own.app, ownToken);
+      const classOf = own.db.prepare('SELECT class_id FROM news WHERE id = ?').pluck();
+      // One with pictures that a class feed lists too.
+      const broken = before.find((item) => item.ImgUrl !== '' && classOf.get(item.Id) !== null)!;
+      const classId = classOf.get(broken.Id);
+      for (const images of [
+        '["/UpLoadFiles/a.png",',
+        '{"path":"/UpLoadFiles/a.png"}',
+        '[1, 2, 3]',
+      ]) {
+        own.db.prepare('UPDATE news SET images = ? WHERE id = ?').run(images, broken.Id);
+        const after = await firstPage(own.app, ownToken);
+        assert.deepEqual(
+          after,
+          before.map((item) => (item.Id === broken.Id ? { ...item, ImgUrl: '' } : item)),
+          images,
+        );
+        const fields = { LoadType: '1', CityId: '4', Time: '', ClassId: String(classId) };
+        const reply = await post(own.app, '/api/v1/news/Article', appForm(fields), {
+          token: ownToken,
+        });
+        const listed = (reply.json().result as Item[]).find((item) => item.Id === broken.Id);
+        assert.equal(listed?.ImgUrl, '', images);
+        const page = await own.app.inject(`/news/${broken.Id}.html`);
+        assert.equal(page.statusCode, 200, images);
+      }
+      const warnings = lines.map((line) => JSON.parse(line)).filter((l) => l.id === broken.Id);
+      assert.ok(warnings.length > 0 && warnings.every((l) => l.level === 40), lines.join('\n'));
+    } finally {
+      await own.close();
+    }
   });
 });

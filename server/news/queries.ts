@@ -169,21 +169,62 @@ export type NewsQueries = ReturnType<typeof newsQueries>;
 // ---------------------------------------------------------------------------------------------
 // Rows to items
 
-export function listImages(images: string, count: number): string | string[] {
-  const all = JSON.parse(images) as string[];
-  if (count === 3 && all.length >= 3) return all.slice(0, 3);
-  if (count >= 1 && all.length >= 1) return all[0];
+/** Where a row that cannot be shown as it is gets reported. */
+export type RowWarning = (problem: string, id: number) => void;
+const unreported: RowWarning = () => {};
+
+/** The pictures column as a list of paths; null when it holds anything else. */
+export function pictureList(images: string): string[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(images);
+  } catch {
+    return null;
+  }
+  return Array.isArray(list) && list.every((path) => typeof path === 'string') ? list : null;
+}
+
+/** What the lists show of an item's pictures: three, one or none, as `count` says and as far as
+ *  there are. */
+export function listImages(pictures: readonly string[], count: number): string | string[] {
+  if (count === 3 && pictures.length >= 3) return pictures.slice(0, 3);
+  if (count >= 1 && pictures.length >= 1) return pictures[0];
   return '';
 }
 
-export function newsItem(row: NewsRow, origin: string): NewsItem {
+/** A row's list pictures; an unreadable picture list shows as none, and is reported. */
+function rowImages(id: number, images: string, count: number, warn: RowWarning) {
+  const pictures = pictureList(images);
+  if (pictures) return listImages(pictures, count);
+  warn('unreadable picture list', id);
+  return '';
+}
+
+/** Rows to items one by one: a row that fails is left out and reported, never the whole list. */
+export function mapRows<Row extends { id: number }, Item>(
+  rows: readonly Row[],
+  item: (row: Row) => Item,
+  warn: RowWarning,
+): Item[] {
+  const items: Item[] = [];
+  for (const row of rows) {
+    try {
+      items.push(item(row));
+    } catch (error) {
+      warn(`row left out: ${error instanceof Error ? error.message : String(error)}`, row.id);
+    }
+  }
+  return items;
+}
+
+export function newsItem(row: NewsRow, origin: string, warn = unreported): NewsItem {
   const item: NewsItem = {
     Id: row.id,
     Title: row.title,
     Summary: row.summary,
     AddTime: row.add_time,
     ShowTime: row.show_time,
-    ImgUrl: listImages(row.images, row.list_images),
+    ImgUrl: rowImages(row.id, row.images, row.list_images, warn),
     CityName: row.city_name,
     Type: row.kind,
   };
@@ -192,8 +233,8 @@ export function newsItem(row: NewsRow, origin: string): NewsItem {
   return item;
 }
 
-export function gonggaoItem(row: NewsRow, origin: string): GonggaoItem {
-  const image = listImages(row.images, row.list_images);
+export function gonggaoItem(row: NewsRow, origin: string, warn = unreported): GonggaoItem {
+  const image = rowImages(row.id, row.images, row.list_images, warn);
   return {
     Id: row.id,
     Title: row.title,
@@ -222,7 +263,11 @@ export function storedArticleId(stored: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export function storedNewsItem(row: StoredNewsRow, origin: string): StoredNewsItem {
+export function storedNewsItem(
+  row: StoredNewsRow,
+  origin: string,
+  warn = unreported,
+): StoredNewsItem {
   const item: StoredNewsItem = {
     Id: row.id,
     Title: row.title,
@@ -231,7 +276,7 @@ export function storedNewsItem(row: StoredNewsRow, origin: string): StoredNewsIt
   };
   if (row.summary !== null && row.images !== null && row.list_images !== null) {
     item.Summary = row.summary;
-    item.ImgUrl = listImages(row.images, row.list_images);
+    item.ImgUrl = rowImages(row.id, row.images, row.list_images, warn);
     item.CityName = row.city_name ?? '';
   }
   return item;

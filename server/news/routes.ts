@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf } from '../auth';
-import { field, refuse } from '../envelope';
+import { field, ok, refuse } from '../envelope';
 import {
   BAD_REQUEST,
+  BadRequest,
   cityIdsOf,
   classIdsOf,
   idCursor,
@@ -10,16 +11,19 @@ import {
   loadTypeOf,
   timeCursor,
   whereCities,
+  type LoadType,
   type Pager,
 } from '../lists';
-import { originOf } from '../origin';
+import { publicOriginOf } from '../origin';
 import { chinaTime } from '../times';
 import type { Envelope } from '../types';
+import type { AnswerCache } from './answers';
 import {
   classList,
   GONGGAO_CLASSES,
   gonggaoItem,
   headlineList,
+  mapRows,
   NEWS_CLASSES,
   newsItem,
   searchList,
@@ -31,6 +35,7 @@ import {
   storedNewsList,
   type NewsQueries,
   type NewsRow,
+  type RowWarning,
   type StoredLandRow,
   type StoredNewsRow,
 } from './queries';
@@ -39,20 +44,46 @@ export interface NewsRouteDeps {
   queries: NewsQueries;
   page: Pager;
   clock: () => Date;
+  /** The 头条 feed's answers. */
+  headlines: AnswerCache;
 }
 
-/** getIndexNews: the 头条 feed, paged by AddTime. */
-function headlinesRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
+/** Rows that cannot be shown as they are get a warning, naming the list. */
+function rowWarning(request: FastifyRequest, list: string): RowWarning {
+  return (problem, id) => request.log.warn({ list, id }, `news row: ${problem}`);
+}
+
+/**
+ * getIndexNews: the 头条 feed, paged by AddTime. The most asked list of all, so its answers are
+ * kept as sent until the database changes.
+ */
+function headlinesRoute(app: FastifyInstance, { page, headlines }: NewsRouteDeps) {
   app.post(
     '/api/v1/index/news',
     { config: { auth: true } },
-    listHandler((request) => {
+    async (request: FastifyRequest, reply: FastifyReply) => {
       const { body } = request;
-      const loadType = loadTypeOf(body);
-      const query = whereCities(headlineList(), 'n.city_id', cityIdsOf(body));
-      const rows = page<NewsRow>(query, loadType, timeCursor(body));
-      return { news: rows.map((row) => newsItem(row, originOf(request))) };
-    }),
+      let fields: [LoadType, number[] | null, string | null];
+      try {
+        fields = [loadTypeOf(body), cityIdsOf(body), timeCursor(body)];
+      } catch (error) {
+        if (error instanceof BadRequest) return refuse(BAD_REQUEST);
+        throw error;
+      }
+      const [loadType, cities, cursor] = fields;
+      const origin = publicOriginOf(request);
+      // The first page reads no cursor, so every first page is the same answer.
+      const key = `${loadType}|${loadType === 1 ? '' : (cursor ?? '')}|${cities ?? ''}|${origin}`;
+      const json = headlines.get(key, () => {
+        const query = whereCities(headlineList(), 'n.city_id', cities);
+        const rows = page<NewsRow>(query, loadType, cursor);
+        const warn = rowWarning(request, 'getIndexNews');
+        return JSON.stringify(
+          ok({ news: mapRows(rows, (row) => newsItem(row, origin, warn), warn) }),
+        );
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
+    },
   );
 }
 
@@ -63,15 +94,18 @@ function headlinesRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
  */
 function classListHandler(
   { page }: NewsRouteDeps,
+  list: string,
   classSet: readonly number[],
-  item: (row: NewsRow, origin: string) => object,
+  item: (row: NewsRow, origin: string, warn: RowWarning) => object,
 ) {
   return listHandler((request) => {
     const { body } = request;
     const classes = classIdsOf(body, classSet);
     const query = whereCities(classList(classes), 'n.city_id', cityIdsOf(body));
     const rows = page<NewsRow>(query, loadTypeOf(body), timeCursor(body));
-    return rows.map((row) => item(row, originOf(request)));
+    const origin = publicOriginOf(request);
+    const warn = rowWarning(request, list);
+    return mapRows(rows, (row) => item(row, origin, warn), warn);
   });
 }
 
@@ -79,12 +113,12 @@ function classRoutes(app: FastifyInstance, deps: NewsRouteDeps) {
   app.post(
     '/api/v1/news/Article',
     { config: { auth: true } },
-    classListHandler(deps, NEWS_CLASSES, newsItem),
+    classListHandler(deps, 'getClassNews', NEWS_CLASSES, newsItem),
   );
   app.post(
     '/api/v1/DangAn/GetList',
     { config: { auth: true } },
-    classListHandler(deps, GONGGAO_CLASSES, gonggaoItem),
+    classListHandler(deps, 'getGonggaoList', GONGGAO_CLASSES, gonggaoItem),
   );
 }
 
@@ -105,7 +139,9 @@ function searchRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
         loadType,
         cursor,
       );
-      return rows.map((row) => newsItem(row, originOf(request)));
+      const origin = publicOriginOf(request);
+      const warn = rowWarning(request, 'getSearchNews');
+      return mapRows(rows, (row) => newsItem(row, origin, warn), warn);
     }),
   );
 }
@@ -123,7 +159,7 @@ function storeNewsRoute(app: FastifyInstance, { queries, clock }: NewsRouteDeps)
       const title = field(request.body, 'Title').trim();
       const url = field(request.body, 'Url').trim();
       if (!title || !url) return refuse(BAD_REQUEST);
-      const stored = storableUrl(url, originOf(request));
+      const stored = storableUrl(url, publicOriginOf(request));
       const articleId = storedArticleId(stored);
       const newsId = articleId !== null && queries.newsExists(articleId) ? articleId : null;
       if (!queries.storeNews(member.id, title, stored, newsId, chinaTime(clock()))) {
@@ -145,8 +181,9 @@ function storedNewsRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
       const { body } = request;
       const loadType = loadTypeOf(body);
       const rows = page<StoredNewsRow>(storedNewsList(member.id), loadType, idCursor(body));
-      const origin = originOf(request);
-      return rows.map((row) => storedNewsItem(row, origin));
+      const origin = publicOriginOf(request);
+      const warn = rowWarning(request, 'getStoreNews');
+      return mapRows(rows, (row) => storedNewsItem(row, origin, warn), warn);
     }),
   );
 }

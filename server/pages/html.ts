@@ -1,5 +1,6 @@
 // The web host's pages: articles and the live page, in the markup the app's reader adapts.
 import type { BroadcastState } from '../live';
+import { pictureList } from '../news';
 import type { ArticleRow, RelatedRow } from './queries';
 
 export function escapeHtml(text: string): string {
@@ -105,7 +106,8 @@ function relatedHtml(related: readonly RelatedRow[]): string {
 /** An article page: `wrap`, then `appad`, then the body `d_Content`, which the app's reader
  *  adapts in this order. The plain layout of reprinted pages has no `wrap`. */
 export function articleHtml(row: ArticleRow, related: readonly RelatedRow[]): string {
-  const blocks = articleBlocks(row.body, JSON.parse(row.images) as string[]);
+  // A picture list that cannot be read leaves the article without pictures, not without a page.
+  const blocks = articleBlocks(row.body, pictureList(row.images) ?? []);
   const tag = articleTag(row);
   const frame = row.page === 2 ? 'page' : 'wrap';
   return document(

@@ -1,19 +1,27 @@
-/** Rendered pictures by path and size; drawing one costs tens of milliseconds. */
+/** Made pictures kept in memory, most recently used last; large ones are left to the disk. */
 export class PictureCache {
-  private entries = new Map<string, Buffer>();
-  constructor(private readonly capacity: number) {}
-  get(key: string, render: () => Buffer): Buffer {
+  private readonly entries = new Map<string, Buffer>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly largest = 256 * 1024,
+  ) {}
+
+  get(key: string): Buffer | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
     }
-    const made = render();
-    this.entries.set(key, made);
+    return hit;
+  }
+
+  set(key: string, value: Buffer): void {
+    if (value.length > this.largest || this.capacity <= 0) return;
+    this.entries.delete(key);
+    this.entries.set(key, value);
     if (this.entries.size > this.capacity) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
-    return made;
   }
 }

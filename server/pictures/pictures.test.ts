@@ -1,6 +1,29 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
+import Fastify from 'fastify';
+import sharp from 'sharp';
+import { buildServer } from '../app';
+import { openDatabase, type Db } from '../db';
+import { installPublicOrigin } from '../origin';
+import { seed } from '../seed';
+import {
+  appForm,
+  login,
+  PASSWORD,
+  post,
+  seededDb,
+  TEST_COST,
+  TEST_NOW,
+  testServer,
+  type TestServer,
+} from '../testing';
+import { picturesPlugin } from '.';
+import { DiskCache } from './disk-cache';
+import { Busy, WorkQueue } from './queue';
 import { crc32, encodePng, fittedSize, renderPicture, STYLES } from './draw';
 
 interface Chunk {
@@ -88,5 +111,294 @@ describe('drawn pictures', () => {
       const row = full.pixels.subarray((y * 60 + 10) * 3, (y * 60 + 50) * 3);
       assert.deepEqual(square.pixels.subarray(y * 40 * 3, (y + 1) * 40 * 3), row, `row ${y}`);
     }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The image host and the resizer, through the service
+
+const HOST = 'pictures.test:8123';
+
+async function pictureSize(body: Buffer): Promise<[number, number]> {
+  const { width, height } = await sharp(body).metadata();
+  return [width, height];
+}
+
+describe('the resizer', () => {
+  let server: TestServer;
+  let token: string;
+  let paths: string[];
+  before(async () => {
+    server = testServer({ publicOrigin: 'https://land.example' });
+    token = await login(server.app);
+    paths = server.db
+      .prepare("SELECT path FROM upload_files WHERE path LIKE '/UpLoadFiles/News/%' ORDER BY path")
+      .pluck()
+      .all() as string[];
+  });
+  after(() => server.close());
+
+  const resize = (query: string, path = paths[0]) =>
+    server.app.inject({
+      url: `/Tools/Http_ImgLoad.ashx?${query}&gurl=${path}`,
+      headers: { host: HOST },
+    });
+
+  it('keeps the headline feed answering while twenty pictures are being made', async () => {
+    let made = 0;
+    const resizes = paths.slice(1, 21).map((path, i) =>
+      resize(i % 2 ? 'w=400&h=300' : 'w=200&h=200', path).then((reply) => {
+        made++;
+        return reply;
+      }),
+    );
+    for (let i = 0; i < 5; i++) {
+      const feed = await post(
+        server.app,
+        '/api/v1/index/news',
+        appForm({ LoadType: '1', CityId: '4', Time: '' }),
+        { token },
+      );
+      assert.equal(feed.json().code, 200);
+    }
+    assert.ok(made < 20, `all twenty pictures were made before five headline answers`);
+    for (const [i, reply] of (await Promise.all(resizes)).entries()) {
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-type'], 'image/png');
+      assert.deepEqual(await pictureSize(reply.rawPayload), i % 2 ? [400, 300] : [200, 200]);
+    }
+  });
+
+  it('makes a size between the steps at the next step up, one picture for all of them', async () => {
+    const sizes = async (query: string) => pictureSize((await resize(query)).rawPayload);
+    assert.deepEqual(await sizes('w=250&h=170'), [300, 200]);
+    assert.deepEqual(await sizes('w=1&h=2'), [50, 50]);
+    assert.deepEqual(await sizes('w=99999&h=99999'), [2000, 2000]);
+    const asked = await Promise.all(
+      ['w=201&h=299', 'w=300&h=300', 'w=260&h=210'].map((q) => resize(q)),
+    );
+    for (const reply of asked) assert.deepEqual(reply.rawPayload, asked[1].rawPayload);
+  });
+
+  it('takes addresses on the public origin as ours, asked on whatever host', async () => {
+    const path = paths[0];
+    for (const [gurl, status] of [
+      [`https://land.example${path}`, 200],
+      [`http://land.example:80${path}`, 200],
+      [`http://${HOST}${path}`, 200],
+      [`https://land.example.evil${path}`, 403],
+      [`https://evil.example${path}`, 403],
+    ] as const) {
+      const reply = await resize(`w=200&h=200`, encodeURIComponent(gurl));
+      assert.equal(reply.statusCode, status, gurl);
+    }
+  });
+
+  it('answers a stored picture in its own format at the size asked', async () => {
+    const jpeg = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: '#3a7' },
+    })
+      .jpeg()
+      .toBuffer();
+    server.db
+      .prepare("INSERT INTO upload_files (path, mime, body) VALUES (?, 'image/jpeg', ?)")
+      .run('/UpLoadFiles/Photo/site.jpg', jpeg);
+    const reply = await resize('w=200&h=200', '/UpLoadFiles/Photo/site.jpg');
+    assert.equal(reply.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(await pictureSize(reply.rawPayload), [200, 200]);
+    const whole = await server.app.inject('/UpLoadFiles/Photo/site.jpg');
+    assert.deepEqual(whole.rawPayload, jpeg);
+  });
+});
+
+describe('made pictures on disk', () => {
+  let dir: string;
+  let db: Db;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tolvane-pictures-test-'));
+    db = openDatabase(join(dir, 'db.sqlite'));
+    seed(db, { now: TEST_NOW, password: PASSWORD, passwordCost: TEST_COST });
+  });
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are answered again from the folder beside the database, until the picture changes', async () => {
+    const path = String(
+      db
+        .prepare("SELECT path FROM upload_files WHERE path LIKE '/UpLoadFiles/News/%'")
+        .pluck()
+        .get(),
+    );
+    const url = `/Tools/Http_ImgLoad.ashx?w=200&h=200&gurl=${path}`;
+    const first = buildServer({ db, clock: () => TEST_NOW });
+    const made = await first.inject(url);
+    assert.equal(made.statusCode, 200);
+    await first.close();
+    const folder = join(dir, 'picture-cache');
+    const files = readdirSync(folder);
+    assert.ok(files.length >= 1);
+
+    // A restarted service reads the folder: what it holds is what is answered.
+    const marker = encodePng(1, 1, Buffer.from([255, 0, 0]));
+    for (const name of files) writeFileSync(join(folder, name), marker);
+    const second = buildServer({ db, clock: () => TEST_NOW });
+    try {
+      assert.deepEqual((await second.inject(url)).rawPayload, marker);
+      // Another seed is another picture, made anew.
+      db.prepare('UPDATE upload_files SET seed = seed + 1 WHERE path = ?').run(path);
+      const redrawn = await second.inject(url);
+      assert.deepEqual(await pictureSize(redrawn.rawPayload), [200, 200]);
+      assert.notDeepEqual(redrawn.rawPayload, made.rawPayload);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('keep within their bound, the most recently used staying', async () => {
+    const folder = join(dir, 'bounded');
+    const cache = new DiskCache(folder, 250);
+    for (const key of ['a', 'b', 'c']) await cache.put(key, Buffer.alloc(100, key));
+    assert.equal(await cache.get('a'), null);
+    assert.deepEqual(await cache.get('b'), Buffer.alloc(100, 'b'));
+    await cache.put('d', Buffer.alloc(100, 'd'));
+    assert.equal(readdirSync(folder).length, 2);
+    const reopened = new DiskCache(folder, 250);
+    assert.equal(await reopened.get('c'), null);
+    assert.deepEqual(await reopened.get('b'), Buffer.alloc(100, 'b'));
+    assert.deepEqual(await reopened.get('d'), Buffer.alloc(100, 'd'));
+  });
+});
+
+describe('file answers', () => {
+  let server: TestServer;
+  before(() => {
+    server = testServer();
+    const store = server.db.prepare('INSERT INTO upload_files (path, mime, body) VALUES (?, ?, ?)');
+    store.run(
+      '/UpLoadFiles/Board/page.html',
+      'text/html',
+      Buffer.from('<script>alert(1)</script>'),
+    );
+    store.run('/UpLoadFiles/Board/logo.svg', 'image/svg+xml', Buffer.from('<svg onload="x()"/>'));
+    store.run('/UpLoadFiles/Board/noname', 'text/html', Buffer.from('<b>x</b>'));
+    store.run('/UpLoadFiles/Board/a.GIF', 'text/html', Buffer.from('GIF89a<script>'));
+    store.run('/UpLoadFiles/Board/b.webp', 'image/webp', Buffer.from('RIFF'));
+    store.run('/UpLoadFiles/Board/c.jpeg', 'image/jpeg', Buffer.from([0xff, 0xd8]));
+    store.run('/UpLoadFiles/Board/d.pdf', 'application/pdf', Buffer.from('%PDF-1.4'));
+  });
+  after(() => server.close());
+
+  const get = (url: string) => server.app.inject({ url, headers: { host: HOST } });
+  const resized = (path: string) => get(`/Tools/Http_ImgLoad.ashx?w=200&h=200&gurl=${path}`);
+
+  it('go out as their extension says, anything else only as a download', async () => {
+    const cases: [string, string][] = [
+      ['/UpLoadFiles/Board/a.GIF', 'image/gif'],
+      ['/UpLoadFiles/Board/b.webp', 'image/webp'],
+      ['/UpLoadFiles/Board/c.jpeg', 'image/jpeg'],
+      ['/UpLoadFiles/Board/d.pdf', 'application/pdf'],
+      ['/UpLoadFiles/Board/page.html', 'application/octet-stream'],
+      ['/UpLoadFiles/Board/logo.svg', 'application/octet-stream'],
+      ['/UpLoadFiles/Board/noname', 'application/octet-stream'],
+    ];
+    for (const [path, type] of cases) {
+      for (const reply of [await get(path), await get(`/${path}`), await resized(path)]) {
+        assert.equal(reply.statusCode, 200, path);
+        assert.equal(reply.headers['content-type'], type, path);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', path);
+        const download = type === 'application/octet-stream';
+        assert.equal(
+          reply.headers['content-disposition'],
+          download ? 'attachment' : undefined,
+          path,
+        );
+      }
+    }
+  });
+
+  it('tell the browser not to guess, on every answer of the image host', async () => {
+    const pano = server.db.prepare('SELECT id FROM panoramas LIMIT 1').pluck().get();
+    for (const url of [
+      '/UpLoadFiles/News/000000/nothing.png',
+      '/Tools/Http_ImgLoad.ashx?w=1&h=1',
+      '/Tools/Http_ImgLoad.ashx?w=1&h=1&gurl=http://evil.example/UpLoadFiles/a.png',
+      '/img/share.png',
+      `/UpLoadFiles/pano/${pano}/thumb.jpg`,
+      '/UpLoadFiles/report/nothing.pdf',
+    ]) {
+      const reply = await get(url);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      assert.doesNotMatch(String(reply.headers['content-type']), /html/, url);
+    }
+  });
+});
+
+describe('a full queue', () => {
+  it('answers 503 with a retry time, and never keeps that answer', async () => {
+    const db = seededDb();
+    const app = Fastify();
+    installPublicOrigin(app);
+    await app.register(picturesPlugin, {
+      db,
+      clock: () => TEST_NOW,
+      concurrency: 1,
+      queueLength: 0,
+    });
+    try {
+      const paths = db
+        .prepare("SELECT path FROM upload_files WHERE path LIKE '/UpLoadFiles/News/%' LIMIT 4")
+        .pluck()
+        .all();
+      const replies = await Promise.all(
+        paths.map((path) => app.inject(`/Tools/Http_ImgLoad.ashx?w=200&h=200&gurl=${path}`)),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.statusCode),
+        [200, 503, 503, 503],
+      );
+      for (const reply of replies.slice(1)) {
+        assert.equal(reply.headers['retry-after'], '1');
+        assert.equal(reply.headers['cache-control'], undefined);
+      }
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+describe('the work queue', () => {
+  it('runs so many at once, queues so many more, refuses the rest, in order', async () => {
+    const queue = new WorkQueue(1, 2);
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) =>
+      queue.run(() => {
+        started.push(name);
+        return new Promise<string>((resolve) => gates.set(name, () => resolve(name)));
+      });
+    const a = job('a');
+    const b = job('b');
+    const c = job('c');
+    await assert.rejects(job('d'), Busy);
+    await Promise.resolve();
+    assert.deepEqual(started, ['a']);
+    gates.get('a')!();
+    assert.equal(await a, 'a');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(started, ['a', 'b']);
+    // A place in the queue is free again.
+    const e = job('e');
+    gates.get('b')!();
+    await b;
+    await new Promise((resolve) => setImmediate(resolve));
+    gates.get('c')!();
+    await c;
+    await new Promise((resolve) => setImmediate(resolve));
+    gates.get('e')!();
+    assert.equal(await e, 'e');
+    assert.deepEqual(started, ['a', 'b', 'c', 'e']);
   });
 });

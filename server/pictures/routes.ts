@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { originOf } from '../origin';
-import type { PictureCache } from './cache';
-import { fittedSize, renderPicture, type PictureSpec } from './draw';
+import { originOf, publicOriginOf } from '../origin';
+import type { PictureSpec } from './draw';
+import { sendStored, storedFileType } from './host';
+import { storedFormat, type PictureMaker } from './maker';
 import { pictureSpec, type FileRow, type PictureQueries } from './queries';
+import { Busy } from './queue';
+import { steppedSize } from './sizes';
 
 export interface PictureRouteDeps {
   queries: PictureQueries;
-  cache: PictureCache;
+  maker: PictureMaker;
 }
 
 const SHARE_PICTURES: Readonly<Record<string, PictureSpec>> = {
@@ -26,10 +29,14 @@ const UPLOAD_PATH = /^\/{1,2}(UpLoadFiles\/.+)$/;
 /**
  * What a resizer `gurl` names. Only our own uploaded files are resized, so the resizer fetches
  * nothing from elsewhere. Taken are a path (`/UpLoadFiles/…`, also with the doubled slash that a
- * base address ending in "/" gives) and an absolute address of one on the origin the request
- * came to; any other address is `refused`. A text that is no address at all names no file.
+ * base address ending in "/" gives) and an absolute address of one on our own origins (the
+ * public one, and the one the request came to); any other address is `refused`. A text that is no
+ * address at all names no file.
  */
-export function gurlTarget(gurl: string, origin: string): { own: string } | 'refused' | 'none' {
+export function gurlTarget(
+  gurl: string,
+  origins: readonly string[],
+): { own: string } | 'refused' | 'none' {
   const relative = UPLOAD_PATH.exec(gurl);
   if (relative) return { own: `/${relative[1]}` };
   if (gurl.startsWith('/')) return 'refused';
@@ -37,56 +44,79 @@ export function gurlTarget(gurl: string, origin: string): { own: string } | 'ref
   if (!url) return 'none';
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'refused';
   // Compared as URLs, so that a default port written out or left off is the same host.
-  const own = URL.canParse(origin) ? new URL(origin).host : null;
-  if (url.username || url.password || url.host !== own) return 'refused';
+  const own = origins.filter((o) => URL.canParse(o)).map((o) => new URL(o).host);
+  if (url.username || url.password || !own.includes(url.host)) return 'refused';
   const path = UPLOAD_PATH.exec(url.pathname);
   return path ? { own: `/${path[1]}` } : 'refused';
 }
 
 type Size = { w: number | null; h: number | null };
+const AS_IS: Size = { w: null, h: null };
+const CACHED = 'public, max-age=86400';
 
-/** A file of the image host: a drawn picture at the size asked for, or the stored bytes. */
-function sendFile(reply: FastifyReply, cache: PictureCache, row: FileRow, size: Size) {
-  reply.header('cache-control', 'public, max-age=86400');
+/**
+ * A file of the image host: a drawn picture at the size asked for (stepped, see sizes.ts), a
+ * stored picture likewise, or the stored bytes as they are.
+ */
+async function sendFile(reply: FastifyReply, maker: PictureMaker, row: FileRow, size: Size) {
   const spec = pictureSpec(row);
   if (spec) {
-    const [w, h] = fittedSize(spec.width, spec.height, size.w, size.h);
-    const png = cache.get(`${row.path}|${w}x${h}`, () => renderPicture(spec, w, h));
-    return reply.type('image/png').send(png);
+    const [w, h] = steppedSize(spec.width, spec.height, size.w, size.h);
+    const png = await maker.drawnAt(spec, w, h);
+    return reply.type('image/png').header('cache-control', CACHED).send(png);
   }
-  // Stored files are answered as they are, also by the resizer.
-  return reply.type(row.mime).send(row.body);
+  reply.header('cache-control', CACHED);
+  const type = storedFileType(row.path);
+  const format = storedFormat(type);
+  const body = row.body ?? Buffer.alloc(0);
+  const own = format && (size.w || size.h) ? await maker.storedSize(body) : null;
+  if (own && format && type) {
+    const [w, h] = steppedSize(own[0], own[1], size.w, size.h);
+    if (w !== own[0] || h !== own[1]) {
+      return reply.type(type).send(await maker.storedAt(body, format, w, h));
+    }
+  }
+  return sendStored(reply, row.path, body);
+}
+
+/** More pictures to make than the queue holds: the client may ask again shortly. */
+export function busyHandler(error: Error, _request: FastifyRequest, reply: FastifyReply) {
+  if (!(error instanceof Busy)) throw error;
+  reply.removeHeader('cache-control');
+  return reply
+    .code(503)
+    .header('retry-after', '1')
+    .type('text/plain; charset=utf-8')
+    .send('服务繁忙');
 }
 
 /** Share pictures. */
-function shareRoutes(app: FastifyInstance, { cache }: PictureRouteDeps) {
+function shareRoutes(app: FastifyInstance, { maker }: PictureRouteDeps) {
   for (const [name, spec] of Object.entries(SHARE_PICTURES)) {
-    app.get(`/img/${name}`, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(cache.get(name, () => renderPicture(spec, spec.width, spec.height))),
-    );
+    app.get(`/img/${name}`, async (_request, reply) => {
+      const png = await maker.drawn(spec);
+      return reply.type('image/png').header('cache-control', CACHED).send(png);
+    });
   }
 }
 
 /** The image host. A base address ending in "/" in front of "/UpLoadFiles/…" doubles the slash,
  *  so both spellings are served. */
-function uploadRoutes(app: FastifyInstance, { queries, cache }: PictureRouteDeps) {
+function uploadRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDeps) {
   const upload = async (
     request: FastifyRequest<{ Params: { '*': string } }>,
     reply: FastifyReply,
   ) => {
     const row = queries.file(`/UpLoadFiles/${request.params['*']}`);
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
-    return sendFile(reply, cache, row, { w: null, h: null });
+    return sendFile(reply, maker, row, AS_IS);
   };
   app.get('/UpLoadFiles/*', upload);
   app.get('//UpLoadFiles/*', upload);
 }
 
 /** The resizer: `gurl` (one of our files) fitted to `w` × `h`. */
-function resizerRoutes(app: FastifyInstance, { queries, cache }: PictureRouteDeps) {
+function resizerRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDeps) {
   const resize = async (
     request: FastifyRequest<{ Querystring: Record<string, unknown> }>,
     reply: FastifyReply,
@@ -99,11 +129,11 @@ function resizerRoutes(app: FastifyInstance, { queries, cache }: PictureRouteDep
     if (width === undefined || height === undefined || typeof gurl !== 'string') {
       return fail(400, '参数错误');
     }
-    const target = gurlTarget(gurl, originOf(request));
+    const target = gurlTarget(gurl, [publicOriginOf(request), originOf(request)]);
     if (target === 'refused') return fail(403, '只处理本站图片');
     const row = target === 'none' ? undefined : queries.file(target.own);
     if (!row) return fail(404, '文件不存在');
-    return sendFile(reply, cache, row, { w: width, h: height });
+    return sendFile(reply, maker, row, { w: width, h: height });
   };
   app.get('/Tools/Http_ImgLoad.ashx', resize);
   app.get('//Tools/Http_ImgLoad.ashx', resize);
