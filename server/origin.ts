@@ -48,11 +48,14 @@ export function parsePublicOrigin(text: string): string {
  * listens on (known only once it listens; `http://127.0.0.1` before).
  */
 export function installPublicOrigin(app: FastifyInstance, configured?: string): void {
-  const fixed = configured === undefined ? undefined : parsePublicOrigin(configured);
+  let fixed = configured === undefined ? undefined : parsePublicOrigin(configured);
   app.decorate('publicOrigin', () => {
     if (fixed) return fixed;
     const address = app.server.address();
-    return address && typeof address === 'object' ? listenedOrigin(address) : 'http://127.0.0.1';
+    if (!address || typeof address !== 'object') return 'http://127.0.0.1';
+    // Asked on every answer that holds an address: the listened one is kept once known.
+    fixed = listenedOrigin(address);
+    return fixed;
   });
 }
 
