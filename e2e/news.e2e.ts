@@ -13,6 +13,16 @@ const LISTS = {
 
 type Item = Record<string, unknown>;
 
+/** The address of the page the reader shows: its sandboxed copy resolves against it. */
+async function readerPage(page: Page): Promise<string | undefined> {
+  const handle = await page
+    .locator('iframe')
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const frame = await handle?.contentFrame();
+  return frame?.evaluate(() => document.baseURI).catch(() => undefined);
+}
+
 const apiPath = (r: Request | Response) => new URL(r.url()).pathname.replace(/^\/api\//, '');
 const isList = (list: keyof typeof LISTS) => (r: Request | Response) => apiPath(r) === LISTS[list];
 
@@ -326,20 +336,20 @@ test.describe('news home navigation', () => {
     const list = pageOf(page, 'IndexNews');
     const article = items.findIndex((i) => Number(i.Type) !== 2 && Number(i.Type) !== 3);
     await list.getByTestId('news-row').nth(article).click();
-    await expect(page.locator('iframe')).toHaveAttribute('src', String(items[article].Url));
+    await expect.poll(() => readerPage(page)).toBe(String(items[article].Url));
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('iframe')).toHaveCount(0);
 
     const notice = items.findIndex((i) => Number(i.Type) === 2 && i.ZhiBoId);
     expect(notice).toBeGreaterThanOrEqual(0);
     await list.getByTestId('news-row').nth(notice).click();
-    await expect(page.getByText('直播即将开放')).toBeVisible();
+    await expect(page.getByTestId('live-room')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByText('直播即将开放')).toHaveCount(0);
+    await expect(page.getByTestId('live-room')).toHaveCount(0);
 
     await categoryTab(page, '直播').click();
     await pageOf(page, 'Live').getByTestId('live-row').first().click();
-    await expect(page.getByText('直播即将开放')).toBeVisible();
+    await expect(page.getByTestId('live-room')).toBeVisible();
   });
 
   test('"+" chooses a category; 政策 shows page 11 without moving the tab row', async ({
@@ -463,7 +473,7 @@ test.describe('search', () => {
 
     await search(page, '地块');
     await page.getByTestId('search-row').first().click();
-    await expect(page.locator('iframe')).toHaveAttribute('src', String(items[0].Url));
+    await expect.poll(() => readerPage(page)).toBe(String(items[0].Url));
   });
 
   test('history: the same word twice, nine of ten, an empty word, per member across openings', async ({

@@ -1,13 +1,18 @@
-// Live broadcasts (土拍直播): the list, whose states follow the clock, and the live room's
-// placeholders. The live page that shares point to is the pages domain's.
+// Live broadcasts (土拍直播): the list, whose states follow the clock, and the live room: its
+// parcels with their auctions as the clock has them (simulator.ts), the advertisement, the chat,
+// the site photos and the interpretations. The live page that shares point to is the pages
+// domain's.
 import { pager } from '../lists';
-import { placeholderPlugin } from '../placeholders';
 import type { DomainPlugin } from '../plugin';
+import { roomQueries } from './queries';
 import { liveRoutes } from './routes';
 
 export { broadcastState, liveQueries, type BroadcastItem, type BroadcastState } from './queries';
 
 export const livePlugin: DomainPlugin = async (app, options) => {
-  liveRoutes(app, { page: pager(options.db), clock: options.clock });
-  await app.register(placeholderPlugin, { ...options, domain: 'live' });
+  liveRoutes(app, {
+    page: pager(options.db),
+    room: roomQueries(options.db),
+    clock: options.clock,
+  });
 };

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
-import type { ListQuery } from '../lists';
+import type { ListQuery, LoadType } from '../lists';
+import { parseChinaTime } from '../times';
+import type { AuctionPlan, Bidder, ChatScript, ExtraKind } from './simulator';
 
 export type BroadcastState = '直播中' | '待直播' | '已直播';
 
@@ -56,3 +58,173 @@ export function liveQueries(db: Db) {
 }
 
 export type LiveQueries = ReturnType<typeof liveQueries>;
+
+// ---------------------------------------------------------------------------------------------
+// The live room
+
+export interface RoomRow {
+  broadcast_id: number;
+  seed: number;
+  chat_every: number;
+  ad_image: string;
+  start_time: string;
+  end_time: string;
+}
+
+export interface LiveParcelRow {
+  id: number;
+  broadcast_id: number;
+  sort: number;
+  title: string;
+  bian_hao: string;
+  jianzhu_area: number;
+  qi_jia: number;
+  step: number;
+  opens_at: string;
+  bids: number;
+  cadence: number;
+  cap_rate: number | null;
+  extra: ExtraKind | null;
+  seed: number;
+  bidders: string;
+  image: string;
+  reading: string;
+  reading_text: number;
+}
+
+export interface PhotoRow {
+  id: number;
+  title: string;
+  path: string;
+  add_time: string;
+}
+
+export interface CommentRow {
+  id: number;
+  nick_name: string;
+  image_path: string;
+  content: string;
+}
+
+export interface NewComment {
+  broadcastId: number;
+  seq: number | null;
+  userId: number | null;
+  nickName: string;
+  imagePath: string;
+  content: string;
+  addTime: string;
+}
+
+/** The chat is paged by message number, 15 to a page. */
+export const CHAT_PAGE = 15;
+
+export function auctionPlan(row: LiveParcelRow): AuctionPlan {
+  return {
+    id: row.id,
+    title: row.title,
+    jianZhuArea: row.jianzhu_area,
+    qiJia: row.qi_jia,
+    step: row.step,
+    opensAt: parseChinaTime(row.opens_at),
+    bids: row.bids,
+    cadence: row.cadence,
+    capRate: row.cap_rate,
+    extra: row.extra,
+    seed: row.seed,
+    bidders: JSON.parse(row.bidders) as Bidder[],
+  };
+}
+
+export function chatScript(room: RoomRow): ChatScript {
+  return {
+    seed: room.seed,
+    // The audience gathers a little before the start and leaves with the end.
+    from: parseChinaTime(room.start_time) - 20 * 60_000,
+    until: parseChinaTime(room.end_time),
+    every: room.chat_every,
+  };
+}
+
+export function roomQueries(db: Db) {
+  const room = db.prepare<[number], RoomRow>(
+    `SELECT r.broadcast_id, r.seed, r.chat_every, r.ad_image, b.start_time, b.end_time
+       FROM live_rooms r JOIN broadcasts b ON b.id = r.broadcast_id
+      WHERE r.broadcast_id = ?`,
+  );
+  const parcels = db.prepare<[number], LiveParcelRow>(
+    'SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort',
+  );
+  const parcel = db.prepare<[number], LiveParcelRow>('SELECT * FROM live_parcels WHERE id = ?');
+  const photos = db.prepare<[number, string], PhotoRow>(
+    `SELECT id, title, path, add_time FROM live_photos
+      WHERE broadcast_id = ? AND add_time <= ?
+      ORDER BY add_time DESC, id DESC`,
+  );
+  const lastSeq = db
+    .prepare<[number], number | null>('SELECT MAX(seq) FROM live_comments WHERE broadcast_id = ?')
+    .pluck();
+  const insertComment = db.prepare<
+    [number, number | null, number | null, string, string, string, string]
+  >(
+    `INSERT OR IGNORE INTO live_comments
+       (broadcast_id, seq, user_id, nick_name, image_path, content, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const SELECT =
+    'SELECT id, nick_name, image_path, content FROM live_comments WHERE broadcast_id = ?';
+  const newest = db.prepare<[number], CommentRow>(`${SELECT} ORDER BY id DESC LIMIT ${CHAT_PAGE}`);
+  const older = db.prepare<[number, number], CommentRow>(
+    `${SELECT} AND id < ? ORDER BY id DESC LIMIT ${CHAT_PAGE}`,
+  );
+  const newer = db.prepare<[number, number], CommentRow>(
+    `${SELECT} AND id > ? ORDER BY id ASC LIMIT ${CHAT_PAGE}`,
+  );
+  const recentByUser = db
+    .prepare<[number, string], number>(
+      'SELECT COUNT(*) FROM live_comments WHERE user_id = ? AND add_time > ?',
+    )
+    .pluck();
+  const author = db.prepare<[number], { nick_name: string; image_url: string }>(
+    'SELECT nick_name, image_url FROM users WHERE id = ?',
+  );
+
+  const write = (c: NewComment) =>
+    insertComment.run(
+      c.broadcastId,
+      c.seq,
+      c.userId,
+      c.nickName,
+      c.imagePath,
+      c.content,
+      c.addTime,
+    );
+
+  return {
+    room: (broadcastId: number) => room.get(broadcastId),
+    parcels: (broadcastId: number) => parcels.all(broadcastId),
+    parcel: (id: number) => parcel.get(id),
+    /** The photos shown by `now`, newest first. */
+    photos: (broadcastId: number, now: string) => photos.all(broadcastId, now),
+    /** The next place in the room's chat script, 0 when none has been written yet. */
+    nextSeq: (broadcastId: number) => {
+      const last = lastSeq.get(broadcastId);
+      return last === null || last === undefined ? 0 : last + 1;
+    },
+    /** Writes comments in one transaction, in the order given. */
+    writeComments: db.transaction((comments: readonly NewComment[]) => {
+      for (const c of comments) write(c);
+    }),
+    /** A page of the chat, newest first; see `pager` in lists.ts for the load types. */
+    comments: (broadcastId: number, loadType: LoadType, cursor: number | null): CommentRow[] => {
+      if (cursor === null || loadType === 1) return newest.all(broadcastId);
+      if (loadType === 2) return older.all(broadcastId, cursor);
+      return newer.all(broadcastId, cursor).reverse();
+    },
+    /** How many messages the member wrote after `since`. */
+    recentByUser: (userId: number, since: string) => recentByUser.get(userId, since) ?? 0,
+    author: (userId: number) => author.get(userId),
+  };
+}
+
+export type RoomQueries = ReturnType<typeof roomQueries>;

@@ -1,12 +1,49 @@
-import type { FastifyInstance } from 'fastify';
-import { cityIdsOf, listHandler, loadTypeOf, timeCursor, whereCities, type Pager } from '../lists';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberOf } from '../auth';
+import { field, ok, refuse } from '../envelope';
+import {
+  BAD_REQUEST,
+  BadRequest,
+  cityIdsOf,
+  idCursor,
+  listHandler,
+  loadTypeOf,
+  timeCursor,
+  whereCities,
+  type Pager,
+} from '../lists';
+import { publicOriginOf } from '../origin';
+import { pathId } from '../records';
 import { chinaTime } from '../times';
-import { broadcastItem, broadcastList, type BroadcastRow } from './queries';
+import {
+  auctionPlan,
+  broadcastItem,
+  broadcastList,
+  broadcastState,
+  chatScript,
+  type BroadcastRow,
+  type CommentRow,
+  type LiveParcelRow,
+  type RoomQueries,
+  type RoomRow,
+} from './queries';
+import { dueMessages, parcelState, recordAt, roomOrder } from './simulator';
 
 export interface LiveRouteDeps {
   page: Pager;
+  room: RoomQueries;
   clock: () => Date;
 }
+
+export const NO_BROADCAST = '直播不存在';
+export const NO_PARCEL = '地块不存在';
+export const EMPTY_MESSAGE = '请输入评论内容';
+export const MESSAGE_MAX = 200;
+export const MESSAGE_TOO_LONG = `评论内容不能超过${MESSAGE_MAX}字`;
+export const BROADCAST_OVER = '直播已结束，无法评论';
+export const TOO_FREQUENT = '发言过于频繁，请稍后再试';
+/** Messages a member may send in one minute. */
+export const MESSAGES_PER_MINUTE = 5;
 
 /**
  * getLiveList: broadcasts by start time (AddTime), those to come first; the state follows the
@@ -28,6 +65,231 @@ function liveListRoute(app: FastifyInstance, { page, clock }: LiveRouteDeps) {
   );
 }
 
+/** An address the service hands out for one of its image host paths; empty stays empty. */
+function pictureAddress(request: FastifyRequest, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return `${publicOriginOf(request)}${path}`;
+}
+
+/** A form field naming a record: null when empty (nothing named), a refusal when malformed. */
+function bodyId(body: unknown, name: string): number | null {
+  const text = field(body, name);
+  if (text === '') return null;
+  const id = pathId(text);
+  if (id === null) throw new BadRequest();
+  return id;
+}
+
+type BroadcastParams = { Params: { zhiboId: string } };
+
+/** getLiveItems: the room's parcels, the one whose auction is on at their head. */
+function parcelsRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
+  app.get<BroadcastParams>(
+    '/api/v1/ZhiBo/LandList/:zhiboId',
+    { config: { auth: true } },
+    async (request) => {
+      const id = pathId(request.params.zhiboId);
+      if (id === null) return refuse(BAD_REQUEST);
+      if (!room.room(id)) return refuse(NO_BROADCAST);
+      const now = clock().getTime();
+      const parcels = room.parcels(id).map((row) => ({ row, plan: auctionPlan(row) }));
+      return ok(
+        roomOrder(parcels, now).map(({ row, plan }) => ({
+          Id: row.id,
+          Title: row.title,
+          BianHao: row.bian_hao,
+          JianZhuArea: row.jianzhu_area,
+          QiJia: row.qi_jia,
+          State: parcelState(plan, now),
+        })),
+      );
+    },
+  );
+}
+
+/** getLiveAD: the room's advertisement, when it has one. No session needed. */
+function advertisementRoute(app: FastifyInstance, { room }: LiveRouteDeps) {
+  app.get<BroadcastParams>(
+    '/api/tvweb/v1/PCIndex/IndexAdv/1/:zhiboId',
+    { config: { auth: false } },
+    async (request) => {
+      const id = pathId(request.params.zhiboId);
+      if (id === null) return refuse(BAD_REQUEST);
+      const row = room.room(id);
+      if (!row?.ad_image) return ok([]);
+      return ok([
+        { Id: id, Title: '', MobileImage: pictureAddress(request, row.ad_image), Url: '' },
+      ]);
+    },
+  );
+}
+
+/** The parcel a request names, when it belongs to the broadcast it names. */
+function parcelOf(room: RoomQueries, broadcastId: number, parcelId: number) {
+  const row = room.parcel(parcelId);
+  return row && row.broadcast_id === broadcastId ? row : undefined;
+}
+
+/** getLiveDetailList: the parcel's bidding record up to now, oldest line first. */
+function biddingRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
+  app.post('/api/v1/ZhiBo/Land', { config: { auth: true } }, async (request) => {
+    let ids: [number | null, number | null];
+    try {
+      ids = [bodyId(request.body, 'ZhiBoId'), bodyId(request.body, 'LanId')];
+    } catch (error) {
+      if (error instanceof BadRequest) return refuse(BAD_REQUEST);
+      throw error;
+    }
+    const [broadcastId, parcelId] = ids;
+    if (broadcastId === null || parcelId === null) return ok([]);
+    const row = parcelOf(room, broadcastId, parcelId);
+    if (!row) return refuse(NO_PARCEL);
+    return ok(recordAt(auctionPlan(row), clock().getTime()));
+  });
+}
+
+/** Writes the scripted messages of the room's audience that have fallen due by `now`. */
+function catchUp(room: RoomQueries, row: RoomRow, now: number): void {
+  const due = dueMessages(chatScript(row), room.nextSeq(row.broadcast_id), now);
+  if (due.length === 0) return;
+  room.writeComments(
+    due.map((m) => ({
+      broadcastId: row.broadcast_id,
+      seq: m.seq,
+      userId: null,
+      nickName: m.nickName,
+      imagePath: m.imagePath,
+      content: m.content,
+      addTime: chinaTime(m.at),
+    })),
+  );
+}
+
+function chatItem(request: FastifyRequest, row: CommentRow) {
+  return {
+    Id: row.id,
+    NickName: row.nick_name,
+    ImgUrl: pictureAddress(request, row.image_path),
+    Content: row.content,
+  };
+}
+
+/** getLiveChatList: the chat, newest first, paged by message number. */
+function chatRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
+  app.post('/api/v1/ZhiBo/Comment', { config: { auth: true } }, async (request) => {
+    let fields: [number | null, ReturnType<typeof loadTypeOf>, number | null];
+    try {
+      fields = [bodyId(request.body, 'ZhiBoId'), loadTypeOf(request.body), idCursor(request.body)];
+    } catch (error) {
+      if (error instanceof BadRequest) return refuse(BAD_REQUEST);
+      throw error;
+    }
+    const [broadcastId, loadType, cursor] = fields;
+    if (broadcastId === null) return ok([]);
+    const row = room.room(broadcastId);
+    if (!row) return refuse(NO_BROADCAST);
+    catchUp(room, row, clock().getTime());
+    return ok(room.comments(broadcastId, loadType, cursor).map((c) => chatItem(request, c)));
+  });
+}
+
+/** A message as it is kept: line breaks made plain, other control characters dropped, trimmed. */
+export function cleanMessage(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+    .trim();
+}
+
+/** sendLiveMessage: the member's message, written into the room's chat. */
+function sendRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
+  app.post(
+    '/api/v1/ZhiBo/MobileWeb_PublishComments',
+    { config: { auth: true } },
+    async (request) => {
+      const member = memberOf(request);
+      const broadcastId = pathId(field(request.body, 'ZhiBoId'));
+      const row = broadcastId === null ? undefined : room.room(broadcastId);
+      if (broadcastId === null || !row) return refuse(NO_BROADCAST);
+      const at = clock();
+      const now = chinaTime(at);
+      if (broadcastState(row.start_time, row.end_time, now) === '已直播') {
+        return refuse(BROADCAST_OVER);
+      }
+      const content = cleanMessage(field(request.body, 'Content'));
+      if (content === '') return refuse(EMPTY_MESSAGE);
+      if ([...content].length > MESSAGE_MAX) return refuse(MESSAGE_TOO_LONG);
+      if (room.recentByUser(member.id, chinaTime(at.getTime() - 60_000)) >= MESSAGES_PER_MINUTE) {
+        return refuse(TOO_FREQUENT);
+      }
+      const author = room.author(member.id);
+      // The audience's lines due by now go first, so numbers keep the order messages appear in.
+      catchUp(room, row, at.getTime());
+      room.writeComments([
+        {
+          broadcastId,
+          seq: null,
+          userId: member.id,
+          nickName: author?.nick_name ?? '',
+          imagePath: author?.image_url ?? '',
+          content,
+          addTime: now,
+        },
+      ]);
+      return ok(null, '评论成功');
+    },
+  );
+}
+
+/** getLivePics: the site photos shown so far, newest first. */
+function photosRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
+  app.get<BroadcastParams>(
+    '/api/v1/ZhiBo/Image/:zhiboId',
+    { config: { auth: true } },
+    async (request) => {
+      const id = pathId(request.params.zhiboId);
+      if (id === null) return refuse(BAD_REQUEST);
+      if (!room.room(id)) return refuse(NO_BROADCAST);
+      return ok(
+        room.photos(id, chinaTime(clock())).map((photo) => ({
+          Id: photo.id,
+          Title: photo.title,
+          ImgUrl: pictureAddress(request, photo.path),
+          AddTime: photo.add_time,
+        })),
+      );
+    },
+  );
+}
+
+function readingOf(request: FastifyRequest, row: LiveParcelRow) {
+  const sections = JSON.parse(row.reading) as Record<string, unknown>;
+  const record = { LandImg: pictureAddress(request, row.image), ...sections };
+  return row.reading_text ? JSON.stringify(record) : record;
+}
+
+/** getLiveReads: the parcel's interpretation (`type` 2), a record or a JSON text of one. */
+function readingRoute(app: FastifyInstance, { room }: LiveRouteDeps) {
+  app.get<{ Params: { landId: string }; Querystring: { type?: unknown } }>(
+    '/api/v1/ZhiBo/LandInfo/:landId',
+    { config: { auth: true } },
+    async (request) => {
+      const id = pathId(request.params.landId);
+      if (id === null || request.query.type !== '2') return refuse(BAD_REQUEST);
+      const row = room.parcel(id);
+      if (!row) return refuse(NO_PARCEL);
+      return ok(readingOf(request, row));
+    },
+  );
+}
+
 export function liveRoutes(app: FastifyInstance, deps: LiveRouteDeps): void {
   liveListRoute(app, deps);
+  parcelsRoute(app, deps);
+  advertisementRoute(app, deps);
+  biddingRoute(app, deps);
+  chatRoute(app, deps);
+  sendRoute(app, deps);
+  photosRoute(app, deps);
+  readingRoute(app, deps);
 }

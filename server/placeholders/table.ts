@@ -4,7 +4,7 @@
 // (`placeholderPlugin` with its domain); replace entries one by one with real routes in that
 // domain and delete them here.
 import type { AuthRule } from '../auth';
-import { ok, refuse } from '../envelope';
+import { refuse } from '../envelope';
 
 export const NOT_YET = '该功能暂未开放';
 
@@ -21,47 +21,14 @@ export interface Placeholder {
   answer: () => unknown;
 }
 
-const emptyList = () => ok([]);
 const notYet = () => refuse(NOT_YET);
 
 export const PLACEHOLDERS: Readonly<Record<PlaceholderDomain, readonly Placeholder[]>> = {
-  // news and favourites; the parcel's news and storing it belong to the full detail
-  news: [
-    {
-      endpoint: 'getLandNews',
-      method: 'GET',
-      url: 'v1/news/LandNews/:landId',
-      auth: 'paying',
-      answer: emptyList,
-    },
+  // news and favourites: all built
+  news: [],
 
-    {
-      endpoint: 'storeLands',
-      method: 'POST',
-      url: 'v1/Collection/AddLand',
-      auth: 'paying',
-      answer: notYet,
-    },
-  ],
-
-  // parcels, maps, panoramas, reports; the map workspace and the full detail are a paying
-  // member's, the simple detail everyone's
+  // aerial photos and panoramas of a parcel: a paying member's
   land: [
-    {
-      endpoint: 'getLandDetail',
-      method: 'GET',
-      url: 'v2/Land/ZhiBiao/:landId',
-      auth: true,
-      // No parcel exists yet, so every id is unknown.
-      answer: () => refuse('地块不存在'),
-    },
-    {
-      endpoint: 'getLandData',
-      method: 'POST',
-      url: 'v3/Map/Get2',
-      auth: 'paying',
-      answer: () => [],
-    },
     {
       endpoint: 'getAerialPhoto',
       method: 'GET',
@@ -78,21 +45,6 @@ export const PLACEHOLDERS: Readonly<Record<PlaceholderDomain, readonly Placehold
     },
   ],
 
-  // message board
-  board: [
-    {
-      endpoint: 'getPLVlist',
-      method: 'POST',
-      url: 'v2/Chat/GetList',
-      auth: true,
-      answer: emptyList,
-    },
-    {
-      endpoint: 'getPLVRelative',
-      method: 'GET',
-      url: 'tvweb/v1/PCIndex/IndexTuiNews/:postId',
-      auth: false,
-      answer: () => ({ land: [], xiangguan: [] }),
-    },
-  ],
+  // message board: all built
+  board: [],
 };

@@ -3,8 +3,10 @@ import type { Db } from '../db';
 import { PROVINCES } from './cities';
 import { DISTRICTS } from './districts';
 import { gcj02ToBd09 } from './geo';
+import { seedBoard } from './board';
 import { HOT_AREAS, HOT_CITIES } from './hot';
 import { seedLand } from './land';
+import { seedLive } from './live';
 import { seedNews } from './news';
 import { mulberry32, randomBytesFrom } from './prng';
 
@@ -172,5 +174,9 @@ export function seed(db: Db, options: SeedOptions): void {
   })();
 
   seedNews(db, { now: options.now, scale: options.scale });
+  // The rooms of the broadcasts the news seed made.
+  seedLive(db, { now: options.now });
   seedLand(db, { now: options.now, scale: options.scale, parcels: options.parcels });
+  // Posts relate parcels of the land seed.
+  seedBoard(db, { now: options.now });
 }

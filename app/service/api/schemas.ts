@@ -259,7 +259,10 @@ export const nearbyParcel = record({
   Polygon: v.fallback(v.union([v.string(), listBody(record({ Point: text }))]), ''),
   property: ident,
   ProjectName: text,
-  LouMianChengJiaoJia: amount,
+  LouMianChengJiaoJia: optionalAmount,
+  BianHao: text,
+  sellTime: text,
+  JingDeZhe: text,
 });
 
 export const landSuggestion = record({
@@ -302,6 +305,26 @@ export const landDetailResult = defaulted({
         Title: text,
         City: ident,
         Voice: text,
+        BianHao: text,
+        Area: text,
+        ChildArea: text,
+        BanKuai: text,
+        AreaStatus: text,
+        JingDeZhe: text,
+        WeiZhi: text,
+        SellTime: text,
+        /** Shown as received: a number or a text. */
+        ChengJiaoJia: text,
+        LouMianChengJiaoJia: text,
+        PlotRatio2: text,
+        JianZhuArea: text,
+        GreenRate: text,
+        jianZhuMiDu: text,
+        XianGao: text,
+        /** Rounded for the sheet; null when the answer gives none. */
+        TransferArea: optionalAmount,
+        QiJia: optionalAmount,
+        LouMianQiJia: optionalAmount,
       }),
     ),
     null,
@@ -371,19 +394,50 @@ export const chatMessage = looseRecord({ Id: ident, NickName: text, ImgUrl: text
 
 export const sitePhoto = looseRecord({ Title: text, ImgUrl: text, AddTime: text });
 
-/** The interpretation comes as a record or as a JSON text of one; null when neither. */
+/** One label/value line of an interpretation section. */
+const readingRow = record({ title: text, value: text });
+
+/** A member of the interpretation record that is a section: a record with a list of rows. */
+const readingSection = record({ title: text, value: v.array(v.unknown()) });
+
+export interface ReadingSection {
+  /** The member's name in the answer. */
+  name: string;
+  title: string;
+  rows: { title: string; value: string }[];
+}
+
+/** The interpretation record: its picture, and its sections in the order of the answer. */
+function readingOf(value: unknown): { LandImg: string; sections: ReadingSection[] } | null {
+  if (!isRecord(value)) return null;
+  const sections: ReadingSection[] = [];
+  for (const [name, member] of Object.entries(value)) {
+    const section = v.safeParse(readingSection, member);
+    if (!section.success) continue;
+    sections.push({
+      name,
+      title: section.output.title,
+      rows: keep(readingRow, section.output.value),
+    });
+  }
+  return { LandImg: v.parse(text, value.LandImg), sections };
+}
+
+/**
+ * The interpretation comes as a record or as a JSON text of one; null when neither. Members
+ * that are no sections (such as `LandImg`) are not among the sections.
+ */
 export const liveReading = v.fallback(
   v.pipe(
     v.unknown(),
     v.transform((value) => {
-      if (typeof value !== 'string') return value;
+      if (typeof value !== 'string') return readingOf(value);
       try {
-        return JSON.parse(value) as unknown;
+        return readingOf(JSON.parse(value) as unknown);
       } catch {
         return null;
       }
     }),
-    v.fallback(v.nullable(looseRecord({ LandImg: text })), null),
   ),
   null,
 );

@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { config } from '../../config';
 import { setGlobalToken } from '../../service';
 import { fakeReply } from '../../service/testing';
-import { boardFeeds } from '../../board';
+import { boardFeeds } from '../../board/feeds';
 import { usePagedFeed } from '../../common';
-import { liveFeeds } from '../../live';
+import { liveFeeds } from '../../live/feeds';
 import { memberFeeds } from '../../member/feeds';
 import { newsFeeds } from '../../news/feeds/instances';
-import { settingFeeds } from '../../settings';
+import { settingFeeds } from '../../settings/feeds';
 
 // Every paged list of the app, from the folders that own them.
 const feeds = { ...newsFeeds, ...boardFeeds, ...liveFeeds, ...memberFeeds, ...settingFeeds };

@@ -1,0 +1,124 @@
+import { memo, useCallback, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { colors, fillBox, images, ListSeparator, RefreshListFrame } from '../common';
+import { showLightBox } from '../platform/navigation';
+import { getLivePics, type Ident, type SitePhoto } from '../service';
+import type { ShownFlag } from './flags';
+import { liveImages } from './images';
+import { thumbnailUrl } from './room';
+import { useWholeList } from './useWholeList';
+import { settlePhotos, type KeyedRow } from './wholeList';
+
+/** The photos reload themselves this often while their page is the shown one. */
+export const PHOTOS_EVERY_MS = 95000;
+
+const PHOTO_BOX = {
+  backgroundBlur: 20,
+  backgroundBlurTint: 'dark' as const,
+  backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  tapBackgroundToDismiss: true,
+};
+
+export interface LiveSitePhotosProps {
+  zhiboid: Ident;
+  over: boolean;
+  shown: ShownFlag;
+}
+
+/** A site photo: its title and time on the left, the thumbnail on the right. */
+const PhotoRow = memo(function PhotoRow({ item }: { item: SitePhoto }) {
+  const thumbnail = thumbnailUrl(item.ImgUrl);
+  const open = useCallback(() => {
+    // The light box shows the photo itself, not the thumbnail.
+    if (item.ImgUrl) showLightBox('PhotoView', { url: item.ImgUrl }, PHOTO_BOX);
+  }, [item.ImgUrl]);
+  return (
+    <View style={styles.row} testID="photo-row">
+      <View style={styles.half}>
+        <View style={styles.titleLine}>
+          <Image source={liveImages.camera} style={styles.camera} />
+          <Text style={styles.title} numberOfLines={2}>
+            {' '}
+            {item.Title || '现场图片'}
+          </Text>
+        </View>
+        <Text style={styles.note}>点击查看大图</Text>
+        <Text style={styles.time}>{item.AddTime}</Text>
+      </View>
+      <Pressable
+        style={styles.half}
+        onPress={open}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="查看大图"
+      >
+        <View style={styles.thumbnail}>
+          <Image source={images.default43} style={fillBox} resizeMode="cover" />
+          {thumbnail ? (
+            <Image
+              source={{ uri: thumbnail }}
+              style={fillBox}
+              resizeMode="cover"
+              testID="photo-thumbnail"
+            />
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const renderItem: ListRenderItem<KeyedRow<SitePhoto>> = ({ item }) => <PhotoRow item={item} />;
+
+/** The page 现场: the broadcast's site photos, reloaded on a timer while shown. */
+export const LiveSitePhotos = memo(function LiveSitePhotos({
+  zhiboid,
+  over,
+  shown,
+}: LiveSitePhotosProps) {
+  const list = useWholeList<SitePhoto>(settlePhotos);
+  const { load, inFlight } = list;
+
+  const reload = useCallback(() => {
+    if (zhiboid === '') return;
+    load(String(zhiboid), () => getLivePics(zhiboid));
+  }, [zhiboid, load]);
+
+  useEffect(() => reload(), [reload]);
+
+  useEffect(() => {
+    if (over) return;
+    const timer = setInterval(() => {
+      if (!inFlight() && shown.current) reload();
+    }, PHOTOS_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [over, shown, inFlight, reload]);
+
+  return (
+    <View style={styles.page} testID="live-photos">
+      <RefreshListFrame
+        ref={list.frameRef}
+        data={list.rows}
+        renderItem={renderItem}
+        ItemSeparatorComponent={ListSeparator}
+        isRefreshing={list.isRefreshing}
+        onRefresh={reload}
+        addstate={list.addstate}
+        nomoretext="暂无现场图片"
+        testID="photo-list"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  row: { flexDirection: 'row', padding: 10, backgroundColor: colors.white },
+  half: { flex: 1 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  camera: { width: 16, height: 16, tintColor: colors.primary },
+  title: { flex: 1, fontSize: 14, color: colors.text },
+  note: { marginTop: 8, fontSize: 11, color: '#aaaaaa' },
+  time: { marginTop: 8, fontSize: 12, color: colors.subText },
+  thumbnail: { height: 100, overflow: 'hidden', borderRadius: 3 },
+});

@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import {
+  appForm,
+  login,
+  ORDINARY_PHONE,
+  post,
+  TEST_NOW,
+  testServer,
+  type TestServer,
+} from '../testing';
+import { chinaTime, parseChinaTime } from '../times';
+import { auctionPlan, type LiveParcelRow } from './queries';
+import {
+  BROADCAST_OVER,
+  EMPTY_MESSAGE,
+  MESSAGE_MAX,
+  MESSAGE_TOO_LONG,
+  NO_BROADCAST,
+  NO_PARCEL,
+  TOO_FREQUENT,
+} from './routes';
+import { closingAt, recordAt } from './simulator';
+
+const HOST = 'live.test:8123';
+const ORIGIN = `http://${HOST}`;
+const MINUTE = 60_000;
+
+type Item = Record<string, unknown>;
+type Body = { code: number; message: string; result: unknown };
+
+let server: TestServer;
+let token: string;
+let now = TEST_NOW.getTime();
+before(async () => {
+  server = testServer({ clock: () => new Date(now), publicOrigin: ORIGIN });
+  token = await login(server.app);
+});
+after(() => server.close());
+beforeEach(() => {
+  now = TEST_NOW.getTime();
+});
+
+async function get(url: string, as: string | null = token): Promise<Body> {
+  const reply = await server.app.inject({
+    method: 'GET',
+    url,
+    headers: { token: as ?? 'null', host: HOST },
+  });
+  assert.equal(reply.statusCode, 200, url);
+  return reply.json();
+}
+
+async function send(url: string, fields: Record<string, string>, as = token): Promise<Body> {
+  const reply = await post(server.app, url, appForm(fields), { token: as, host: HOST });
+  assert.equal(reply.statusCode, 200, url);
+  return reply.json();
+}
+
+const items = (body: Body) => {
+  assert.equal(body.code, 200, body.message);
+  return body.result as Item[];
+};
+
+/** A broadcast in the given state at TEST_NOW, with its parcel rows in auction order. */
+function broadcastIn(state: 'running' | 'over' | 'coming') {
+  const at = chinaTime(TEST_NOW);
+  const where = {
+    running: 'start_time <= ? AND end_time > ?',
+    over: 'end_time <= ? AND ? = ?',
+    coming: 'start_time > ? AND ? = ?',
+  }[state];
+  const args = state === 'running' ? [at, at] : [at, 1, 1];
+  const id = server.db
+    .prepare(`SELECT id FROM broadcasts WHERE city_id = 4 AND ${where} ORDER BY id LIMIT 1`)
+    .pluck()
+    .get(...args) as number;
+  const parcels = server.db
+    .prepare('SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort')
+    .all(id) as LiveParcelRow[];
+  return { id, parcels };
+}
+
+const CHAT = '/api/v1/ZhiBo/Comment';
+const SEND = '/api/v1/ZhiBo/MobileWeb_PublishComments';
+const BIDS = '/api/v1/ZhiBo/Land';
+
+describe('live room endpoints', () => {
+  it('refuse every room request without a session, except the advertisement', async () => {
+    const { id, parcels } = broadcastIn('running');
+    const gets = [
+      `/api/v1/ZhiBo/LandList/${id}`,
+      `/api/v1/ZhiBo/Image/${id}`,
+      `/api/v1/ZhiBo/LandInfo/${parcels[0].id}?type=2`,
+    ];
+    for (const url of gets) assert.equal((await get(url, null)).message, '请先登录', url);
+    const posts: [string, Record<string, string>][] = [
+      [BIDS, { ZhiBoId: String(id), LanId: String(parcels[0].id) }],
+      [CHAT, { ZhiBoId: String(id), LoadType: '1', Id: '' }],
+      [SEND, { ZhiBoId: String(id), Content: '你好' }],
+    ];
+    for (const [url, fields] of posts) {
+      assert.equal((await send(url, fields, 'null')).message, '请先登录', url);
+    }
+    assert.equal((await get(`/api/tvweb/v1/PCIndex/IndexAdv/1/${id}`, null)).code, 200);
+  });
+
+  it('refuse malformed and unknown ids', async () => {
+    const { id, parcels } = broadcastIn('running');
+    const other = broadcastIn('over');
+    const cases: [Promise<Body>, string][] = [
+      [get('/api/v1/ZhiBo/LandList/x1'), '参数错误'],
+      [get('/api/v1/ZhiBo/LandList/999999'), NO_BROADCAST],
+      [get('/api/v1/ZhiBo/Image/999999'), NO_BROADCAST],
+      [get(`/api/v1/ZhiBo/LandInfo/${parcels[0].id}?type=1`), '参数错误'],
+      [get('/api/v1/ZhiBo/LandInfo/999999?type=2'), NO_PARCEL],
+      [send(BIDS, { ZhiBoId: String(id), LanId: '1 OR 1=1' }), '参数错误'],
+      // A parcel of another broadcast is not this room's.
+      [send(BIDS, { ZhiBoId: String(id), LanId: String(other.parcels[0].id) }), NO_PARCEL],
+      [send(CHAT, { ZhiBoId: '999999', LoadType: '1', Id: '' }), NO_BROADCAST],
+      [send(CHAT, { ZhiBoId: String(id), LoadType: '3', Id: '' }), '参数错误'],
+      [send(SEND, { ZhiBoId: '999999', Content: '你好' }), NO_BROADCAST],
+    ];
+    for (const [answer, message] of cases) {
+      const body = await answer;
+      assert.deepEqual([body.code, body.message], [500, message]);
+    }
+    // Nothing named, nothing to show.
+    assert.deepEqual(items(await send(BIDS, { ZhiBoId: '', LanId: '' })), []);
+  });
+
+  it('list the parcels with the one on auction at the head, and follow the next auction', async () => {
+    const { id, parcels } = broadcastIn('running');
+    const list = async () => items(await get(`/api/v1/ZhiBo/LandList/${id}`));
+    const first = await list();
+    assert.deepEqual(
+      first.map((p) => p.Id),
+      parcels.map((p) => p.id),
+    );
+    assert.deepEqual(first[0], {
+      Id: parcels[0].id,
+      Title: parcels[0].title,
+      BianHao: parcels[0].bian_hao,
+      JianZhuArea: parcels[0].jianzhu_area,
+      QiJia: parcels[0].qi_jia,
+      State: '直播中',
+    });
+    assert.ok(first.slice(1).every((p) => p.State === '未开始'));
+
+    now = parseChinaTime(parcels[1].opens_at);
+    const next = await list();
+    assert.deepEqual(
+      next.map((p) => [p.Id, p.State]),
+      [
+        [parcels[1].id, '直播中'],
+        [parcels[0].id, '已结束'],
+        ...parcels.slice(2).map((p) => [p.id, '未开始']),
+      ],
+    );
+  });
+
+  it('give the bidding record as the clock has it, growing until the closing line', async () => {
+    const { id, parcels } = broadcastIn('running');
+    const parcel = parcels[0];
+    const plan = auctionPlan(parcel);
+    const record = async () =>
+      items(await send(BIDS, { ZhiBoId: String(id), LanId: String(parcel.id) }));
+    const early = await record();
+    assert.deepEqual(early, JSON.parse(JSON.stringify(recordAt(plan, now))));
+    assert.ok(early.length > 1 && early.every((line) => line.State !== 4));
+    now += 5 * MINUTE;
+    const later = await record();
+    assert.ok(later.length > early.length);
+    assert.deepEqual(later.slice(0, early.length), early);
+    now = closingAt(plan);
+    assert.equal((await record()).at(-1)!.State, 4);
+
+    // An auction still to come has no record yet.
+    const coming = broadcastIn('coming');
+    const fields = { ZhiBoId: String(coming.id), LanId: String(coming.parcels[0].id) };
+    assert.deepEqual(items(await send(BIDS, fields)), []);
+  });
+
+  it('page the chat by message number, the audience writing on as time goes by', async () => {
+    const { id } = broadcastIn('running');
+    const page = async (LoadType: string, Id = '') =>
+      items(await send(CHAT, { ZhiBoId: String(id), LoadType, Id }));
+    const first = await page('1');
+    assert.equal(first.length, 15);
+    const ids = first.map((m) => Number(m.Id));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
+    const older = await page('2', String(ids.at(-1)));
+    assert.equal(older.length, 15);
+    assert.ok(Number(older[0].Id) < ids.at(-1)!);
+    assert.deepEqual(await page('0', String(ids[0])), []);
+    now += 10 * MINUTE;
+    const newer = await page('0', String(ids[0]));
+    assert.ok(newer.length > 0 && newer.length <= 15);
+    assert.ok(Number(newer.at(-1)!.Id) === ids[0] + 1, 'the message right after the cursor');
+    for (const m of [...first, ...older, ...newer]) {
+      assert.deepEqual(Object.keys(m).sort(), ['Content', 'Id', 'ImgUrl', 'NickName']);
+      const picture = String(m.ImgUrl);
+      assert.ok(picture === '' || picture.startsWith(`${ORIGIN}/UpLoadFiles/`), picture);
+    }
+    assert.ok([...first, ...older].some((m) => m.NickName === ''));
+  });
+
+  it('store a member message and give it back first, with the member as author', async () => {
+    const { id } = broadcastIn('running');
+    const text = '溢价率100%+ & 楼面价=多少？';
+    const sent = await send(SEND, { ZhiBoId: String(id), Content: `  ${text}\r\n` });
+    assert.deepEqual([sent.code, sent.message], [200, '评论成功']);
+    const [top] = items(await send(CHAT, { ZhiBoId: String(id), LoadType: '1', Id: '' }));
+    assert.deepEqual([top.NickName, top.Content], ['禾垣会员', text]);
+
+    const ordinary = await login(server.app, ORDINARY_PHONE);
+    assert.equal(
+      (await send(SEND, { ZhiBoId: String(id), Content: '我也来' }, ordinary)).code,
+      200,
+    );
+    const [mine] = items(
+      await send(CHAT, { ZhiBoId: String(id), LoadType: '0', Id: String(top.Id) }),
+    );
+    assert.deepEqual([mine.NickName, mine.Content], ['禾垣用户', '我也来']);
+  });
+
+  it('refuse a message that is empty, too long, too frequent, or for a broadcast that is over', async () => {
+    const running = String(broadcastIn('running').id);
+    const over = String(broadcastIn('over').id);
+    now += 3 * 60 * MINUTE;
+    const longest = '字'.repeat(MESSAGE_MAX);
+    const cases: [string, string, number, string][] = [
+      [running, ' \n\t ', 500, EMPTY_MESSAGE],
+      [running, `${longest}多`, 500, MESSAGE_TOO_LONG],
+      [running, longest, 200, '评论成功'],
+      [over, '还有吗', 500, BROADCAST_OVER],
+    ];
+    for (const [ZhiBoId, Content, code, message] of cases) {
+      const body = await send(SEND, { ZhiBoId, Content });
+      assert.deepEqual([body.code, body.message], [code, message], Content.slice(0, 10));
+    }
+    const answers: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push((await send(SEND, { ZhiBoId: running, Content: `第${i}条` })).code);
+    }
+    // One message is already in this minute: the fifth more is one too many.
+    assert.deepEqual(answers, [200, 200, 200, 200, 500]);
+    assert.equal((await send(SEND, { ZhiBoId: running, Content: '再来' })).message, TOO_FREQUENT);
+    now += MINUTE + 1000;
+    assert.equal((await send(SEND, { ZhiBoId: running, Content: '再来' })).code, 200);
+  });
+
+  it('show the site photos taken so far, newest first, each resizable by the image host', async () => {
+    const { id } = broadcastIn('running');
+    const photos = async () => items(await get(`/api/v1/ZhiBo/Image/${id}`));
+    const shown = await photos();
+    assert.ok(shown.length > 0);
+    const times = shown.map((p) => String(p.AddTime));
+    assert.deepEqual(times, [...times].sort().reverse());
+    assert.ok(times.every((t) => t <= chinaTime(now)));
+    now += 60 * MINUTE;
+    assert.ok((await photos()).length > shown.length);
+
+    const url = String(shown[0].ImgUrl);
+    assert.ok(url.startsWith(`${ORIGIN}/UpLoadFiles/LiveRoom/`), url);
+    const thumb = await server.app.inject({
+      url: `/Tools/Http_ImgLoad.ashx?w=200&h=200&gurl=${encodeURIComponent(url)}`,
+      headers: { host: HOST },
+    });
+    assert.equal(thumb.statusCode, 200);
+    assert.equal(thumb.headers['content-type'], 'image/png');
+    const coming = broadcastIn('coming');
+    assert.deepEqual(items(await get(`/api/v1/ZhiBo/Image/${coming.id}`)), []);
+  });
+
+  it('give the interpretation as a record or as a JSON text of one', async () => {
+    const { parcels } = broadcastIn('running');
+    const kinds = new Set<string>();
+    for (const parcel of parcels.slice(0, 2)) {
+      const body = await get(`/api/v1/ZhiBo/LandInfo/${parcel.id}?type=2`);
+      assert.equal(body.code, 200);
+      kinds.add(typeof body.result);
+      const record = (typeof body.result === 'string' ? JSON.parse(body.result) : body.result) as {
+        LandImg: string;
+        JiBen: { title: string; value: { title: string; value: unknown }[] };
+      };
+      assert.equal(record.LandImg, `${ORIGIN}${parcel.image}`);
+      assert.equal(record.JiBen.title, '地块概况');
+      assert.deepEqual(record.JiBen.value[0], { title: '地块编号', value: parcel.bian_hao });
+    }
+    assert.deepEqual([...kinds].sort(), ['object', 'string']);
+  });
+
+  it('give the advertisement picture of a room that has one, an empty list otherwise', async () => {
+    const rooms = server.db
+      .prepare('SELECT broadcast_id AS id, ad_image AS image FROM live_rooms ORDER BY broadcast_id')
+      .all() as { id: number; image: string }[];
+    const withAd = rooms.find((r) => r.image !== '')!;
+    const without = rooms.find((r) => r.image === '')!;
+    const [ad] = items(await get(`/api/tvweb/v1/PCIndex/IndexAdv/1/${withAd.id}`, null));
+    assert.equal(ad.MobileImage, `${ORIGIN}${withAd.image}`);
+    assert.deepEqual(items(await get(`/api/tvweb/v1/PCIndex/IndexAdv/1/${without.id}`, null)), []);
+  });
+});
+
+describe('live seed', () => {
+  it('gives every broadcast a room whose auctions fit inside it, in order', () => {
+    const rows = server.db
+      .prepare(
+        `SELECT b.start_time, b.end_time, p.* FROM live_parcels p
+           JOIN broadcasts b ON b.id = p.broadcast_id ORDER BY p.broadcast_id, p.sort`,
+      )
+      .all() as (LiveParcelRow & { start_time: string; end_time: string })[];
+    const broadcasts = server.db.prepare('SELECT COUNT(*) FROM broadcasts').pluck().get();
+    assert.equal(new Set(rows.map((r) => r.broadcast_id)).size, broadcasts);
+    let previous: (typeof rows)[number] | undefined;
+    for (const row of rows) {
+      const plan = auctionPlan(row);
+      assert.ok(plan.opensAt >= parseChinaTime(row.start_time), row.title);
+      assert.ok(closingAt(plan) <= parseChinaTime(row.end_time), row.title);
+      if (previous?.broadcast_id === row.broadcast_id) {
+        assert.ok(plan.opensAt > closingAt(auctionPlan(previous)), row.title);
+      }
+      previous = row;
+    }
+  });
+});
