@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { buildPages } from './build-pages.mjs';
 import { root } from './paths.mjs';
 
 const inputs = ['app', 'lib', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
@@ -37,6 +38,8 @@ export function sourceDigest() {
 }
 
 export function buildWeb({ ifStale = false } = {}) {
+  // The local pages are part of the sources the bundle is made from.
+  buildPages();
   const digest = sourceDigest();
   if (ifStale && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
     console.log('web export is up to date');

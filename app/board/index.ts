@@ -1,1 +1,2 @@
 export { boardFeeds } from './feeds';
+export { boardLinks, boardScreens } from './screens';

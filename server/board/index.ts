@@ -1,8 +1,11 @@
-// The message board (评论/帖子): placeholders only until it is built; give it a queries.ts and
-// routes.ts like the other domains then.
-import { placeholderPlugin } from '../placeholders';
+// The message board: the post list and each post's related parcels and files.
 import type { DomainPlugin } from '../plugin';
+import { boardQueries } from './queries';
+import { boardRoutes } from './routes';
+
+export { BOARD_PAGE_SIZE } from './queries';
+export { ensureBoardSchema } from './schema';
 
 export const boardPlugin: DomainPlugin = async (app, options) => {
-  await app.register(placeholderPlugin, { ...options, domain: 'board' });
+  boardRoutes(app, { queries: boardQueries(options.db) });
 };

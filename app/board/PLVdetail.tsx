@@ -1,0 +1,154 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Glyph, IconGlyph, TopBar } from '../common';
+import { device } from '../platform/device';
+import {
+  dismissModal,
+  pop,
+  showModal,
+  useClosedFlag,
+  useWindowFrame,
+} from '../platform/navigation';
+import { getPLVRelative, type Ident, type LoginState } from '../service';
+import { boardImages } from './images';
+import { PostBody } from './PostBody';
+import { FileRow, LandRow, type RelatedFile, type RelatedLand } from './Related';
+
+/** The post as the list hands it; opened from an address, only its `Id` is known. */
+export interface PostValue {
+  Id: Ident;
+  Title?: string;
+  UserName?: string;
+  Contents?: string;
+  PhoneNumber?: string;
+}
+
+export interface PLVdetailProps {
+  value: PostValue;
+  userinfo: LoginState;
+}
+
+const GREEN = '#57bb86';
+
+function BarButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: typeof boardImages.back;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={styles.barButton}
+    >
+      <Image source={icon} style={styles.barIcon} />
+    </Pressable>
+  );
+}
+
+/** One board post: sender, subject, the HTML body, related parcels and files, call and share. */
+export const PLVdetail = memo(function PLVdetail({ value, userinfo }: PLVdetailProps) {
+  const closed = useClosedFlag();
+  const { width } = useWindowFrame();
+  const [land, setLand] = useState<readonly RelatedLand[]>([]);
+  const [files, setFiles] = useState<readonly RelatedFile[]>([]);
+
+  useEffect(() => {
+    getPLVRelative(value.Id).then(
+      (answer) => {
+        if (closed.current) return;
+        setLand(answer.land);
+        setFiles(answer.xiangguan);
+      },
+      (error: unknown) => console.log('getPLVRelative failed', error),
+    );
+  }, [value.Id, closed]);
+
+  const phone = value.PhoneNumber ?? '';
+  const contents = value.Contents ?? '';
+  const _call = useCallback(() => {
+    if (phone) device.openURL(`tel:${phone}`).catch((e: unknown) => console.log('call', e));
+  }, [phone]);
+  const _share = useCallback(() => {
+    showModal('Share', { close: () => dismissModal(), sharevalue: contents, sharetext: true });
+  }, [contents]);
+
+  return (
+    <View style={styles.root} testID="post-detail">
+      <TopBar
+        title={value.UserName ?? ''}
+        left={<BarButton label="返回" icon={boardImages.back} onPress={pop} />}
+        right={
+          <>
+            <BarButton label="拨打电话" icon={boardImages.call} onPress={_call} />
+            <BarButton label="分享" icon={boardImages.share} onPress={_share} />
+          </>
+        }
+      />
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <IconGlyph code={Glyph.sender} style={styles.senderGlyph} />
+          <View style={styles.headerText}>
+            <Text style={styles.from}>
+              <Text style={styles.small}>发件人：</Text>
+              {value.UserName ?? ''}
+            </Text>
+            <Text style={styles.subject}>{value.Title ?? ''}</Text>
+          </View>
+        </View>
+        <PostBody contents={contents} width={width - 30} />
+        {land.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>相关地块</Text>
+            {land.map((item, i) => (
+              <LandRow
+                key={`${String(item.landid)}-${i}`}
+                land={item}
+                userinfo={userinfo}
+                last={i === land.length - 1}
+              />
+            ))}
+          </View>
+        ) : null}
+        {files.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>相关资料</Text>
+            {files.map((file, i) => (
+              <FileRow key={`${file.link}-${i}`} file={file} />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 20 },
+  barButton: { padding: 4, marginHorizontal: 2 },
+  barIcon: { width: 22, height: 22, tintColor: colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    marginBottom: 10,
+  },
+  senderGlyph: { fontSize: 30, color: GREEN },
+  headerText: { flex: 1, marginLeft: 10 },
+  from: { color: colors.text, fontSize: 15 },
+  small: { fontSize: 12, color: colors.subText },
+  subject: { color: GREEN, fontSize: 16, marginTop: 4 },
+  section: { paddingHorizontal: 15, marginTop: 16 },
+  sectionTitle: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 4 },
+});

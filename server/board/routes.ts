@@ -1,0 +1,80 @@
+// The board's endpoints: the paged post list and a post's related parcels and files.
+import type { FastifyInstance } from 'fastify';
+import { idCursor, listHandler, loadTypeOf } from '../lists';
+import { publicOriginOf } from '../origin';
+import { pathId } from '../records';
+import { LAND_USES } from '../seed/land';
+import { boardPost, type BoardQueries, type RelatedFileRow, type RelatedLandRow } from './queries';
+
+export interface BoardRouteDeps {
+  queries: BoardQueries;
+}
+
+export interface RelatedLand {
+  title: string;
+  landarea: number;
+  xingzhi: string;
+  bankuai: string;
+  area: string;
+  landid: number;
+}
+
+export interface RelatedFile {
+  link: string;
+  title: string;
+}
+
+export interface RelatedAnswer {
+  land: RelatedLand[];
+  xiangguan: RelatedFile[];
+}
+
+function relatedLand(row: RelatedLandRow): RelatedLand {
+  return {
+    title: row.title,
+    landarea: row.transfer_area,
+    xingzhi: LAND_USES[row.property] ?? '',
+    bankuai: row.bankuai ?? '',
+    area: row.district,
+    landid: row.land_id,
+  };
+}
+
+/** Files of our own host are stored by path and handed out under the public origin. */
+function relatedFile(row: RelatedFileRow, origin: string): RelatedFile {
+  return { title: row.title, link: row.link.startsWith('/') ? `${origin}${row.link}` : row.link };
+}
+
+/** getPLVlist: the board's posts, newest first, 15 a page, paged by Id. */
+function postListRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
+  app.post(
+    '/api/v2/Chat/GetList',
+    { config: { auth: true } },
+    listHandler((request) => {
+      const { body } = request;
+      return queries.page(loadTypeOf(body), idCursor(body)).map(boardPost);
+    }),
+  );
+}
+
+/** getPLVRelative: a bare record; an unknown post has nothing related. */
+function relatedRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
+  app.get<{ Params: { postId: string } }>(
+    '/api/tvweb/v1/PCIndex/IndexTuiNews/:postId',
+    { config: { auth: false } },
+    async (request): Promise<RelatedAnswer> => {
+      const id = pathId(request.params.postId);
+      if (id === null || !queries.postExists(id)) return { land: [], xiangguan: [] };
+      const origin = publicOriginOf(request);
+      return {
+        land: queries.lands(id).map(relatedLand),
+        xiangguan: queries.files(id).map((row) => relatedFile(row, origin)),
+      };
+    },
+  );
+}
+
+export function boardRoutes(app: FastifyInstance, deps: BoardRouteDeps): void {
+  postListRoute(app, deps);
+  relatedRoute(app, deps);
+}
