@@ -29,7 +29,13 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
       '1000',
       ...extraArgs,
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: 'Asia/Shanghai' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // The running app's own version: no update dialog over the screens under test (the update
+      // tests answer the version request themselves).
+      env: { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env, TZ: 'Asia/Shanghai' },
+    },
   );
   let log = '';
   return new Promise((resolve, reject) => {

@@ -10,7 +10,9 @@ import { mapsPlugin } from './maps';
 import { newsPlugin } from './news';
 import { installPublicOrigin } from './origin';
 import { pagesPlugin } from './pages';
+import { parcelPlugin } from './parcel';
 import { installFileHost, picturesPlugin } from './pictures';
+import { placesPlugin } from './places';
 import type { DomainOptions } from './plugin';
 import { installPush } from './push';
 import { installPushAdmin } from './push/admin';
@@ -104,11 +106,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       lifetime: options.signedFileLifetime,
     }),
   });
+  // The parcel detail and its nearby market.
+  app.register(parcelPlugin, domain);
   app.register(boardPlugin, domain);
   app.register(pagesPlugin, domain);
   app.register(picturesPlugin, domain);
   // The basemap: styles, vector tiles of the seeded cities and glyphs, on the same origin.
   app.register(mapsPlugin, domain);
+  // The map provider over the basemap's streets: places, routes, transit, traffic.
+  app.register(placesPlugin, domain);
 
   if (options.webRoot) {
     // Checked now, so that a wrong folder fails the build and not the first request.

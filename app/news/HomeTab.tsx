@@ -23,13 +23,7 @@ import {
   useScreenVisibility,
   useWindowFrame,
 } from '../platform/navigation';
-import {
-  checkVersion,
-  listenPushMessages,
-  type Ident,
-  type LoginState,
-  type PushPayload,
-} from '../service';
+import { listenPushMessages, type Ident, type LoginState, type PushPayload } from '../service';
 import { CATEGORIES, type Category } from './categories';
 import { CategoryTabBar } from './CategoryTabBar';
 import { GonggaoFeedPage } from './feeds/GonggaoFeedPage';
@@ -37,6 +31,7 @@ import { LiveFeedPage } from './feeds/LiveFeedPage';
 import { ClassNewsPage, IndexNewsPage } from './feeds/NewsFeedPage';
 import { HomeNavBar } from './HomeNavBar';
 import { openNews } from './open';
+import { offerUpdate } from './updatePrompt';
 import { attachMouseSwipe } from '../platform/gestures';
 
 export interface HomeTabProps {
@@ -106,7 +101,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
   });
 
   useEffect(() => {
-    void checkVersion();
+    void offerUpdate();
     const timers = new Set<ReturnType<typeof setTimeout>>();
     listenPushMessages((payload: PushPayload) => {
       if (closed.current) return;

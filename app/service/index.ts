@@ -56,6 +56,7 @@ export type {
 // Every endpoint is reachable as `api.<name>`. The cache functions `getDistrict` and the
 // local version check share names with endpoints, so those two endpoints are only under `api`.
 export * as api from './api/endpoints';
+export { uploadAvatar, type AvatarFields } from './api/avatar';
 export {
   avatarUploadUrl,
   changePassWord,
@@ -147,7 +148,14 @@ export {
   REFERENCE_EXPIRES,
 } from './local/cache';
 export { loginStateFromAnswer, loginStateOf, Userinfo, type LoginState } from './local/userinfo';
-export { checkVersion } from './local/version';
+export {
+  checkVersion,
+  snoozeUpdate,
+  updateDownloadUrl,
+  UPDATE_LATER_KEY,
+  UPDATE_SNOOZE,
+  type UpdateOffer,
+} from './local/version';
 
 export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';
 export { version } from './version';

@@ -1,5 +1,7 @@
 import { config } from '../config';
-import { openServiceStream, push, type PushMessage } from '../platform/push';
+import { closeServiceStream, openServiceStream, push, type PushMessage } from '../platform/push';
+import { getGlobalToken } from './api/token';
+import { session } from './session';
 
 /** The decoded record of a push message. */
 export interface PushPayload {
@@ -34,9 +36,13 @@ export function decodePushPayload(payload: unknown): PushPayload | null {
   }
 }
 
-/** The service's push channel for browsers: server-sent events addressed by the client id. */
-export function pushStreamUrl(clientid: string): string {
-  return `${config.serviceBase}push/events?ClientId=${encodeURIComponent(clientid)}`;
+/**
+ * The service's push channel for browsers: server-sent events addressed by the client id and
+ * opened with the session's token (an EventSource cannot send headers, so both are in the query).
+ */
+export function pushStreamUrl(clientid: string, token: string | null | undefined): string {
+  const query = `ClientId=${encodeURIComponent(clientid)}&token=${encodeURIComponent(token || 'null')}`;
+  return `${config.serviceBase}push/events?${query}`;
 }
 
 let current: ((payload: PushPayload) => void) | null = null;
@@ -50,12 +56,18 @@ function hand(message: PushMessage | null | undefined): void {
 /**
  * Hands every push payload to `handler`: the message the app was launched from, then each one
  * arriving while it runs. The push service is asked once per process; a later call (a new main
- * interface after a logout and login) only takes over as the handler.
+ * interface after a logout and login) takes over as the handler, and the browser's stream is
+ * opened again with the new session's token. A logout closes that stream.
  */
 export function listenPushMessages(handler: (payload: PushPayload) => void): void {
   current = handler;
+  const token = getGlobalToken();
+  openServiceStream((clientid) => pushStreamUrl(clientid, token));
   if (listening) return;
   listening = true;
+  session.listen((change) => {
+    if (change.kind === 'out') closeServiceStream();
+  });
   push.initRemoteUrl().then(
     (messages) => hand(messages[0]),
     (error: unknown) => console.log('push initRemoteUrl failed', error),
@@ -64,5 +76,4 @@ export function listenPushMessages(handler: (payload: PushPayload) => void): voi
     if (message?.type === PRESENCE) return;
     hand(message);
   });
-  openServiceStream(pushStreamUrl);
 }

@@ -1,38 +1,274 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TopBar, colors } from '../common';
+import { colors, sizes, transUrl } from '../common';
+import { push, useDeepLink, type ScreenName } from '../platform/navigation';
 import { session, Userinfo, version, type LoginState } from '../service';
+import { settingImages } from './images';
+import { isPaying, loginStateOf, maskedPhone } from './member';
+import { PointsBlock } from './PointsBlock';
 
 interface Props {
   userinfo: LoginState;
 }
 
-/** The settings tab as far as the account goes today: who is logged in, the version, the logout. */
+type MenuScreen =
+  | 'AboutMember'
+  | 'UserInfoManager'
+  | 'StoreNews'
+  | 'StoreLands'
+  | 'FeedBack'
+  | 'AboutUs'
+  | 'ContactService';
+
+interface MenuRow {
+  title: string;
+  screen: MenuScreen & ScreenName;
+  icon: ImageSourcePropType;
+  /** A gap separates this row from the next. */
+  gapAfter?: boolean;
+}
+
+export const MENU: readonly MenuRow[] = [
+  { title: '禾垣会员', screen: 'AboutMember', icon: settingImages.ribbon, gapAfter: true },
+  { title: '修改个人信息', screen: 'UserInfoManager', icon: settingImages.gear },
+  { title: '我收藏的新闻', screen: 'StoreNews', icon: settingImages.heart },
+  { title: '我关注的地块', screen: 'StoreLands', icon: settingImages.cube, gapAfter: true },
+  { title: '问题反馈', screen: 'FeedBack', icon: settingImages.code },
+  { title: '关于我们', screen: 'AboutUs', icon: settingImages.bubble },
+  { title: '联系我们', screen: 'ContactService', icon: settingImages.telephone, gapAfter: true },
+];
+
+/** The header picture's height over the scroll offset, and its fading. */
+export const HEADER = {
+  offsets: [-220, 0, 156],
+  heights: [504, 284, 64],
+  fadeEnd: 156,
+} as const;
+
+const useNativeDriver = false;
+
+/** The member's home for the account: who is in, points, the menu, logout and the version. */
 export const Setting = memo(function Setting({ userinfo }: Props) {
+  const [record, setRecord] = useState(userinfo);
+  // Points, sign-in and the membership note belong to the record the tab was created with.
+  const [created] = useState(userinfo);
+  const insets = useSafeAreaInsets();
+  const barHeight = Math.max(insets.top, sizes.statusBarHeight) + sizes.navBarHeight;
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  useDeepLink('Setting', (payload) => {
+    const next = loginStateOf(payload);
+    if (next) setRecord(next);
+  });
+
+  const recordRef = useRef(record);
+  useLayoutEffect(() => {
+    recordRef.current = record;
+  });
+  const open = useCallback((screen: MenuScreen, title: string) => {
+    push(
+      screen,
+      { userinfo: recordRef.current },
+      { title, tabBarHidden: true, backButtonHidden: true },
+    );
+  }, []);
+  const openProfile = useCallback(() => open('UserInfoManager', '用户信息'), [open]);
+  const openNotices = useCallback(() => {
+    push(
+      'MemberNotification',
+      { userinfo: recordRef.current },
+      { title: '通知', tabBarHidden: true, backButtonHidden: true },
+    );
+  }, []);
+
   const _logout = useCallback(() => {
     Userinfo.clear().then(session.leave, (error: unknown) => console.log('logout failed', error));
   }, []);
+
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    [scrollY],
+  );
+  const height = scrollY.interpolate({
+    inputRange: [...HEADER.offsets],
+    outputRange: [...HEADER.heights],
+    extrapolate: 'clamp',
+  });
+  const fade = scrollY.interpolate({
+    inputRange: [0, HEADER.fadeEnd],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const barGround = scrollY.interpolate({
+    inputRange: [0, HEADER.fadeEnd],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  const subText = isPaying(created) ? '已开通会员' : '马上加入禾垣会员';
+
   return (
     <View style={styles.root}>
-      <TopBar title="设置" />
-      <View style={styles.header}>
-        <Text style={styles.name}>{userinfo.nickName}</Text>
+      <Animated.View style={[styles.picture, { height }]} testID="setting-picture">
+        <Animated.Image
+          source={settingImages.userbg}
+          style={[styles.fill, { opacity: fade }]}
+          resizeMode="cover"
+        />
+      </Animated.View>
+      <Animated.ScrollView
+        style={styles.fill}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="setting-scroll"
+      >
+        <Animated.View style={[styles.header, { paddingTop: barHeight, opacity: fade }]}>
+          <Pressable
+            style={styles.profile}
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel="用户信息"
+          >
+            <Image
+              source={transUrl(record.imageUrl)}
+              style={styles.avatar}
+              testID="setting-avatar"
+            />
+            <Text style={styles.name} numberOfLines={1}>
+              {record.nickName}
+            </Text>
+            <View style={styles.phoneLine}>
+              <Image source={settingImages.mobile} style={styles.phoneIcon} />
+              <Text style={styles.phone}>{maskedPhone(record.userId, '****')}</Text>
+            </View>
+          </Pressable>
+        </Animated.View>
+        <PointsBlock token={created.token} />
+        <View style={styles.menu}>
+          {MENU.map((row, index) => (
+            <Fragment key={row.screen}>
+              <MenuItem
+                row={row}
+                subText={index === 0 ? subText : undefined}
+                onPress={open}
+                line={index > 0 && !MENU[index - 1].gapAfter}
+              />
+              {row.gapAfter ? <View style={styles.gap} /> : null}
+            </Fragment>
+          ))}
+        </View>
+        <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
+          <Text style={styles.logoutText}>退出登录</Text>
+        </Pressable>
+        <Text style={styles.version}>{`当前版本${version.VersionName}`}</Text>
+      </Animated.ScrollView>
+      <View style={[styles.bar, { height: barHeight, paddingTop: barHeight - sizes.navBarHeight }]}>
+        <Animated.View style={[styles.barGround, { opacity: barGround }]} />
+        <Pressable
+          style={styles.barButton}
+          onPress={openNotices}
+          accessibilityRole="button"
+          accessibilityLabel="通知"
+        >
+          <Image source={settingImages.bell} style={styles.barIcon} />
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          设置
+        </Text>
+        <Pressable
+          style={styles.barButton}
+          onPress={openProfile}
+          accessibilityRole="button"
+          accessibilityLabel="个人设置"
+        >
+          <Image source={settingImages.gear} style={styles.barIcon} />
+        </Pressable>
       </View>
-      <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
-        <Text style={styles.logoutText}>退出登录</Text>
-      </Pressable>
-      <Text style={styles.version}>{`当前版本${version.VersionName}`}</Text>
     </View>
+  );
+});
+
+interface MenuItemProps {
+  row: MenuRow;
+  subText?: string;
+  onPress: (screen: MenuScreen, title: string) => void;
+  /** A thin line above: the row is not the first of its section. */
+  line: boolean;
+}
+
+const MenuItem = memo(function MenuItem({ row, subText, onPress, line }: MenuItemProps) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(row.screen, row.title)}
+      accessibilityRole="button"
+    >
+      {line ? <View style={styles.rowLine} /> : null}
+      <Image source={row.icon} style={styles.rowIcon} />
+      <Text style={styles.rowTitle}>{row.title}</Text>
+      {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+      <Image source={settingImages.arrow} style={styles.arrow} />
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { padding: 20, backgroundColor: colors.white },
-  name: { fontSize: 17, color: colors.text },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+  },
+  header: { height: HEADER.heights[1], justifyContent: 'center' },
+  profile: { alignItems: 'center', paddingVertical: 8 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.8)',
+  },
+  name: { marginTop: 10, fontSize: 17, fontWeight: '600', color: colors.white },
+  phoneLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  phoneIcon: { width: 14, height: 14, tintColor: colors.white },
+  phone: { marginLeft: 4, fontSize: 13, color: colors.white },
+  menu: { marginTop: 10 },
+  gap: { height: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+  },
+  rowLine: {
+    position: 'absolute',
+    top: 0,
+    left: 15,
+    right: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+  },
+  rowIcon: { width: 20, height: 20, tintColor: colors.primary },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
+  subText: { marginRight: 6, fontSize: 13, color: colors.subText },
+  arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   logout: {
-    marginTop: 30,
+    marginTop: 20,
     marginHorizontal: 20,
     height: 44,
     borderRadius: 4,
@@ -41,5 +277,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoutText: { color: colors.white, fontSize: 16 },
-  version: { marginTop: 16, textAlign: 'center', color: colors.subText, fontSize: 13 },
+  version: {
+    marginTop: 16,
+    marginBottom: 24,
+    textAlign: 'center',
+    color: colors.subText,
+    fontSize: 12,
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  barGround: { ...StyleSheet.absoluteFill, backgroundColor: colors.primary },
+  barButton: {
+    width: 52,
+    height: sizes.navBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barIcon: { width: 22, height: 22, tintColor: colors.white },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 17,
+    fontWeight: '600',
+  },
 });

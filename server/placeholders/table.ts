@@ -4,7 +4,6 @@
 // (`placeholderPlugin` with its domain); replace entries one by one with real routes in that
 // domain and delete them here.
 import type { AuthRule } from '../auth';
-import { refuse } from '../envelope';
 
 export const NOT_YET = '该功能暂未开放';
 
@@ -20,8 +19,6 @@ export interface Placeholder {
   auth: AuthRule;
   answer: () => unknown;
 }
-
-const notYet = () => refuse(NOT_YET);
 
 export const PLACEHOLDERS: Readonly<Record<PlaceholderDomain, readonly Placeholder[]>> = {
   // news and favourites: all built

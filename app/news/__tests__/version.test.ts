@@ -1,7 +1,8 @@
 import { config } from '../../config';
 import type { DialogButton } from '../../platform/device';
-import { checkVersion, initStorage, setGlobalToken } from '../../service';
+import { initStorage, setGlobalToken } from '../../service';
 import { createMemoryKv, fakeReply, type MemoryKv } from '../../service/testing';
+import { offerUpdate } from '../updatePrompt';
 
 const mockDialog = jest.fn<void, [string, string, DialogButton[]]>();
 const mockOpenURL = jest.fn<Promise<void>, [string]>();
@@ -46,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the version check', () => {
   it('asks for the android version with the session token and offers a newer one', async () => {
     offer(23, '2.4.0');
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${config.serviceBase}tvweb/v1/APPVersion/GetVer/android`);
@@ -64,54 +65,54 @@ describe('the version check', () => {
     ['no name', 23, undefined],
   ])('shows nothing for %s', async (_case, code, name) => {
     offer(code, name);
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(mockDialog).not.toHaveBeenCalled();
   });
 
   it('shows nothing when the request fails or the answer is no JSON', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await checkVersion();
+    await offerUpdate();
     fetchMock.mockResolvedValueOnce(fakeReply('<html>'));
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(mockDialog).not.toHaveBeenCalled();
   });
 
   it('after "稍后提醒我" asks nothing for 48 hours, then asks again', async () => {
     offer(23, '2.4.0');
-    await checkVersion();
+    await offerUpdate();
     buttons()[0].onPress?.();
     await settle();
     expect(mockOpenURL).not.toHaveBeenCalled();
 
     clock += HOURS_48;
     restart();
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
     clock += 1;
     restart();
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(mockDialog).toHaveBeenCalledTimes(2);
   });
 
   it('"马上更新" opens the download address and stores nothing, so the next start asks again', async () => {
     offer(23, '2.4.0');
-    await checkVersion();
+    await offerUpdate();
     buttons()[1].onPress?.();
     await settle();
     expect(mockOpenURL).toHaveBeenCalledWith(`${config.downloadHost}files/apk/tolvane.apk`);
     restart();
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('does not ask when the store cannot be read', async () => {
     jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk unavailable'));
     offer(23, '2.4.0');
-    await checkVersion();
+    await offerUpdate();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockDialog).not.toHaveBeenCalled();
   });

@@ -1,12 +1,29 @@
 import * as Clipboard from 'expo-clipboard';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Alert, Keyboard, Linking } from 'react-native';
+import { createElement } from 'react';
+import { ActionSheetIOS, Alert, Keyboard, Linking, Platform } from 'react-native';
 
-import type { DeviceModule } from './types';
+import { ActionSheetHost, openActionSheet } from './sheet';
+import type { ActionSheetSpec, DeviceModule } from './types';
 
-/** Phones show dialogs natively; nothing to mount. */
+/** Phones show dialogs natively; Android has no action sheet, so the app draws its own. */
 export function DialogHost() {
-  return null;
+  return Platform.OS === 'ios' ? null : createElement(ActionSheetHost);
+}
+
+function showActionSheet(spec: ActionSheetSpec): void {
+  if (Platform.OS !== 'ios') {
+    openActionSheet(spec);
+    return;
+  }
+  ActionSheetIOS.showActionSheetWithOptions(
+    {
+      title: spec.title,
+      options: spec.buttons.map((button) => button.text),
+      cancelButtonIndex: spec.cancelButtonIndex,
+    },
+    (index) => spec.buttons[index]?.onPress?.(),
+  );
 }
 
 export const device: DeviceModule = {
@@ -31,6 +48,7 @@ export const device: DeviceModule = {
       { cancelable: false },
     );
   },
+  showActionSheet,
   setStatusBarStyle(style) {
     setStatusBarStyle(style);
   },

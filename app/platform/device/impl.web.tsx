@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ActionSheetHost, openActionSheet } from './sheet';
 import type { DeviceModule, DialogButton, KeyboardEventName } from './types';
 
 // --- keyboard: a browser has no keyboard events; an editable element holding the focus is the
@@ -104,7 +105,14 @@ async function openURL(url: string): Promise<void> {
     return;
   }
   if (scheme === 'tel' || scheme === 'mailto') {
-    window.location.href = url;
+    // As a link the page would follow: the system's dialler or mail program takes it, and the
+    // page stays as it is.
+    const link = document.createElement('a');
+    link.href = url;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
     return;
   }
   // Anything else (javascript:, data:, app schemes) has no safe meaning in a page.
@@ -185,8 +193,18 @@ function answer(dialog: PendingDialog, button: DialogButton) {
   button.onPress?.();
 }
 
-/** Shows the oldest open dialog; mounted by the navigation root above everything else. */
+/** Shows the open action sheet and the oldest open dialog; mounted by the navigation root above
+ *  everything else. */
 export function DialogHost() {
+  return (
+    <>
+      <ActionSheetHost />
+      <DialogBox />
+    </>
+  );
+}
+
+function DialogBox() {
   const queue = useSyncExternalStore(subscribeDialogs, () => dialogs);
   const dialog = queue[0];
   if (!dialog) return null;
@@ -218,6 +236,7 @@ export const device: DeviceModule = {
   openURL,
   setClipboardText,
   showDialog,
+  showActionSheet: openActionSheet,
   // A browser page has no status bar of its own.
   setStatusBarStyle() {},
 };

@@ -1,3 +1,3 @@
 export { device, DialogHost } from './impl';
-export type { DeviceModule, DialogButton, KeyboardEventName } from './types';
+export type { ActionSheetSpec, DeviceModule, DialogButton, KeyboardEventName } from './types';
 export { StatusBar } from 'expo-status-bar';

@@ -5,6 +5,14 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
+/** A bottom action sheet: its title, its buttons in order, and which of them cancels. */
+export interface ActionSheetSpec {
+  title?: string;
+  buttons: DialogButton[];
+  /** Also what a tap outside the sheet (or the back key) chooses. */
+  cancelButtonIndex: number;
+}
+
 export interface DeviceModule {
   /** Subscribes to keyboard open/close; returns the unsubscribe. */
   addKeyboardListener(event: KeyboardEventName, listener: () => void): () => void;
@@ -14,5 +22,7 @@ export interface DeviceModule {
   setClipboardText(text: string): Promise<void>;
   /** Two-button (or more) dialog that cannot be dismissed by tapping outside. */
   showDialog(title: string, message: string, buttons: DialogButton[]): void;
+  /** A bottom action sheet; the chosen button's `onPress` runs. */
+  showActionSheet(spec: ActionSheetSpec): void;
   setStatusBarStyle(style: 'light' | 'dark'): void;
 }

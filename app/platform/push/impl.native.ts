@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { PushMessage, PushModule } from './types';
 
@@ -13,6 +14,13 @@ export function toPushMessage(data: Record<string, unknown> | null | undefined):
 }
 
 async function ensurePermission(): Promise<void> {
+  // Android 13 asks for the permission only once the app has a channel to show messages in.
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync('default', {
+      name: '消息',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  }
   let status = await Notifications.getPermissionsAsync();
   if (!status.granted && status.canAskAgain) status = await Notifications.requestPermissionsAsync();
   if (!status.granted) throw new Error('Push notifications are not permitted');
@@ -27,6 +35,8 @@ export function deliverPushMessage(message: PushMessage): void {
 
 /** Phones get their messages from the push service; the event stream is the browser's. */
 export function openServiceStream(_streamUrl: (clientid: string) => string): void {}
+
+export function closeServiceStream(): void {}
 
 /** Notification ids already handed out, so one message tapped after arriving is not sent twice. */
 const delivered = new Set<string>();

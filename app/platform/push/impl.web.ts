@@ -14,18 +14,25 @@ export function deliverPushMessage(message: PushMessage): void {
   Array.from(listeners).forEach((listener) => listener(message));
 }
 
+let stream: EventSource | null = null;
+
 /**
  * A browser has no push service of its own: the page holds the service's event stream open
- * (addressed by the client id) and hands each record on as a push message. EventSource
- * reconnects by itself after a drop.
+ * (addressed by the client id, opened with the session's token) and hands each record on as a
+ * push message. A new stream replaces the one before it (a new login). EventSource reconnects by
+ * itself after a drop, and gives up when the service refuses the stream (the session ended).
  */
 export function openServiceStream(streamUrl: (clientid: string) => string): void {
   const Source = (globalThis as { EventSource?: typeof EventSource }).EventSource;
   if (!Source) return;
+  closeServiceStream();
   push.reciveClientId().then(
     ({ clientid }) => {
-      const stream = new Source(streamUrl(clientid));
-      stream.onmessage = (event: MessageEvent) => {
+      closeServiceStream();
+      const opened = new Source(streamUrl(clientid));
+      stream = opened;
+      opened.onmessage = (event: MessageEvent) => {
+        if (stream !== opened) return;
         let message: unknown;
         try {
           message = JSON.parse(String(event.data));
@@ -40,6 +47,12 @@ export function openServiceStream(streamUrl: (clientid: string) => string): void
     },
     (error: unknown) => console.log('push stream: no client id', error),
   );
+}
+
+/** Closes the service's event stream (logout). */
+export function closeServiceStream(): void {
+  stream?.close();
+  stream = null;
 }
 
 export const push: PushModule = {

@@ -1,2 +1,2 @@
-export { deliverPushMessage, openServiceStream, push } from './impl';
+export { closeServiceStream, deliverPushMessage, openServiceStream, push } from './impl';
 export type { PushMessage, PushModule } from './types';

@@ -11,6 +11,7 @@ jest.mock('../../platform/push', () => ({
     },
   },
   openServiceStream: () => undefined,
+  closeServiceStream: () => undefined,
 }));
 
 /** A fresh copy of the intake: it registers with the push service once per process. */

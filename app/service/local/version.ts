@@ -1,5 +1,4 @@
 import { config } from '../../config';
-import { device } from '../../platform/device';
 import * as api from '../api/endpoints';
 import type { VersionAnswer } from '../api/types';
 import { logDebug } from '../log';
@@ -10,6 +9,12 @@ import { version } from '../version';
 export const UPDATE_LATER_KEY = 'updatelater';
 /** After "稍后提醒我" the check rests for 48 hours. */
 export const UPDATE_SNOOZE = 172800000;
+
+/** What the update dialog shows. */
+export interface UpdateOffer {
+  Title: string;
+  VersionInformation: string;
+}
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
@@ -29,42 +34,39 @@ async function snoozed(): Promise<boolean | null> {
 }
 
 /**
- * Offers a newer published version in a dialog, at most once per start of the main interface.
- * Everything that goes wrong ends the check silently; its only effect is the dialog.
+ * The newer published version to offer, or null: none newer, a "later" still resting, or any
+ * failure on the way (which is only logged). Asks the service only when no snooze rests.
  */
-export async function checkVersion(): Promise<void> {
-  if ((await snoozed()) !== false) return;
+export async function checkVersion(): Promise<UpdateOffer | null> {
+  if ((await snoozed()) !== false) return null;
   let answer: VersionAnswer;
   try {
     answer = await api.checkVersion('android');
   } catch (error) {
     logDebug('version request failed', error);
-    return;
+    return null;
   }
   const { VersionCode, VersionName, Title, VersionInformation } = answer;
   // A missing name or code reads as empty text or 0: no newer version then.
-  if (VersionName === '' || VersionName === version.VersionName) return;
-  if (!(VersionCode > version.VersionCode)) return;
-  device.showDialog(Title, VersionInformation, [
-    {
-      text: '稍后提醒我',
-      onPress: () => {
-        getStorage()
-          .save({
-            key: UPDATE_LATER_KEY,
-            data: { time: new Date().toISOString() },
-            expires: UPDATE_SNOOZE,
-          })
-          .catch((error: unknown) => logDebug('write of the update snooze failed', error));
-      },
-    },
-    {
-      text: '马上更新',
-      onPress: () => {
-        device
-          .openURL(`${config.downloadHost}files/apk/tolvane.apk`)
-          .catch((error: unknown) => logDebug('opening the download failed', error));
-      },
-    },
-  ]);
+  if (VersionName === '' || VersionName === version.VersionName) return null;
+  if (!(VersionCode > version.VersionCode)) return null;
+  return { Title, VersionInformation };
+}
+
+/** "稍后提醒我": no check for the next 48 hours. A failed write is only logged. */
+export async function snoozeUpdate(): Promise<void> {
+  try {
+    await getStorage().save({
+      key: UPDATE_LATER_KEY,
+      data: { time: new Date().toISOString() },
+      expires: UPDATE_SNOOZE,
+    });
+  } catch (error) {
+    logDebug('write of the update snooze failed', error);
+  }
+}
+
+/** Where the new package is downloaded from. */
+export function updateDownloadUrl(): string {
+  return `${config.downloadHost}files/apk/tolvane.apk`;
 }

@@ -73,6 +73,21 @@ describe('web links', () => {
     expect(open).toHaveBeenCalledTimes(1);
     open.mockRestore();
   });
+
+  it('follows tel: and mailto: as a link the page clicks, leaving nothing behind', async () => {
+    const followed: string[] = [];
+    const follow = (event: MouseEvent) => {
+      const link = (event.target as Element).closest('a');
+      if (link) followed.push(link.getAttribute('href') ?? '');
+      event.preventDefault();
+    };
+    document.addEventListener('click', follow, true);
+    await device.openURL('tel:4008202026');
+    await device.openURL('mailto:service@tolvane.cn');
+    document.removeEventListener('click', follow, true);
+    expect(followed).toEqual(['tel:4008202026', 'mailto:service@tolvane.cn']);
+    expect(document.querySelector('a')).toBeNull();
+  });
 });
 
 describe('web clipboard', () => {

@@ -1,0 +1,2 @@
+export { uploadFiles } from './upload';
+export type { UploadFile, UploadOptions, UploadResult } from './types';

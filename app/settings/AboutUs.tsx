@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../common';
+import { config } from '../config';
+import type { LoginState } from '../service';
+import { useBackButton } from './BackButton';
+import {
+  ABOUT_INSTITUTE,
+  ABOUT_SERVICE,
+  FOLLOW_WECHAT,
+  GROUP_CITIES,
+  WELCOME,
+  WELCOME_HEADING,
+} from './pages';
+
+interface Props {
+  userinfo: LoginState;
+}
+
+function Paragraph({ text }: { text: string }) {
+  return <Text style={styles.paragraph}>{`\t${text}`}</Text>;
+}
+
+/** About the service: headed sections, every paragraph indented by a tab. */
+export const AboutUs = memo(function AboutUs(_props: Props) {
+  useBackButton();
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>禾垣网</Text>
+      <Paragraph text={ABOUT_SERVICE} />
+      <Text style={styles.heading}>禾垣研究院</Text>
+      <Paragraph text={ABOUT_INSTITUTE} />
+      <Text style={styles.heading}>{WELCOME_HEADING}</Text>
+      {WELCOME.map((text) => (
+        <Paragraph key={text} text={text} />
+      ))}
+      {GROUP_CITIES.map((city, i) => (
+        <Paragraph key={city} text={`禾垣会（${city}）群号：${config.qqGroups[i]}`} />
+      ))}
+      <Paragraph text={FOLLOW_WECHAT} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 15, paddingBottom: 30 },
+  heading: { marginTop: 12, marginBottom: 6, fontSize: 16, fontWeight: '600', color: colors.text },
+  paragraph: { marginBottom: 6, fontSize: 14, lineHeight: 22, color: colors.text },
+});

@@ -1,0 +1,64 @@
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../common';
+import { config } from '../config';
+import { device } from '../platform/device';
+import type { LoginState } from '../service';
+import { useBackButton } from './BackButton';
+import { ABOUT_SERVICE } from './pages';
+
+interface Props {
+  /** Absent when opened from the login screen. */
+  userinfo?: LoginState;
+}
+
+/** The number as the dialler takes it: digits (and a leading +) without separators. */
+export function dialNumber(telephone: string): string {
+  return telephone.replace(/[^\d+]/g, '');
+}
+
+function open(url: string) {
+  device.openURL(url).catch((error: unknown) => console.debug(`cannot open ${url}`, error));
+}
+
+/** The service, its e-mail address and its telephone; the same page for contact and membership. */
+export const ContactPage = memo(function ContactPage(_props: Props) {
+  useBackButton();
+  const mail = useCallback(() => open(`mailto:${config.serviceEmail}`), []);
+  const dial = useCallback(() => open(`tel:${dialNumber(config.serviceTelephone)}`), []);
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <Text style={styles.paragraph}>{`\t${ABOUT_SERVICE}`}</Text>
+      <Text style={styles.label}>公司邮箱：</Text>
+      <Text style={styles.link} onPress={mail} accessibilityRole="link">
+        {config.serviceEmail}
+      </Text>
+      <Text style={styles.label}>公司电话：</Text>
+      <Pressable style={styles.phone} onPress={dial} accessibilityRole="button">
+        <Text style={styles.phoneText}>{config.serviceTelephone}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+});
+
+export const ContactService = ContactPage;
+export const AboutMember = ContactPage;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 15, paddingBottom: 30 },
+  paragraph: { fontSize: 14, lineHeight: 22, color: colors.text },
+  label: { marginTop: 18, fontSize: 14, color: colors.subText },
+  link: { marginTop: 6, fontSize: 15, color: colors.primary, textDecorationLine: 'underline' },
+  phone: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  phoneText: { fontSize: 15, color: colors.primary },
+});

@@ -1,0 +1,63 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Banner, colors, noFocusRing } from '../common';
+import { useClosedFlag } from '../platform/navigation';
+import { sendFeedback, type LoginState } from '../service';
+import { useBackButton } from './BackButton';
+import { FormButton, formStyles } from './FormButton';
+
+interface Props {
+  userinfo: LoginState;
+}
+
+export const EMPTY_FEEDBACK = '问题不能为空';
+
+/** A text for the service. The screen stays open and keeps the text after sending. */
+export const FeedBack = memo(function FeedBack({ userinfo }: Props) {
+  useBackButton();
+  const closed = useClosedFlag();
+  const [text, setText] = useState('');
+
+  const _submit = useCallback(() => {
+    // Blank text is as good as none: nothing is sent.
+    if (text.trim() === '') {
+      Banner.show('warn', EMPTY_FEEDBACK);
+      return;
+    }
+    sendFeedback({ Contents: text }, userinfo.token).then(
+      (answer) => {
+        // The service's word on it, so the member knows it arrived (or why not).
+        if (closed.current || !answer.message) return;
+        Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message);
+      },
+      (error: unknown) => console.debug('feedback not sent', error),
+    );
+  }, [closed, text, userinfo.token]);
+
+  return (
+    <View style={formStyles.root}>
+      <TextInput
+        style={[styles.area, noFocusRing]}
+        placeholder="请简要输入问题的描述"
+        placeholderTextColor="#999999"
+        multiline
+        textAlignVertical="top"
+        value={text}
+        onChangeText={setText}
+      />
+      <FormButton title="提交报告" enabled onPress={_submit} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: {
+    height: 180,
+    marginTop: 12,
+    padding: 12,
+    backgroundColor: colors.white,
+    fontSize: 15,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,25 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../common';
+import type { LoginState } from '../service';
+import { useBackButton } from './BackButton';
+
+interface Props {
+  userinfo: LoginState;
+}
+
+/** Member notices: none yet, and nothing is asked for. */
+export const MemberNotification = memo(function MemberNotification(_props: Props) {
+  useBackButton();
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>暂无通知</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: colors.background },
+  text: { fontSize: 14, color: colors.subText },
+});

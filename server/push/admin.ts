@@ -1,0 +1,45 @@
+// Sending a push message by hand (`npm run push -- …`): POST /admin/push with a JSON body
+//
+//   { "clientId": "…" | "phone": "138…", "type": "message", "payload": "{…}" }
+//
+// The payload goes out as written, so a sender can try the "&quot;" form of the real push
+// service. Only the machine the service runs on may send: the request must come from a loopback
+// address and carry no proxy header (a proxy on the same machine would make every client local).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import type { PushHub } from './hub';
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+const MAX_TEXT = 2000;
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return LOOPBACK.test(address) && PROXY_HEADERS.every((name) => !(name in request.headers));
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.length <= MAX_TEXT ? value : null;
+}
+
+export function installPushAdmin(app: FastifyInstance, hub: PushHub, db: Db): void {
+  const memberOfPhone = db
+    .prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
+    .pluck();
+  app.post('/admin/push', async (request, reply) => {
+    if (!fromThisMachine(request)) return reply.code(403).send({ error: 'loopback only' });
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const payload = text(body.payload);
+    const type = body.type === undefined ? 'message' : text(body.type);
+    const clientId = body.clientId === undefined ? null : text(body.clientId);
+    const phone = body.phone === undefined ? null : text(body.phone);
+    if (payload === null || type === null || (clientId === null) === (phone === null)) {
+      return reply.code(400).send({ error: 'give payload and one of clientId, phone' });
+    }
+    const message = { type, payload };
+    if (clientId !== null) return { sent: hub.send(clientId, message) };
+    const userId = memberOfPhone.get(phone ?? '');
+    if (userId === undefined) return reply.code(404).send({ error: 'no member with that phone' });
+    return { sent: hub.sendToMember(userId, message) };
+  });
+}
