@@ -125,10 +125,23 @@ test.describe('start-up and login', () => {
   });
 
   test('logout returns to login, and another member logs in', async ({ page, base }) => {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/ioslogin'));
     await login(page, base, PAYING);
+    const token = ((await (await answered).json()) as { result: { Token: string } }).result.Token;
     await tab(page, '设置').click();
+    const ended = page.waitForRequest((r) => r.url().endsWith('/api/v1/users/Logout'));
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+    // The service ended the session: the old token opens nothing any more.
+    expect((await ended).headers().token).toBe(token);
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get(`${base}/api/v1/users/GetJiFen`, {
+          headers: { token },
+        });
+        return ((await reply.json()) as { code: number }).code;
+      })
+      .toBe(500);
     await page.reload();
     await expect(page.getByPlaceholder('注册手机')).toBeVisible();
 

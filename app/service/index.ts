@@ -94,6 +94,7 @@ export {
   getStoreNews,
   getSubDistrict,
   loginApi,
+  logout,
   regsit,
   reportDownloadUrl,
   sendFeedback,

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes, transUrl } from '../common';
 import { push, useDeepLink, type ScreenName } from '../platform/navigation';
-import { session, Userinfo, version, type LoginState } from '../service';
+import { logout, session, Userinfo, version, type LoginState } from '../service';
 import { settingImages } from './images';
 import { isPaying, loginStateOf, maskedPhone } from './member';
 import { PointsBlock } from './PointsBlock';
@@ -92,6 +92,11 @@ export const Setting = memo(function Setting({ userinfo }: Props) {
   }, []);
 
   const _logout = useCallback(() => {
+    // The service ends the session too, so the token cannot be used again; offline, the
+    // member still leaves (the session then ends by expiry).
+    logout(recordRef.current.token).catch((error: unknown) =>
+      console.log('session end failed', error),
+    );
     Userinfo.clear().then(session.leave, (error: unknown) => console.log('logout failed', error));
   }, []);
 

@@ -264,6 +264,11 @@ export function sendFeedback(f: { Contents: string }, token?: Token): Envelope<u
   return post('v1/users/Feedback', s.acknowledgement, [['Contents', f.Contents]], token);
 }
 
+/** Ends this device's session on the service; the saved login state is the caller's to clear. */
+export function logout(token?: Token): Envelope<unknown> {
+  return post('v1/users/Logout', s.acknowledgement, [], token);
+}
+
 export function getJifen(token?: Token): Envelope<JifenResult> {
   return get('v1/users/GetJiFen', s.envelope(s.jifenResult), token);
 }

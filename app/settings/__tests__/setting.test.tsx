@@ -13,6 +13,7 @@ const mockGetJifen = jest.fn();
 const mockSignin = jest.fn();
 const mockClear = jest.fn();
 const mockLeave = jest.fn();
+const mockLogout = jest.fn();
 const mockLinks = new Map<string, (payload: unknown) => void>();
 
 jest.mock('../../platform/navigation', () => ({
@@ -24,6 +25,7 @@ jest.mock('../../service', () => ({
   ...jest.requireActual('../../service/version'),
   getJifen: (...a: unknown[]) => mockGetJifen(...a),
   signin: (...a: unknown[]) => mockSignin(...a),
+  logout: (...a: unknown[]) => mockLogout(...a),
   Userinfo: { clear: () => mockClear() },
   session: { leave: () => mockLeave() },
 }));
@@ -132,9 +134,13 @@ describe('the settings tab', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<Setting userinfo={member} />);
     mockClear.mockRejectedValueOnce(new Error('store locked'));
+    mockLogout.mockResolvedValue({ code: 200, message: '已退出登录', result: null });
     fireEvent.press(screen.getByText('退出登录'));
     await settle();
     expect(mockLeave).not.toHaveBeenCalled();
+    // The service is told with the member's own token; its failure keeps nobody in.
+    expect(mockLogout).toHaveBeenLastCalledWith('tab-token');
+    mockLogout.mockRejectedValueOnce(new Error('offline'));
     mockClear.mockResolvedValueOnce(undefined);
     fireEvent.press(screen.getByText('退出登录'));
     await settle();
