@@ -345,4 +345,35 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX feedback_user ON feedback(user_id, created_at);
     `,
   },
+  {
+    version: 7,
+    name: 'message board',
+    sql: `
+    CREATE TABLE board_posts (
+      id INTEGER PRIMARY KEY,
+      user_name TEXT NOT NULL,
+      title TEXT NOT NULL,
+      -- An HTML fragment as the member wrote it; the app sanitises it before showing it.
+      contents TEXT NOT NULL,
+      -- China time, "YYYY-MM-DD HH:mm:ss".
+      add_time TEXT NOT NULL,
+      img_url TEXT NOT NULL DEFAULT '',
+      phone TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE board_post_lands (
+      post_id INTEGER NOT NULL REFERENCES board_posts(id),
+      sort INTEGER NOT NULL,
+      land_id INTEGER NOT NULL REFERENCES parcels(id),
+      PRIMARY KEY (post_id, sort)
+    );
+    CREATE TABLE board_post_files (
+      post_id INTEGER NOT NULL REFERENCES board_posts(id),
+      sort INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      -- Under the public origin when it begins with "/".
+      link TEXT NOT NULL,
+      PRIMARY KEY (post_id, sort)
+    );
+    `,
+  },
 ];

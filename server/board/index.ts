@@ -4,7 +4,6 @@ import { boardQueries } from './queries';
 import { boardRoutes } from './routes';
 
 export { BOARD_PAGE_SIZE } from './queries';
-export { ensureBoardSchema } from './schema';
 
 export const boardPlugin: DomainPlugin = async (app, options) => {
   boardRoutes(app, { queries: boardQueries(options.db) });

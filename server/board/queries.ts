@@ -1,7 +1,6 @@
 // The board's statements, prepared once per plugin instance.
 import type { Db } from '../db';
 import type { LoadType } from '../lists';
-import { ensureBoardSchema } from './schema';
 
 /** The board pages by 15, unlike the news lists. */
 export const BOARD_PAGE_SIZE = 15;
@@ -55,7 +54,6 @@ export function boardPost(row: BoardPostRow): BoardPost {
 const COLUMNS = 'SELECT id, user_name, title, contents, add_time, img_url, phone FROM board_posts';
 
 export function boardQueries(db: Db) {
-  ensureBoardSchema(db);
   const newest = db.prepare<[number], BoardPostRow>(`${COLUMNS} ORDER BY id DESC LIMIT ?`);
   const older = db.prepare<[number, number], BoardPostRow>(
     `${COLUMNS} WHERE id < ? ORDER BY id DESC LIMIT ?`,

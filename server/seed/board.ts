@@ -1,7 +1,6 @@
 // Board posts: members' HTML as it comes, with pictures, tables, quotes and line breaks, and a
 // few hostile fragments the app must show without running. Each post relates seeded parcels
 // and files (a PDF named in capitals, a picture, a Word file).
-import { ensureBoardSchema } from '../board/schema';
 import type { Db } from '../db';
 import { chinaTime } from '../times';
 import { mulberry32 } from './prng';
@@ -55,7 +54,6 @@ const PDF = Buffer.from(
 
 /** Generated posts, so the board pages more than once, then the fixed ones. */
 export function seedBoard(db: Db, options: BoardSeedOptions): void {
-  ensureBoardSchema(db);
   const random = mulberry32(0xb0a2d);
   const parcels = db
     .prepare<[], { id: number }>('SELECT id FROM parcels ORDER BY id LIMIT 40')
