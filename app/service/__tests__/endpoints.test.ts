@@ -93,6 +93,8 @@ const catalogue: Row[] = [
     call: (t) => api.getDistrict(3, t) },
   { name: 'getSubDistrict', rule: 'arg', method: 'GET', path: 'v1/DangAn/GetBanKuai/31',
     call: (t) => api.getSubDistrict(31, t) },
+  { name: 'logout', rule: 'arg', method: 'POST', path: 'v1/users/Logout',
+    call: (t) => api.logout(t), body: '' },
   { name: 'sendFeedback', rule: 'arg', method: 'POST', path: 'v1/users/Feedback',
     call: (t) => api.sendFeedback({ Contents: '地图很好用' }, t), body: 'Contents=地图很好用' },
   { name: 'changeUserName', rule: 'arg', method: 'POST', path: 'v1/users/UpdateNickName',
@@ -169,7 +171,8 @@ describe('endpoint catalogue', () => {
     const names = catalogue.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
-    expect(names).toHaveLength(43);
+    // The 43 of the catalogue, and the logout that ends a session on the service.
+    expect(names).toHaveLength(44);
   });
 
   it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {
