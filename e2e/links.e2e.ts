@@ -75,7 +75,7 @@ async function openParcelFromMap(page: Page, base: string): Promise<string> {
   }, box.height);
   expect(found, 'a parcel in view').not.toBeNull();
   await page.touchscreen.tap(box.x + found!.x, box.y + found!.y);
-  await expect(page.getByText('地块详情即将开放')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
   await expect(page.getByRole('heading', { name: found!.title })).toBeVisible();
   return found!.title;
 }
@@ -187,11 +187,11 @@ test.describe('web addresses', () => {
     expect(new URL(page.url()).searchParams.get('title')).toBe(title);
 
     await reloadThroughSplash(page);
-    await expect(page.getByText('地块详情即将开放')).toBeVisible();
+    await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
 
     await page.goBack();
-    await expect(page.getByText('地块详情即将开放')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '关注' })).toHaveCount(0);
     await expect(tab(page, '会员')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('cluster-map')).toBeVisible();
     expect(pathOf(page)).toBe('/member');

@@ -453,7 +453,7 @@ test.describe('map mode', () => {
 
     const parcel = await featureOn(page, 'tolvane-parcels');
     await page.touchscreen.tap(parcel.x, parcel.y);
-    await expect(page.getByText('地块详情即将开放')).toBeVisible();
+    await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
     await expect(
       page.getByRole('heading', { name: String(parcel.properties.title) }),
     ).toBeVisible();
@@ -467,7 +467,7 @@ test.describe('map mode', () => {
     expect(first.body).toBe(body(4, { StartTime: await localDay(page) }));
     const parcel = await featureOn(page, 'tolvane-parcels');
     await page.touchscreen.tap(parcel.x, parcel.y);
-    await expect(page.getByText('地块详情即将开放')).toBeVisible();
+    await expect(page.getByText('更多地块信息及功能详询禾垣网会员服务')).toBeVisible();
   });
 
   test('航拍全景: panoramas of the city open in the panorama viewer', async ({ page, base }) => {
@@ -613,7 +613,7 @@ test.describe('list mode', () => {
     await expect(first).not.toContainText('成交楼面价');
 
     await second.click();
-    await expect(page.getByText('地块详情即将开放')).toBeVisible();
+    await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '测试地块2' })).toBeVisible();
   });
 });

@@ -2,16 +2,17 @@
 import { push } from '../platform/navigation';
 import type { Ident, LoginState } from '../service';
 
-// The parcel screens a land row or marker opens; their own folder fills them in.
+// The panorama viewer a marker opens; its own folder fills it in. The parcel screens are
+// declared by theirs.
 declare module '../platform/navigation' {
   interface ScreenProps {
-    LandDetail: { title: string; landid: Ident; userinfo: LoginState };
-    LandSimpleDetail: { value: { LandId: Ident }; nomember?: boolean; userinfo: LoginState };
     PanoView: { panoid: Ident; title: string; userinfo: LoginState };
   }
 }
 
 const PUSHED = { backButtonHidden: true } as const;
+/** The parcel screens draw their own bars. */
+const PARCEL_PUSHED = { backButtonHidden: true, navBarHidden: true } as const;
 
 function empty(id: Ident | null | undefined): id is null | undefined | '' {
   return id === null || id === undefined || id === '';
@@ -26,12 +27,12 @@ export function openParcel(
 ): void {
   if (empty(landid)) return;
   if (level) {
-    push('LandDetail', { title, landid, userinfo }, { ...PUSHED, title });
+    push('LandDetail', { title, landid, userinfo }, { ...PARCEL_PUSHED, title });
   } else {
     push(
       'LandSimpleDetail',
       { value: { LandId: landid }, nomember: true, userinfo },
-      { ...PUSHED, title },
+      { ...PARCEL_PUSHED, title },
     );
   }
 }

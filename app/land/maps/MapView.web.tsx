@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { ClusterMapViewProps } from './types';
 
 // MapLibre is most of a megabyte: the web bundle loads it only when a map first shows.
-const Lazy = lazy(() => import('./ClusterMapView').then((m) => ({ default: m.ClusterMapView })));
+const Lazy = lazy(() => import('./webMaps').then((m) => ({ default: m.ClusterMapView })));
 
 export function ClusterMapView(props: ClusterMapViewProps) {
   return (

@@ -25,3 +25,29 @@ export type {
   ParcelMarker,
 } from './types';
 export type { ClusterMapElement } from './testHooks';
+export { DetailMapView } from './DetailMap';
+export { FullscreenMapView } from './FullscreenMap';
+export { FACILITY_COLORS, FACILITY_OTHER_COLOR, facilityColorOf } from './detailGeojson';
+export { boxAround, greatCircleMetres } from './distance';
+export { mapAppLink, type HandoffOptions } from './provider';
+export type {
+  BusInfoEvent,
+  DetailMapHandle,
+  DetailMapViewProps,
+  FacilityMarker,
+  FullscreenMapHandle,
+  FullscreenMapViewProps,
+  GeolocationEvent,
+  MapApp,
+  MapLandBoundsEvent,
+  NearbyLand,
+  OutlineType,
+  ParcelOutline,
+  ParcelPoint,
+  RouteResultsEvent,
+  RouteType,
+  ShowLandInfoEvent,
+  StartSearchRouteEvent,
+  SuggestionResultEvent,
+  WorkspaceTool,
+} from './detailTypes';

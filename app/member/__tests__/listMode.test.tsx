@@ -89,7 +89,7 @@ describe('list rows', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'LandSimpleDetail',
       { value: { LandId: 1001 }, nomember: true, userinfo },
-      { title: '地块1', backButtonHidden: true },
+      { title: '地块1', backButtonHidden: true, navBarHidden: true },
     );
   });
 
@@ -105,7 +105,7 @@ describe('list rows', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'LandDetail',
       { title: '地块1', landid: 1001, userinfo },
-      { title: '地块1', backButtonHidden: true },
+      { title: '地块1', backButtonHidden: true, navBarHidden: true },
     );
   });
 

@@ -256,7 +256,7 @@ describe('tools by member level', () => {
     mocks.push.mockReset();
     act(() => mocks.map?.onShowLandDetailView?.({ landid: '1001', title: '地块1' }));
     expect(mocks.push.mock.calls).toEqual([
-      [screenName, props, { title: '地块1', backButtonHidden: true }],
+      [screenName, props, { title: '地块1', backButtonHidden: true, navBarHidden: true }],
     ]);
   });
 });

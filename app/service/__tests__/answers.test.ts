@@ -220,7 +220,7 @@ describe('fields of the wrong type read as their defaults', () => {
       [{ Polygon: [{ Point: '1|2' }, 'x'] }, { Polygon: '1|2,3|4' }, { Polygon: 7 }],
       [{ Polygon: [{ Point: '1|2' }] }, { Polygon: '1|2,3|4' }, { Polygon: '' }].map((p) => ({
         XPoint: '', YPoint: '', Title: '', LandId: '', property: '', ProjectName: '',
-        LouMianChengJiaoJia: 0, ...p }))],
+        LouMianChengJiaoJia: 0, BianHao: '', sellTime: '', JingDeZhe: '', ...p }))],
     ['related board data with null lists', () => api.getPLVRelative(1), { land: null, xiangguan: 'x' },
       { land: [], xiangguan: [] }],
     ['the version', () => api.checkVersion('android'),

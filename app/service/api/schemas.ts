@@ -259,7 +259,8 @@ export const nearbyParcel = record({
   Polygon: v.fallback(v.union([v.string(), listBody(record({ Point: text }))]), ''),
   property: ident,
   ProjectName: text,
-  LouMianChengJiaoJia: optionalAmount,
+  /** 0 when the answer gives none. */
+  LouMianChengJiaoJia: amount,
   BianHao: text,
   sellTime: text,
   JingDeZhe: text,

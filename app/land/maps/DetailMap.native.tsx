@@ -1,0 +1,1 @@
+export { DetailMapView } from './DetailMapView';

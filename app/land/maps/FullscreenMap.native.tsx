@@ -1,0 +1,1 @@
+export { FullscreenMapView } from './FullscreenMapView';

@@ -1,0 +1,321 @@
+// What the workspace map does besides drawing, shared by the web and the phone view: the
+// device's position, place search and suggestions, routes by mode, traffic, the nearby box and
+// the hand-off to the map apps. It answers through the view's events; late answers are dropped.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform } from 'react-native';
+
+import { config } from '../../config';
+import { convert, type LngLat } from '../../../lib/geo/datum';
+import { currentPosition, openMapApp } from '../../platform/maps';
+import { lngLatOf, type PlacePoint } from './detailGeojson';
+import type { FullscreenMapViewProps, MapApp, RouteType } from './detailTypes';
+import { boxAround } from './distance';
+import {
+  mapAppLink,
+  places as sharedPlaces,
+  type Places,
+  type RouteMode,
+  type TrafficLine,
+} from './provider';
+
+/** How far around the parcel places are searched, and traffic shown (m). */
+export const SEARCH_RADIUS = 3000;
+const TRAFFIC_RADIUS = 3000;
+const ROUTE_MODES: readonly RouteMode[] = ['drive', 'transit', 'walk', 'ride'];
+const NO_TRAFFIC: TrafficLine[] = [];
+
+/** The parcel's default place, for a marker without a point. */
+const DEFAULT_POINT: LngLat = [120.137769, 30.356021];
+
+export interface RouteTarget {
+  title: string;
+  /** In the service's datum. */
+  point: LngLat;
+}
+
+/** What the renderer shows over the map: a place or the parcel, with its route button. */
+export interface Callout extends RouteTarget {
+  kind: 'place' | 'parcel';
+  address?: string;
+  tool: number;
+}
+
+/** A request for the camera to show a box (service datum), numbered so that a repeat moves it. */
+export interface CameraBox {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+  seq: number;
+}
+
+export interface WorkspaceMapState {
+  parcel: LngLat;
+  places: PlacePoint[];
+  route: LngLat[] | null;
+  target: RouteTarget | null;
+  traffic: TrafficLine[];
+  callout: Callout | null;
+  box: CameraBox | null;
+  /** Where the device is, in the service's datum. */
+  origin: LngLat | null;
+  showPlace(place: PlacePoint): void;
+  showParcel(): void;
+  closeCallout(): void;
+  /** "到这里去" on the callout. */
+  routeTo(target: RouteTarget): void;
+}
+
+export function useWorkspaceMap(
+  props: FullscreenMapViewProps,
+  provider: Places = sharedPlaces(),
+): WorkspaceMapState {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const parcel = lngLatOf(props.marker) ?? DEFAULT_POINT;
+  const parcelRef = useRef(parcel);
+  useLayoutEffect(() => {
+    parcelRef.current = parcel;
+  });
+
+  const [placesFound, setPlaces] = useState<PlacePoint[]>([]);
+  const [route, setRoute] = useState<LngLat[] | null>(null);
+  const [target, setTarget] = useState<RouteTarget | null>(null);
+  const [traffic, setTraffic] = useState<TrafficLine[]>([]);
+  const [callout, setCallout] = useState<Callout | null>(null);
+  const [box, setBox] = useState<CameraBox | null>(null);
+  const [origin, setOrigin] = useState<LngLat | null>(null);
+  const originRef = useRef<LngLat | null>(null);
+  const targetRef = useRef<RouteTarget | null>(null);
+  // Each newer request of a kind makes the older one's answer stale.
+  const seq = useRef({ route: 0, search: 0, suggest: 0, traffic: 0, box: 0 });
+
+  const showBox = useCallback((south: number, west: number, north: number, east: number) => {
+    seq.current.box += 1;
+    setBox({ south, west, north, east, seq: seq.current.box });
+  }, []);
+
+  /** The device's position in the service's datum; asked again while unknown. */
+  const locate = useCallback(async (): Promise<LngLat | null> => {
+    if (originRef.current) return originRef.current;
+    const position = await currentPosition();
+    if (!position || closed.current) return null;
+    const here = convert([position.longitude, position.latitude], 'wgs84', config.serviceDatum);
+    originRef.current = here;
+    setOrigin(here);
+    return here;
+  }, []);
+
+  useEffect(() => {
+    if (!props.enableGeolocation) return;
+    void (async () => {
+      const here = await locate();
+      if (!here || closed.current) return;
+      const address = await provider.reverseGeocode(here).catch(() => null);
+      if (closed.current) return;
+      latest.current.onGetGeolocation?.({
+        address: address ?? '',
+        longitude: here[0],
+        latitude: here[1],
+      });
+    })();
+    // Once, when the map opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const plan = useCallback(
+    async (goal: RouteTarget, type: RouteType) => {
+      const n = ++seq.current.route;
+      const stale = () => closed.current || n !== seq.current.route;
+      const transit = type === 1;
+      const fail = (error: string) => {
+        if (stale()) return;
+        setRoute(null);
+        if (transit) latest.current.onGetBusInfo?.({ info: [] });
+        else latest.current.onGetRouteResults?.({ error });
+      };
+      const from = await locate();
+      if (stale()) return;
+      if (!from) return fail('未能获取当前位置');
+      const found = await provider
+        .route(ROUTE_MODES[type], from, goal.point, latest.current.city ?? '')
+        .catch(() => null);
+      if (stale()) return;
+      if (!found || found.points.length < 2) return fail('未找到合适的路线');
+      setRoute(found.points);
+      const lngs = found.points.map((p) => p[0]);
+      const lats = found.points.map((p) => p[1]);
+      showBox(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
+      if (transit) latest.current.onGetBusInfo?.({ info: found.steps });
+      else
+        latest.current.onGetRouteResults?.({ distance: found.distance, duration: found.duration });
+    },
+    [locate, provider, showBox],
+  );
+
+  const routeTo = useCallback(
+    (goal: RouteTarget) => {
+      targetRef.current = goal;
+      setTarget(goal);
+      setCallout(null);
+      latest.current.onStartSearchRoute?.({ title: goal.title });
+      void plan(goal, latest.current.routeType ?? 0);
+    },
+    [plan],
+  );
+
+  // A new mode draws the route again.
+  const routeType = props.routeType ?? 0;
+  const firstMode = useRef(true);
+  useEffect(() => {
+    if (firstMode.current) {
+      firstMode.current = false;
+      return;
+    }
+    if (targetRef.current) void plan(targetRef.current, routeType);
+  }, [routeType, plan]);
+
+  const trafficShown = Boolean(props.trafficEnabled);
+  useEffect(() => {
+    const n = ++seq.current.traffic;
+    if (!trafficShown) return;
+    provider
+      .traffic(parcelRef.current, TRAFFIC_RADIUS)
+      .then((lines) => {
+        if (!closed.current && n === seq.current.traffic) setTraffic(lines);
+      })
+      .catch(() => undefined);
+  }, [trafficShown, provider]);
+
+  // The nearby market asks each time the radius is set, changed or not.
+  const radius = props.nearbyBounds ?? 1000;
+  const asked = props.nearbyRequest ?? 0;
+  useEffect(() => {
+    if (!asked) return;
+    const b = boxAround(parcelRef.current, radius);
+    showBox(b.south, b.west, b.north, b.east);
+    latest.current.onGetMapLandBounds?.({
+      southeastlat: b.south,
+      northwestlng: b.west,
+      northwestlat: b.north,
+      southeastlng: b.east,
+    });
+  }, [asked, radius, showBox]);
+
+  // A callout belongs to the tool it was opened in; another tool does not show it.
+  const tool = props.activeTab ?? 0;
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      searchnearby(words: string) {
+        const n = ++seq.current.search;
+        setCallout(null);
+        provider
+          .searchAround(parcelRef.current, words, SEARCH_RADIUS)
+          .then((found) => {
+            if (closed.current || n !== seq.current.search) return;
+            setPlaces(
+              found.map((p) => ({ id: p.id, name: p.name, address: p.address, point: p.point })),
+            );
+            if (found.length > 0) {
+              const all = [parcelRef.current, ...found.map((p) => p.point)];
+              const lngs = all.map((p) => p[0]);
+              const lats = all.map((p) => p[1]);
+              showBox(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
+            }
+          })
+          .catch(() => {
+            if (!closed.current && n === seq.current.search) setPlaces([]);
+          });
+      },
+      getsuggest(words: string) {
+        provider
+          .suggest(words, latest.current.city ?? '', parcelRef.current)
+          .then((tips) => {
+            if (closed.current) return;
+            latest.current.onGetSuggestionResult?.({
+              keylist: tips.map((t) => t.name),
+              citylist: tips.map((t) => t.city),
+              districtlist: tips.map((t) => t.district),
+            });
+          })
+          .catch((error: unknown) => {
+            if (closed.current) return;
+            latest.current.onGetSuggestionResult?.({
+              error: error instanceof Error ? error.message : String(error),
+            });
+          });
+      },
+      openNativeNavi(app: MapApp) {
+        const goal = targetRef.current ?? {
+          title: latest.current.marker?.title ?? '',
+          point: parcelRef.current,
+        };
+        const from = originRef.current;
+        const link = mapAppLink({
+          app,
+          destination: goal,
+          origin: from ? { title: '我的位置', point: from } : null,
+          mode: latest.current.routeType ?? 0,
+          datum: config.serviceDatum,
+          os: Platform.OS,
+          source: config.mapCaptionName,
+        });
+        void openMapApp(link).catch(() => undefined);
+      },
+    }),
+    [provider, showBox],
+  );
+
+  return {
+    parcel,
+    places: placesFound,
+    route,
+    target,
+    traffic: trafficShown ? traffic : NO_TRAFFIC,
+    callout: callout && callout.tool === tool ? callout : null,
+    box,
+    origin,
+    showPlace: useCallback(
+      (place: PlacePoint) =>
+        setCallout({
+          kind: 'place',
+          title: place.name,
+          address: place.address,
+          point: place.point,
+          tool: latest.current.activeTab ?? 0,
+        }),
+      [],
+    ),
+    showParcel: useCallback(
+      () =>
+        setCallout({
+          kind: 'parcel',
+          title: latest.current.marker?.title ?? '',
+          point: parcelRef.current,
+          tool: latest.current.activeTab ?? 0,
+        }),
+      [],
+    ),
+    closeCallout: useCallback(() => setCallout(null), []),
+    routeTo,
+  };
+}

@@ -1,0 +1,578 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Glyph, IconGlyph, LoadingOverlay, TopBar, colors, sizes } from '../common';
+import {
+  FullscreenMapView,
+  type BusInfoEvent,
+  type FullscreenMapHandle,
+  type GeolocationEvent,
+  type MapApp,
+  type MapLandBoundsEvent,
+  type MapType,
+  type NearbyLand,
+  type RouteType,
+  type ShowLandInfoEvent,
+  type StartSearchRouteEvent,
+  type SuggestionResultEvent,
+  type WorkspaceTool,
+} from '../land';
+import { device, StatusBar } from '../platform/device';
+import {
+  pop,
+  push,
+  showLightBox,
+  useClosedFlag,
+  useDeepLink,
+  useScreenVisibility,
+} from '../platform/navigation';
+import { speak } from '../platform/speech';
+import { getLandData, type Ident, type LoginState, type NearbyParcel } from '../service';
+import { LandCard } from './LandCard';
+import { LandFilter } from './LandFilter';
+import type { MapData } from './mapData';
+import {
+  START_FILTER,
+  nearbyLands,
+  nearbyQuery,
+  remember,
+  type FilterKey,
+  type NearbyFilter,
+} from './nearby';
+import { PlaceCategories } from './PlaceCategories';
+import { RouteToolBar } from './RouteToolBar';
+import { SearchPanel } from './SearchPanel';
+import { START_SEARCH, searchReducer } from './suggestions';
+import { TransitSteps } from './TransitSteps';
+
+export interface FullframeLandDetailProps {
+  landid: Ident;
+  /** The parcel's map data, centred on the parcel. */
+  value: MapData;
+  userinfo: LoginState;
+}
+
+export const TOOLS = ['导航', '周边市场', '检索', '航拍全景', '报告资料'] as const;
+
+/** Panel timings (ms) and travel (units). */
+export const PANEL = {
+  firstDelay: 400,
+  firstRise: 320,
+  bottomFrom: 220,
+  topAway: 200,
+  out: 160,
+  swap: 170,
+  rise: 220,
+} as const;
+
+const ROUTE_MESSAGE = '禾园网正在为您规划路径，到';
+const NAVI_BOX = {
+  backgroundBlur: 10,
+  backgroundBlurTint: 'dark' as const,
+  backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  tapBackgroundToDismiss: true,
+};
+const PUSHED = { title: '', backButtonHidden: true, navBarHidden: true } as const;
+const nothing = () => undefined;
+const useNative = Platform.OS !== 'web';
+
+function slide(value: Animated.Value, toValue: number, duration: number) {
+  Animated.timing(value, {
+    toValue,
+    duration,
+    easing: Easing.out(Easing.quad),
+    useNativeDriver: useNative,
+  }).start();
+}
+
+/** The tool bar: back and the five tools, scrolling sideways; redraws for its selection only. */
+const ToolBar = memo(function ToolBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.statusBand, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
+      <View style={styles.toolRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.back}
+          onPress={pop}
+        >
+          <IconGlyph code={Glyph.back} style={styles.backGlyph} />
+        </Pressable>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+          {TOOLS.map((title, index) => (
+            <Pressable
+              key={title}
+              accessibilityRole="tab"
+              aria-selected={selected === index}
+              style={styles.tool}
+              onPress={() => onSelect(index)}
+            >
+              <Text style={[styles.toolText, selected === index && styles.toolSelected]}>
+                {title}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+/** A page still to come, under its tool's title. */
+function LaterPage({ title }: { title: string }) {
+  return (
+    <View style={styles.later}>
+      <TopBar title={title} />
+      <View style={styles.laterBody}>
+        <Text style={styles.laterText}>{`${title}即将开放`}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The full-screen workspace of a parcel: routes, the nearby market and the map search. */
+export const FullframeLandDetail = memo(function FullframeLandDetail({
+  landid,
+  value,
+  userinfo,
+}: FullframeLandDetailProps) {
+  const closed = useClosedFlag();
+  const map = useRef<FullscreenMapHandle>(null);
+  const [visible, setVisible] = useState(true);
+  const [selected, setSelected] = useState(0);
+  const [page, setPage] = useState<0 | 3 | 4>(0);
+  const [active, setActive] = useState<WorkspaceTool>(0);
+  /** The tool whose content the panels hold: it follows `active` once the panels are away. */
+  const [shown, setShown] = useState<WorkspaceTool>(0);
+  const [routeBuilds, setRouteBuilds] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [mapType, setMapType] = useState<MapType>(1);
+  const [traffic, setTraffic] = useState(false);
+  const [routeMode, setRouteMode] = useState<RouteType>(0);
+  const [start, setStart] = useState('');
+  const [destinationText, setDestinationText] = useState(value.marker.title);
+  const [steps, setSteps] = useState<string[]>([]);
+  const [filter, setFilter] = useState<NearbyFilter>(START_FILTER);
+  const [nearbyBounds, setNearbyBounds] = useState(START_FILTER.fanwei);
+  const [nearbyRequest, setNearbyRequest] = useState(0);
+  const [lands, setLands] = useState<NearbyLand[]>([]);
+  const [card, setCard] = useState<NearbyParcel | null>(null);
+  const [search, dispatch] = useReducer(searchReducer, START_SEARCH);
+
+  const [bottom] = useState(() => new Animated.Value(PANEL.bottomFrom));
+  const [top] = useState(() => new Animated.Value(-PANEL.topAway));
+
+  const state = useRef({
+    active: 0 as WorkspaceTool,
+    routeAsked: false,
+    destination: null as string | null,
+    nearbyOpened: false,
+    stepsHeld: false,
+    words: '',
+    routeMode: 0 as RouteType,
+  });
+  const filterRef = useRef(filter);
+  const landInfo = useRef(new Map<string, NearbyParcel>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useLayoutEffect(() => {
+    filterRef.current = filter;
+    state.current.words = search.words;
+    state.current.routeMode = routeMode;
+  });
+
+  /** A timed action; it does nothing once the screen has closed. */
+  const later = useCallback(
+    (ms: number, action: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (!closed.current) action();
+      }, ms);
+      timers.current.add(timer);
+    },
+    [closed],
+  );
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  useEffect(() => {
+    later(PANEL.firstDelay, () => slide(bottom, 0, PANEL.firstRise));
+  }, [later, bottom]);
+
+  useScreenVisibility({
+    willAppear: () => setVisible(true),
+    willDisappear: () => setVisible(false),
+  });
+
+  useDeepLink('ChoseMapType', (payload) => {
+    if (payload === 1 || payload === 2) map.current?.openNativeNavi(payload as MapApp);
+  });
+
+  /** The top panel's own movements: the steps and the card slide it in and out. */
+  const topIn = useCallback(
+    (shownIn: boolean) => slide(top, shownIn ? 0 : -PANEL.topAway, PANEL.out),
+    [top],
+  );
+
+  const clearSteps = useCallback(() => {
+    if (!state.current.stepsHeld) return;
+    state.current.stepsHeld = false;
+    topIn(false);
+    later(PANEL.out, () => setSteps([]));
+  }, [topIn, later]);
+
+  const clearCard = useCallback(() => {
+    setCard((held) => {
+      if (held) topIn(false);
+      return null;
+    });
+  }, [topIn]);
+
+  /** The panels change to another tool's content. */
+  const movePanels = useCallback(
+    (tool: WorkspaceTool) => {
+      slide(bottom, PANEL.bottomFrom, PANEL.out);
+      slide(top, -PANEL.topAway, PANEL.out);
+      later(PANEL.swap, () => {
+        setShown(tool);
+        if (tool === 0) setRouteBuilds((n) => n + 1);
+        slide(bottom, 0, PANEL.rise);
+        if (tool === 2) slide(top, 0, PANEL.out);
+      });
+    },
+    [bottom, top, later],
+  );
+
+  const askNearby = useCallback((radius: number) => {
+    setNearbyBounds(radius);
+    setNearbyRequest((n) => n + 1);
+  }, []);
+
+  const activate = useCallback(
+    (tool: WorkspaceTool) => {
+      if (tool === state.current.active) return;
+      if (tool === 1 && !state.current.nearbyOpened) {
+        state.current.nearbyOpened = true;
+        askNearby(filterRef.current.fanwei);
+      }
+      state.current.routeAsked = false;
+      state.current.stepsHeld = false;
+      setSteps([]);
+      setCard(null);
+      state.current.active = tool;
+      setActive(tool);
+      movePanels(tool);
+    },
+    [askNearby, movePanels],
+  );
+
+  const selectTool = useCallback(
+    (index: number) => {
+      setSelected(index);
+      if (index <= 2) {
+        setPage(0);
+        activate(index as WorkspaceTool);
+      } else {
+        setPage(index as 3 | 4);
+      }
+    },
+    [activate],
+  );
+
+  // Map view events.
+
+  const onGetGeolocation = useCallback((event: GeolocationEvent) => {
+    if (event.address) setStart(event.address);
+  }, []);
+
+  const onStartSearchRoute = useCallback(
+    ({ title }: StartSearchRouteEvent) => {
+      if (state.current.active !== 0) {
+        state.current.active = 0;
+        setActive(0);
+        setSelected(0);
+        setPage(0);
+        movePanels(0);
+      }
+      state.current.routeAsked = true;
+      state.current.destination = title;
+      setDestinationText(title);
+      setLoading(true);
+      speak(`${ROUTE_MESSAGE}${title}`, nothing);
+    },
+    [movePanels],
+  );
+
+  const onGetRouteResults = useCallback(() => setLoading(false), []);
+
+  const onGetBusInfo = useCallback(
+    ({ info }: BusInfoEvent) => {
+      setLoading(false);
+      if (Array.isArray(info) && info.length > 0) {
+        state.current.stepsHeld = true;
+        setSteps(info);
+        topIn(true);
+      } else {
+        clearSteps();
+      }
+    },
+    [topIn, clearSteps],
+  );
+
+  const onGetMapLandBounds = useCallback(
+    (box: MapLandBoundsEvent) => {
+      setLoading(true);
+      getLandData(nearbyQuery(filterRef.current, box, new Date()), userinfo.token)
+        .then((answer) => {
+          if (closed.current) return;
+          landInfo.current = remember(landInfo.current, answer);
+          setLands(nearbyLands(answer, { id: landid, title: value.marker.title }));
+          setLoading(false);
+        })
+        .catch(() => {
+          if (!closed.current) setLoading(false);
+        });
+    },
+    [userinfo.token, landid, value.marker.title, closed],
+  );
+
+  const onShowLandInfo = useCallback(
+    ({ landid: id }: ShowLandInfoEvent) => {
+      const record = landInfo.current.get(String(id));
+      if (record) {
+        setCard(record);
+        topIn(true);
+      } else {
+        clearCard();
+      }
+    },
+    [topIn, clearCard],
+  );
+
+  const onGetSuggestionResult = useCallback((event: SuggestionResultEvent) => {
+    dispatch({ kind: 'answer', event });
+  }, []);
+
+  // Route tool bar.
+
+  const onTraffic = useCallback(() => setTraffic((on) => !on), []);
+  const onMode = useCallback(
+    (mode: RouteType) => {
+      if (mode !== 1) clearSteps();
+      setRouteMode(mode);
+      setLoading(state.current.routeAsked);
+    },
+    [clearSteps],
+  );
+  const onNavigate = useCallback(() => {
+    const title = state.current.destination ?? value.marker.title;
+    showLightBox('MapNaviChose', { title }, NAVI_BOX);
+  }, [value.marker.title]);
+
+  // Nearby market.
+
+  const onFilter = useCallback(
+    (key: FilterKey, next: number[] | number) => {
+      const updated = { ...filterRef.current, [key]: next } as NearbyFilter;
+      filterRef.current = updated;
+      setFilter(updated);
+      clearCard();
+      askNearby(updated.fanwei);
+    },
+    [clearCard, askNearby],
+  );
+  const openCard = useCallback(() => {
+    if (card) push('LandSimpleDetail', { value: card, userinfo }, PUSHED);
+  }, [card, userinfo]);
+  const closeCard = useCallback(() => topIn(false), [topIn]);
+
+  // Search.
+
+  const searchWords = useCallback((words: string) => {
+    dispatch({ kind: 'searched' });
+    map.current?.searchnearby(words);
+  }, []);
+  const onText = useCallback((text: string) => {
+    dispatch({ kind: 'typed', text });
+    if (text !== '') map.current?.getsuggest(text);
+  }, []);
+  const onLeave = useCallback(() => dispatch({ kind: 'left' }), []);
+  const onSearch = useCallback(() => {
+    const words = state.current.words;
+    if (words) searchWords(words);
+  }, [searchWords]);
+  const onSuggestion = useCallback(
+    (title: string) => {
+      dispatch({ kind: 'typed', text: title });
+      searchWords(title);
+    },
+    [searchWords],
+  );
+  const dismissKeyboard = useCallback(() => device.dismissKeyboard(), []);
+
+  const bottomPanel =
+    shown === 0 ? (
+      <RouteToolBar
+        key={routeBuilds}
+        initialMode={routeMode}
+        traffic={traffic}
+        start={start}
+        destination={destinationText}
+        onTraffic={onTraffic}
+        onMode={onMode}
+        onNavigate={onNavigate}
+      />
+    ) : shown === 1 ? (
+      <LandFilter filter={filter} onChange={onFilter} />
+    ) : (
+      <PlaceCategories onSearch={searchWords} />
+    );
+
+  const topPanel =
+    shown === 0 ? (
+      steps.length > 0 ? (
+        <TransitSteps steps={steps} onClose={() => topIn(false)} />
+      ) : null
+    ) : shown === 1 ? (
+      card ? (
+        <LandCard record={card} onDetail={openCard} onClose={closeCard} />
+      ) : null
+    ) : (
+      <SearchPanel
+        suggestions={search.suggestions}
+        onText={onText}
+        onLeave={onLeave}
+        onSearch={onSearch}
+        onSuggestion={onSuggestion}
+        onDismissKeyboard={dismissKeyboard}
+      />
+    );
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <ToolBar selected={selected} onSelect={selectTool} />
+      <View style={visible ? styles.pages : styles.collapsed}>
+        <View style={styles.workspace}>
+          <FullscreenMapView
+            ref={map}
+            center={value.center}
+            marker={{ ...value.marker, show: true }}
+            peitao={value.peitao}
+            polygon={value.polygon}
+            city={value.city}
+            mapType={mapType}
+            trafficEnabled={traffic && active === 0}
+            activeTab={active}
+            routeType={routeMode}
+            visible={visible && page === 0}
+            customStyle={false}
+            enableGeolocation
+            routeSearchEnd={ROUTE_SEARCH_END}
+            searchwords={search.words}
+            nearbyBounds={nearbyBounds}
+            nearbyRequest={nearbyRequest}
+            nearbyLands={lands}
+            onGetGeolocation={onGetGeolocation}
+            onStartSearchRoute={onStartSearchRoute}
+            onGetRouteResults={onGetRouteResults}
+            onGetBusInfo={onGetBusInfo}
+            onGetSuggestionResult={onGetSuggestionResult}
+            onGetMapLandBounds={onGetMapLandBounds}
+            onShowLandInfo={onShowLandInfo}
+          />
+          <LoadingOverlay loading={loading} lift={100} />
+          <Animated.View
+            style={[
+              styles.topPanel,
+              active !== 2 && styles.besideMapType,
+              { transform: [{ translateY: top }] },
+            ]}
+            pointerEvents="box-none"
+            testID="top-panel"
+          >
+            {topPanel}
+          </Animated.View>
+          {active !== 2 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={mapType === 1 ? '卫星地图' : '标准地图'}
+              style={styles.mapType}
+              onPress={() => setMapType((type) => (type === 1 ? 2 : 1))}
+            >
+              <Text style={styles.mapTypeText}>{mapType === 1 ? '卫星' : '地图'}</Text>
+            </Pressable>
+          ) : null}
+          <Animated.View
+            style={[styles.bottomPanel, { transform: [{ translateY: bottom }] }]}
+            pointerEvents="box-none"
+            testID="bottom-panel"
+          >
+            {bottomPanel}
+          </Animated.View>
+        </View>
+        {page === 3 ? <LaterPage title="航拍全景" /> : null}
+        {page === 4 ? <LaterPage title="报告资料" /> : null}
+      </View>
+    </View>
+  );
+});
+
+/** Fixed, as the map view's contract has it. */
+const ROUTE_SEARCH_END = { lag: 1, lng: 2 } as const;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  // The status bar stands on black above the tool bar.
+  statusBand: { backgroundColor: '#000000' },
+  toolRow: {
+    height: sizes.navBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { fontSize: 20, color: colors.white },
+  tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
+  toolText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
+  toolSelected: { color: colors.white, fontWeight: '600' },
+  pages: { flex: 1 },
+  collapsed: { height: 0, overflow: 'hidden' },
+  workspace: { flex: 1 },
+  topPanel: { position: 'absolute', top: 10, left: 0, right: 0 },
+  besideMapType: { right: 52 },
+  bottomPanel: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  mapType: {
+    position: 'absolute',
+    top: 10,
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  mapTypeText: { fontSize: 12, color: colors.primary, fontWeight: '600' },
+  later: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  laterBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  laterText: { fontSize: 15, color: colors.subText },
+});

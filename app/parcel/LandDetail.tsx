@@ -1,0 +1,359 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Banner, Glyph, IconGlyph, LoadStateView, colors, sizes, type LoadState } from '../common';
+import { DetailMapView, type DetailMapHandle, type MapPoint } from '../land';
+import { attachMouseSwipe } from '../platform/gestures';
+import {
+  pop,
+  push,
+  sendDeepLink,
+  useClosedFlag,
+  useScreenVisibility,
+  useWindowFrame,
+} from '../platform/navigation';
+import { getLandDetail, storeLands, type Ident, type LoginState } from '../service';
+import { FacilitiesTab } from './FacilitiesTab';
+import { IndicatorSheet } from './IndicatorSheet';
+import { LandNewsTab } from './LandNewsTab';
+import { buildMapData, parsePoint, type Category, type Detail, type MapData } from './mapData';
+
+export interface LandDetailProps {
+  landid: Ident;
+  title: string;
+  userinfo: LoginState;
+  /** Opened from the favourite parcels list. */
+  storeland?: boolean;
+}
+
+const TABS = ['指标', '配套', '资讯'] as const;
+const UNDERLINE_MS = 200;
+/** The strip along the left edge that keeps edge swipes off the pages. */
+const EDGE_STRIP = { width: 10, below: 36 } as const;
+
+interface Loaded {
+  detail: Detail;
+  categories: readonly Category[];
+  map: MapData;
+}
+
+/** The tab bar: three titles with their underline, and "更多". */
+const TabBar = memo(function TabBar({
+  active,
+  width,
+  onSelect,
+  onMore,
+}: {
+  active: number;
+  width: number;
+  onSelect: (index: number) => void;
+  onMore: () => void;
+}) {
+  const tabWidth = width / 4;
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((title, index) => (
+        <Tab
+          key={title}
+          title={title}
+          width={tabWidth}
+          selected={active === index}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.more, { width: tabWidth }]}
+        onPress={onMore}
+      >
+        <Text style={styles.moreText}>更多</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** One tab; its underline grows to the tab's width when selected and shrinks when not. */
+const Tab = memo(function Tab({
+  title,
+  width,
+  selected,
+  onPress,
+}: {
+  title: string;
+  width: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [line] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(line, {
+      toValue: selected ? 1 : 0,
+      duration: UNDERLINE_MS,
+      easing: Easing.inOut(Easing.ease),
+      // Width is a layout property: the native driver cannot animate it.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, line]);
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={selected}
+      style={[styles.tab, { width }]}
+      onPress={onPress}
+    >
+      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
+      <Animated.View
+        style={[
+          styles.underline,
+          { width: line.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) },
+        ]}
+      />
+    </Pressable>
+  );
+});
+
+/** The full detail of a parcel: its map, the indicator sheet, facilities and news. */
+export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
+  const { landid, title, userinfo, storeland } = props;
+  const insets = useSafeAreaInsets();
+  const closed = useClosedFlag();
+  const { width } = useWindowFrame();
+  const [loadstate, setLoadstate] = useState<LoadState>('loading');
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [visible, setVisible] = useState(true);
+  const [active, setActive] = useState(0);
+  const [center, setCenter] = useState<MapPoint | null>(null);
+  const map = useRef<DetailMapHandle>(null);
+  const pager = useRef<ScrollView>(null);
+  const activeRef = useRef(0);
+  const widthRef = useRef(width);
+  const loadedRef = useRef(loaded);
+  useLayoutEffect(() => {
+    widthRef.current = width;
+    loadedRef.current = loaded;
+  });
+
+  const _fetchData = useCallback(() => {
+    getLandDetail(landid, userinfo.token)
+      .then((answer) => {
+        if (closed.current) return;
+        const detail = answer.result.ZhiBiao;
+        if (answer.code !== 200 || !detail) {
+          setLoadstate('fail');
+          return;
+        }
+        const categories = answer.result.PeiTao;
+        const data = buildMapData(landid, detail, categories);
+        setLoaded({ detail, categories, map: data });
+        setCenter(data.center);
+        setLoadstate('loaded');
+      })
+      .catch(() => {
+        if (!closed.current) setLoadstate('fail');
+      });
+  }, [landid, userinfo.token, closed]);
+
+  const retry = useCallback(() => {
+    setLoadstate('loading');
+    _fetchData();
+  }, [_fetchData]);
+
+  useEffect(() => {
+    _fetchData();
+    // The member map takes its cluster map off while a favourite's detail is open.
+    if (storeland) sendDeepLink('ClusterMapFixAndroid', false);
+    // Once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useScreenVisibility({
+    willAppear: () => setVisible(true),
+    didDisappear: () => setVisible(false),
+  });
+
+  const select = useCallback((index: number) => {
+    if (index === activeRef.current || index < 0 || index >= TABS.length) return;
+    activeRef.current = index;
+    setActive(index);
+    // Back on the indicators, the map comes back to the parcel.
+    const data = loadedRef.current?.map;
+    if (index === 0 && data) setCenter({ ...data.center });
+  }, []);
+
+  const goTo = useCallback(
+    (index: number) => {
+      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: true });
+      select(index);
+    },
+    [select],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const w = widthRef.current;
+      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
+    },
+    [select],
+  );
+
+  const hasPages = loadstate === 'loaded';
+  useEffect(() => {
+    if (!hasPages) return;
+    return attachMouseSwipe(pager.current, () => widthRef.current, TABS.length);
+  }, [hasPages]);
+
+  const onFacility = useCallback((point: string) => {
+    const at = parsePoint(point);
+    if (at) setCenter(at);
+  }, []);
+
+  const distance = useCallback((point: MapPoint, callback: (metres: number) => void) => {
+    map.current?.getDistance(point, callback);
+  }, []);
+
+  const store = useCallback(() => {
+    storeLands({ Title: title, LandId: landid })
+      .then((answer) => Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message))
+      .catch(() => Banner.show('warn', '异常，稍后重试'));
+  }, [title, landid]);
+
+  const more = useCallback(() => {
+    const data = loadedRef.current?.map;
+    if (!data) return;
+    push(
+      'FullframeLandDetail',
+      { landid, value: { ...data, center: { ...data.marker } }, userinfo },
+      { title: '', backButtonHidden: true, navBarHidden: true },
+    );
+  }, [landid, userinfo]);
+
+  const mapHeight = width / 2;
+  return (
+    <View style={styles.root}>
+      <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
+        <View style={styles.barRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            style={styles.barButton}
+            onPress={pop}
+          >
+            <IconGlyph code={Glyph.back} style={styles.barGlyph} />
+          </Pressable>
+          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关注"
+            style={styles.barButton}
+            onPress={store}
+          >
+            <IconGlyph code={Glyph.store} style={styles.barGlyph} />
+          </Pressable>
+        </View>
+      </View>
+      <LoadStateView loadstate={loadstate} refreshcallback={retry}>
+        {loaded ? (
+          <View style={styles.body}>
+            <View style={{ height: mapHeight }}>
+              <DetailMapView
+                ref={map}
+                center={center ?? loaded.map.center}
+                marker={loaded.map.marker}
+                peitao={loaded.map.peitao}
+                polygon={loaded.map.polygon}
+                visible={visible}
+              />
+              <View style={styles.mapNote} pointerEvents="none">
+                <Text style={styles.mapNoteText}>
+                  导航、周边市场、全景看地、报告等功能请查看更多！
+                </Text>
+              </View>
+            </View>
+            <View style={visible ? styles.tabArea : styles.collapsed}>
+              <TabBar active={active} width={width} onSelect={goTo} onMore={more} />
+              <ScrollView
+                ref={pager}
+                horizontal
+                pagingEnabled
+                showsHorizontalScrollIndicator={false}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
+                style={styles.pager}
+              >
+                <View style={[styles.page, { width }]}>
+                  <IndicatorSheet detail={loaded.detail} />
+                </View>
+                <View style={[styles.page, { width }]}>
+                  <FacilitiesTab
+                    categories={loaded.categories}
+                    onFacility={onFacility}
+                    distance={distance}
+                  />
+                </View>
+                <View style={[styles.page, { width }]}>
+                  <LandNewsTab landid={landid} userinfo={userinfo} />
+                </View>
+              </ScrollView>
+            </View>
+            <View
+              style={[styles.edge, { top: mapHeight + EDGE_STRIP.below }]}
+              onStartShouldSetResponder={() => true}
+            />
+          </View>
+        ) : null}
+      </LoadStateView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.primary },
+  barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barGlyph: { fontSize: 20, color: colors.white },
+  barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: '600' },
+  body: { flex: 1 },
+  mapNote: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  mapNoteText: { textAlign: 'center', fontSize: 12, color: colors.white },
+  tabArea: { flex: 1 },
+  collapsed: { height: 0, overflow: 'hidden' },
+  tabBar: {
+    flexDirection: 'row',
+    height: 40,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15, color: colors.subText },
+  tabTextSelected: { color: colors.primary, fontWeight: '600' },
+  underline: { position: 'absolute', bottom: 0, height: 2, backgroundColor: colors.primary },
+  more: { alignItems: 'center', justifyContent: 'center' },
+  moreText: { fontSize: 15, color: colors.primary },
+  pager: { flex: 1 },
+  page: { height: '100%' },
+  edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_STRIP.width },
+});

@@ -1,0 +1,97 @@
+import { memo, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ListSeparator, colors, relativeTime } from '../common';
+import { useClosedFlag } from '../platform/navigation';
+import { getLandNews, type Ident, type LandNews, type LoginState } from '../service';
+import { openWebView } from '../viewers';
+
+interface Props {
+  landid: Ident;
+  userinfo: LoginState;
+}
+
+const NewsRow = memo(function NewsRow({ item }: { item: LandNews }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => openWebView(item)}
+      testID="land-news-row"
+    >
+      <View style={styles.album}>
+        <View style={styles.albumInner} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.Title}
+        </Text>
+        {item.Zhaiyao ? (
+          <Text style={styles.summary} numberOfLines={2}>
+            {item.Zhaiyao}
+          </Text>
+        ) : null}
+        <Text style={styles.time}>{relativeTime(item.ShowTime)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The news that concern the parcel, opened in the article reader; no retry on a failure. */
+export const LandNewsTab = memo(function LandNewsTab({ landid, userinfo }: Props) {
+  const closed = useClosedFlag();
+  const [items, setItems] = useState<LandNews[]>([]);
+  const [footer, setFooter] = useState('加载中');
+  useEffect(() => {
+    getLandNews(landid, userinfo.token)
+      .then((answer) => {
+        if (closed.current) return;
+        if (answer.code === 200 && answer.result.length > 0) setItems(answer.result);
+        setFooter(answer.result.length > 0 ? '' : '暂无相关资讯');
+      })
+      .catch(() => {
+        if (!closed.current) setFooter('网络异常，加载失败！');
+      });
+    // Once, when the tab is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <FlatList
+      style={styles.root}
+      data={items}
+      keyExtractor={(item, index) => `${String(item.Id ?? index)}-${index}`}
+      renderItem={({ item }) => <NewsRow item={item} />}
+      ItemSeparatorComponent={ListSeparator}
+      ListFooterComponent={
+        footer ? (
+          <Text style={styles.footer} testID="land-news-footer">
+            {footer}
+          </Text>
+        ) : null
+      }
+      testID="land-news"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10 },
+  album: {
+    width: 18,
+    height: 14,
+    marginTop: 3,
+    marginRight: 8,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  albumInner: { width: 8, height: 4, backgroundColor: colors.primary, borderRadius: 1 },
+  body: { flex: 1 },
+  title: { fontSize: 15, color: colors.text },
+  summary: { marginTop: 4, fontSize: 13, color: colors.subText },
+  time: { marginTop: 4, fontSize: 12, color: colors.subText },
+  footer: { paddingVertical: 16, textAlign: 'center', fontSize: 13, color: colors.subText },
+});

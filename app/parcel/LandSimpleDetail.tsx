@@ -1,0 +1,105 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Glyph, IconGlyph, colors, sizes } from '../common';
+import { pop, useClosedFlag } from '../platform/navigation';
+import { getLandDetail, type Ident, type Item, type LoginState } from '../service';
+import { IndicatorSheet } from './IndicatorSheet';
+import type { Detail } from './mapData';
+
+export interface LandSimpleDetailProps {
+  /** A record whose `LandId` is the parcel: that field alone, or a whole parcel record. */
+  value: { LandId: Ident } & Item;
+  /** The user is not a member. */
+  nomember?: boolean;
+  userinfo: LoginState;
+}
+
+/** A turning three-quarter ring while the detail loads. */
+function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+      style={[styles.arc, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+/** The indicator sheet alone; a non-member also reads where to ask for more. */
+export const LandSimpleDetail = memo(function LandSimpleDetail({
+  value,
+  nomember,
+  userinfo,
+}: LandSimpleDetailProps) {
+  const insets = useSafeAreaInsets();
+  const closed = useClosedFlag();
+  const [detail, setDetail] = useState<Detail | null>(null);
+  useEffect(() => {
+    getLandDetail(value.LandId, userinfo.token)
+      .then((answer) => {
+        if (closed.current) return;
+        if (answer.result.ZhiBiao) setDetail(answer.result.ZhiBiao);
+      })
+      .catch((error: unknown) => console.debug('地块详情加载失败！', error));
+    // Once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.root} testID="simple-detail">
+      <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
+        <View style={styles.barRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            style={styles.back}
+            onPress={pop}
+          >
+            <IconGlyph code={Glyph.back} style={styles.backGlyph} />
+          </Pressable>
+        </View>
+      </View>
+      {nomember ? <Text style={styles.note}>更多地块信息及功能详询禾垣网会员服务</Text> : null}
+      {detail ? (
+        <IndicatorSheet detail={detail} />
+      ) : (
+        <View style={styles.waiting}>
+          <Spinner />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.primary },
+  barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { fontSize: 20, color: colors.white },
+  note: { textAlign: 'center', fontSize: 12, color: colors.subText, paddingVertical: 8 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  arc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 3,
+    borderColor: colors.primary,
+    borderTopColor: 'transparent',
+  },
+});

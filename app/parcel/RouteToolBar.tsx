@@ -1,0 +1,143 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Glyph, IconGlyph, colors } from '../common';
+import type { RouteType } from '../land';
+
+export const ROUTE_MODES = ['驾车', '公交', '步行', '骑行'] as const;
+const GREEN = '#3fae49';
+
+interface Props {
+  /** The mode the bar starts with. */
+  initialMode: RouteType;
+  traffic: boolean;
+  start: string;
+  destination: string;
+  onTraffic: () => void;
+  onMode: (mode: RouteType) => void;
+  onNavigate: () => void;
+}
+
+/** Traffic, the four modes with "导航", and the start and destination of the route. */
+export const RouteToolBar = memo(
+  function RouteToolBar({
+    initialMode,
+    traffic,
+    start,
+    destination,
+    onTraffic,
+    onMode,
+    onNavigate,
+  }: Props) {
+    const [mode, setMode] = useState<RouteType>(initialMode);
+    const choose = (next: RouteType) => {
+      if (next === mode) return;
+      setMode(next);
+      onMode(next);
+    };
+    return (
+      <View style={styles.root} testID="route-tool-bar">
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="路况"
+          aria-checked={traffic}
+          style={[styles.traffic, traffic ? styles.trafficOn : styles.trafficOff]}
+          onPress={onTraffic}
+        >
+          <IconGlyph
+            code={Glyph.traffic}
+            style={[styles.trafficGlyph, { color: traffic ? colors.white : colors.subText }]}
+          />
+          <Text style={[styles.trafficText, { color: traffic ? colors.white : colors.subText }]}>
+            路况
+          </Text>
+        </Pressable>
+        <View style={styles.card}>
+          <View style={styles.modes} accessibilityRole="tablist">
+            {ROUTE_MODES.map((title, index) => (
+              <Pressable
+                key={title}
+                accessibilityRole="tab"
+                aria-selected={mode === index}
+                style={styles.mode}
+                onPress={() => choose(index as RouteType)}
+              >
+                <Text style={[styles.modeText, mode === index && styles.modeSelected]}>
+                  {title}
+                </Text>
+              </Pressable>
+            ))}
+            <Pressable accessibilityRole="button" style={styles.navigate} onPress={onNavigate}>
+              <Text style={styles.navigateText}>导航</Text>
+            </Pressable>
+          </View>
+          <View style={styles.field}>
+            <Text style={[styles.dot, { color: GREEN }]}>●</Text>
+            <Text
+              style={[styles.fieldText, !start && styles.placeholder]}
+              numberOfLines={1}
+              testID="route-start"
+            >
+              {start || '获取当前位置信息中...'}
+            </Text>
+          </View>
+          <View style={styles.field}>
+            <Text style={[styles.dot, { color: colors.subText }]}>●</Text>
+            <Text
+              style={[styles.fieldText, !destination && styles.placeholder]}
+              numberOfLines={1}
+              testID="route-destination"
+            >
+              {destination || '请选择目的地'}
+            </Text>
+          </View>
+        </View>
+      </View>
+    );
+  },
+  (a, b) =>
+    a.traffic === b.traffic &&
+    a.start === b.start &&
+    a.destination === b.destination &&
+    a.onMode === b.onMode,
+);
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 10, paddingBottom: 10 },
+  traffic: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    height: 30,
+    borderRadius: 15,
+    marginBottom: 8,
+  },
+  trafficOn: { backgroundColor: colors.primary },
+  trafficOff: { backgroundColor: colors.white },
+  trafficGlyph: { fontSize: 16, marginRight: 4 },
+  trafficText: { fontSize: 13 },
+  card: { borderRadius: 6, backgroundColor: colors.white, overflow: 'hidden' },
+  modes: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  mode: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
+  modeText: { fontSize: 14, color: colors.text },
+  modeSelected: { color: GREEN, fontWeight: '600' },
+  navigate: {
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 4,
+    backgroundColor: GREEN,
+  },
+  navigateText: { fontSize: 14, color: colors.white },
+  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 36 },
+  dot: { fontSize: 10, marginRight: 8 },
+  fieldText: { flex: 1, fontSize: 14, color: colors.text },
+  placeholder: { color: colors.subText },
+});

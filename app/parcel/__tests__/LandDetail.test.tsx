@@ -1,0 +1,149 @@
+import {
+  act,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { LandDetailResult, LoginState } from '../../service';
+import { LandDetail } from '../LandDetail';
+
+const mocks = {
+  sendDeepLink: jest.fn(),
+  push: jest.fn(),
+  banner: jest.fn(),
+  detail: jest.fn(),
+  store: jest.fn(),
+};
+
+jest.mock('../../platform/navigation', () => {
+  const { useEffect, useRef } = jest.requireActual('react');
+  return {
+    push: (...a: unknown[]) => mocks.push(...a),
+    pop: jest.fn(),
+    sendDeepLink: (...a: unknown[]) => mocks.sendDeepLink(...a),
+    showLightBox: jest.fn(),
+    useWindowFrame: () => ({ width: 390, height: 844 }),
+    useScreenVisibility: () => undefined,
+    useClosedFlag: () => {
+      const closed = useRef(false);
+      useEffect(() => () => void (closed.current = true), []);
+      return closed;
+    },
+  };
+});
+jest.mock('../../viewers', () => ({ openWebView: jest.fn() }));
+jest.mock('../../platform/speech', () => ({ speak: jest.fn() }));
+jest.mock('../../platform/gestures', () => ({ attachMouseSwipe: () => () => undefined }));
+jest.mock('../../land', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    facilityColorOf: () => '#5cc1bd',
+    DetailMapView: () => createElement(View, { testID: 'detail-map' }),
+  };
+});
+jest.mock('../../common', () => ({
+  ...jest.requireActual('../../common'),
+  Banner: { show: (...a: unknown[]) => mocks.banner(...a) },
+}));
+jest.mock('../../service', () => ({
+  getLandDetail: (...a: unknown[]) => mocks.detail(...a),
+  storeLands: (...a: unknown[]) => mocks.store(...a),
+  getLandNews: async () => ({ code: 200, message: '', result: [] }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+const render = (ui: ReactElement) =>
+  renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+const userinfo = { token: 't1', usersLevel: 1 } as LoginState;
+const answer = (
+  ZhiBiao: object | null,
+): { code: number; message: string; result: LandDetailResult } => ({
+  code: 200,
+  message: '',
+  result: {
+    ZhiBiao: ZhiBiao && {
+      Point: '120.1|30.2',
+      Map: '',
+      AreaProperty: '住宅',
+      Title: '地块',
+      City: '杭州',
+      Voice: '',
+      ...ZhiBiao,
+    },
+    PeiTao: [],
+    ZhuiZong: [],
+  } as unknown as LandDetailResult,
+});
+
+beforeEach(() => Object.values(mocks).forEach((m) => m.mockReset()));
+
+describe('LandDetail', () => {
+  it.each([
+    [true, [['ClusterMapFixAndroid', false]]],
+    [false, []],
+  ])('opened with storeland %j, sends %j after asking for the detail', async (storeland, links) => {
+    mocks.detail.mockResolvedValue(answer({}));
+    render(<LandDetail landid={7} title="地块" userinfo={userinfo} storeland={storeland} />);
+    expect(mocks.detail).toHaveBeenCalledWith(7, 't1');
+    expect(mocks.sendDeepLink.mock.calls).toEqual(links);
+    await screen.findByTestId('indicator-sheet');
+  });
+
+  it('shows the failure view for a refusal or a failed request; 重新加载 asks again', async () => {
+    mocks.detail.mockResolvedValueOnce(answer(null)).mockRejectedValueOnce(new Error('offline'));
+    mocks.detail.mockResolvedValueOnce(answer({}));
+    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    fireEvent.press(await screen.findByText('重新加载'));
+    await waitFor(() => expect(mocks.detail).toHaveBeenCalledTimes(2));
+    fireEvent.press(await screen.findByText('重新加载'));
+    await screen.findByTestId('indicator-sheet');
+    expect(mocks.detail).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [{ code: 200, message: '关注成功' }, ['success', '关注成功']],
+    [{ code: 500, message: '已关注' }, ['warn', '已关注']],
+    [new Error('offline'), ['warn', '异常，稍后重试']],
+  ])('reports following in a banner: %j', async (result, banner) => {
+    mocks.detail.mockResolvedValue(answer({}));
+    if (result instanceof Error) mocks.store.mockRejectedValue(result);
+    else mocks.store.mockResolvedValue(result);
+    render(<LandDetail landid={7} title="西溪 & 地块" userinfo={userinfo} />);
+    await screen.findByTestId('indicator-sheet');
+    await act(async () => fireEvent.press(screen.getByLabelText('关注')));
+    expect(mocks.store).toHaveBeenCalledWith({ Title: '西溪 & 地块', LandId: 7 });
+    expect(mocks.banner).toHaveBeenCalledWith(...banner);
+  });
+
+  it('"更多" opens the workspace with the map data centred on the parcel', async () => {
+    mocks.detail.mockResolvedValue(answer({ Title: '西溪地块', AreaProperty: '商住' }));
+    render(<LandDetail landid={7} title="西溪地块" userinfo={userinfo} />);
+    await screen.findByTestId('indicator-sheet');
+    fireEvent.press(screen.getByText('更多'));
+    expect(mocks.push).toHaveBeenCalledWith(
+      'FullframeLandDetail',
+      {
+        landid: 7,
+        value: {
+          id: 7,
+          center: { longitude: 120.1, latitude: 30.2, title: '西溪地块' },
+          marker: { longitude: 120.1, latitude: 30.2, title: '西溪地块' },
+          peitao: [],
+          polygon: { type: 3, points: [] },
+          city: '杭州',
+        },
+        userinfo,
+      },
+      { title: '', backButtonHidden: true, navBarHidden: true },
+    );
+  });
+});

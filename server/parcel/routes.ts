@@ -1,0 +1,138 @@
+// The parcel detail's endpoints: the indicator record with its facilities, the parcel's news,
+// following a parcel, and the closed deals around it. The full detail is a paying member's: a
+// member who does not pay gets the indicator sheet alone, as the app's simple detail shows it.
+import type { FastifyInstance } from 'fastify';
+
+import { memberOf } from '../auth';
+import { field, ok, refuse } from '../envelope';
+import { isPaying } from '../membership';
+import { newsItem } from '../news';
+import { publicOriginOf } from '../origin';
+import type { PlacesQueries } from '../places';
+import { pathId } from '../records';
+import { chinaTime } from '../times';
+import type { Envelope } from '../types';
+import { parcelDetail, simpleDetail, type ParcelDetail } from './indicators';
+import type { NearbyQuery, NearbyRecord, ParcelQueries } from './queries';
+
+export interface ParcelRouteDeps {
+  queries: ParcelQueries;
+  places: PlacesQueries;
+  clock: () => Date;
+}
+
+const BAD_REQUEST = '参数错误';
+const NO_PARCEL = '地块不存在';
+/** Longer than any parcel title; a longer one is no title of ours. */
+const TITLE_MAX = 200;
+/** A box wider than this (degrees) is no neighbourhood. */
+const BOX_MAX = 1;
+
+/** getLandDetail: the full record for a paying member, the sheet alone for anyone else. */
+function detailRoute(app: FastifyInstance, { queries, places }: ParcelRouteDeps) {
+  app.get<{ Params: { landId: string } }>(
+    '/api/v2/Land/ZhiBiao/:landId',
+    { config: { auth: true } },
+    async (request): Promise<Envelope<ParcelDetail | null>> => {
+      const id = pathId(request.params.landId);
+      const row = id === null ? null : queries.parcel(id);
+      if (!row) return refuse(NO_PARCEL);
+      const detail = parcelDetail(row, places);
+      return ok(isPaying(memberOf(request)) ? detail : simpleDetail(detail));
+    },
+  );
+}
+
+/** getLandNews: the news that concern the parcel, newest first. */
+function newsRoute(app: FastifyInstance, { queries }: ParcelRouteDeps) {
+  app.get<{ Params: { landId: string } }>(
+    '/api/v1/news/LandNews/:landId',
+    { config: { auth: 'paying' } },
+    async (request) => {
+      const id = pathId(request.params.landId);
+      if (id === null || !queries.parcel(id)) return refuse(NO_PARCEL);
+      const origin = publicOriginOf(request);
+      return ok(
+        queries.parcelNews(id).map((row) => ({ ...newsItem(row, origin), Zhaiyao: row.summary })),
+      );
+    },
+  );
+}
+
+/** storeLands: the member follows the parcel under the title as sent. */
+function storeRoute(app: FastifyInstance, { queries, clock }: ParcelRouteDeps) {
+  app.post(
+    '/api/v1/Collection/AddLand',
+    { config: { auth: 'paying' } },
+    async (request): Promise<Envelope<null>> => {
+      const member = memberOf(request);
+      const title = field(request.body, 'Title').trim();
+      const id = pathId(field(request.body, 'LandId').trim());
+      if (!title || title.length > TITLE_MAX || id === null) return refuse(BAD_REQUEST);
+      if (!queries.parcel(id)) return refuse(NO_PARCEL);
+      if (!queries.storeLand(member.id, id, title, chinaTime(clock()))) return refuse('已关注');
+      return ok(null, '关注成功');
+    },
+  );
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DEGREES = /^-?\d{1,3}(\.\d{1,12})?$/;
+
+/**
+ * The nearby query's form: null when a field that is there does not read, 'none' when it names
+ * no box (nothing lies in no box).
+ */
+export function readNearby(body: unknown): NearbyQuery | 'none' | null {
+  const text = (name: string) => field(body, name).trim();
+  const corners = ['x1', 'y1', 'x2', 'y2'];
+  if (corners.every((name) => text(name) === '')) return 'none';
+  const coordinate = (name: string) => (DEGREES.test(text(name)) ? Number(text(name)) : NaN);
+  const [x1, y1, x2, y2] = corners.map(coordinate);
+  if ([x1, y1, x2, y2].some((n) => !Number.isFinite(n))) return null;
+  const box: NearbyQuery['box'] = [
+    Math.min(x1, x2),
+    Math.min(y1, y2),
+    Math.max(x1, x2),
+    Math.max(y1, y2),
+  ];
+  if (box[2] - box[0] > BOX_MAX || box[3] - box[1] > BOX_MAX) return null;
+  // No land use chosen: every one.
+  const uses = text('Strproperty') || '1,2,3,4,5,6,7,8';
+  if (!/^\d(,\d){0,7}$/.test(uses)) return null;
+  const status = text('StrCategory') || '6';
+  if (!/^\d$/.test(status)) return null;
+  const city = text('city');
+  if (city && !/^\d{1,9}$/.test(city)) return null;
+  const days = ['StartTime', 'EndTime'].map(text);
+  if (days.some((d) => d !== '' && !DAY.test(d))) return null;
+  return {
+    box,
+    uses: [...new Set(uses.split(',').map(Number))],
+    status: Number(status),
+    city: city ? Number(city) : undefined,
+    from: days[0] || undefined,
+    to: days[1] || undefined,
+  };
+}
+
+/** getLandData: the closed deals inside the box, by land use and sale date. */
+function nearbyRoute(app: FastifyInstance, { queries }: ParcelRouteDeps) {
+  app.post(
+    '/api/v3/Map/Get2',
+    { config: { auth: 'paying' } },
+    async (request): Promise<NearbyRecord[] | Envelope<null>> => {
+      const query = readNearby(request.body);
+      if (!query) return refuse(BAD_REQUEST);
+      if (query === 'none') return [];
+      return queries.nearby(query);
+    },
+  );
+}
+
+export function parcelRoutes(app: FastifyInstance, deps: ParcelRouteDeps): void {
+  detailRoute(app, deps);
+  newsRoute(app, deps);
+  storeRoute(app, deps);
+  nearbyRoute(app, deps);
+}
