@@ -141,6 +141,8 @@ export function startService(args = []) {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      // The running app's own version, so no update dialog covers the screens being timed.
+      env: { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env },
     },
   );
   let log = '';
@@ -201,7 +203,8 @@ export function median(values) {
 /** One printed row: the figure, its baseline and the ratio. */
 export function report(name, value, baseline, unit) {
   const ratio = baseline ? value / baseline : NaN;
-  const fmt = (v) => (unit === 'KiB' ? (v / 1024).toFixed(1) : v.toFixed(0));
+  const scale = { KiB: 1024, MiB: 1024 * 1024 }[unit];
+  const fmt = (v) => (scale ? (v / scale).toFixed(1) : v.toFixed(0));
   console.log(
     `${name.padEnd(44)} ${fmt(value).padStart(10)} ${unit.padEnd(4)} baseline ${fmt(baseline).padStart(10)} ${unit.padEnd(4)} ratio ${ratio.toFixed(2)}`,
   );

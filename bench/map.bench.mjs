@@ -8,6 +8,9 @@
 // Baseline: a bare maplibre-gl page, the same style, source options and marker layers; timed from
 // setData with a FeatureCollection converted beforehand until the map is idle.
 // Both run in the same Chromium, interleaved, each sample on a fresh page at zoom 11 on 杭州.
+// Memory: the page's JS heap after a full collection with 50,000 markers on the idle map, ours
+// against the bare MapLibre page holding the same data (the tile workers are MapLibre's own on
+// both sides and not counted).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -15,6 +18,7 @@ import { launchChromium, median, phone, report, root, work } from './lib.mjs';
 
 const RUNS = 5;
 const SIZES = [5000, 50000];
+const MEMORY_SIZE = 50000;
 const HANGZHOU = [120.160811, 30.275103];
 
 /** Bundles the pages and serves them with the basemap (server/maps/harness.ts), on a free port. */
@@ -46,6 +50,23 @@ function startHarness(dir) {
     child.stderr.on('data', onData);
     child.once('exit', (code) => reject(new Error(`map harness exited ${code}\n${log}`)));
   });
+}
+
+/** The page's JS heap in bytes, after a full collection, once `load` has put the markers up. */
+async function heapWith(browser, url, setup, load) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.evaluate(setup.fn, setup.arg);
+    await page.evaluate(load);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+  }
 }
 
 async function sample(browser, url, setup, timed) {
@@ -112,6 +133,49 @@ export default async function map() {
         `  of which GeoJSON + BD-09 → WGS-84 for ${label}: ${median(build).toFixed(0)} ms`,
       );
     }
+    // Memory: what the page holds with the most markers up and the map idle. Ours keeps the
+    // records as the member screen does; the baseline keeps the FeatureCollection it was given.
+    const n = MEMORY_SIZE;
+    const ours = [];
+    const base = [];
+    for (let run = 0; run < RUNS; run++) {
+      ours.push(
+        await heapWith(
+          browser,
+          `${server.url}/harness/index.html`,
+          {
+            fn: async ([count, centre]) => {
+              await window.__harness.settled(0);
+              window.__markers = window.__harness.synthetic(count, centre);
+            },
+            arg: [n, HANGZHOU],
+          },
+          () => window.__harness.time(window.__markers),
+        ),
+      );
+      base.push(
+        await heapWith(
+          browser,
+          `${server.url}/harness/baseline.html`,
+          {
+            fn: async ([count, centre]) => {
+              await window.__baseline.ready;
+              window.__features = window.__baseline.toFeatures(
+                window.__baseline.synthetic(count, centre),
+              );
+            },
+            arg: [n, HANGZHOU],
+          },
+          () => window.__baseline.time(window.__features),
+        ),
+      );
+    }
+    report(
+      `JS heap, ${n.toLocaleString('en')} markers on an idle map`,
+      median(ours),
+      median(base),
+      'MiB',
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { gcj02ToBd09 } from '../lib/geo/datum';
+import { bd09ToWgs84, gcj02ToBd09 } from '../lib/geo/datum';
 import type { MapHarness } from '../bench/map-harness/contract';
 import type { ClusterMarker } from '../app/land/maps/types';
 import { buildMapHarness, startMapHarness, type MapHarnessServer } from '../server/maps/harness';
@@ -226,4 +226,68 @@ test('dragging the map asks to close the filter', async ({ page }) => {
       page.evaluate(() => window.__harness.events.map(([name, payload]) => [name, payload])),
     )
     .toContainEqual(['onMapDragFrame', { type: 'closefilter' }]);
+});
+
+test('a filter change sent as a diff leaves the map holding exactly the new parcels', async ({
+  page,
+}) => {
+  await open(page);
+  await show(page, 3000);
+  // Count how the view hands the change over.
+  await page.evaluate(() => {
+    const source = window.__harness.element()!.__map!.getSource('tolvane-markers') as unknown as {
+      updateData(...args: unknown[]): unknown;
+      setData(...args: unknown[]): unknown;
+    };
+    const calls = ((window as unknown as { calls: string[] }).calls = [] as string[]);
+    for (const name of ['updateData', 'setData'] as const) {
+      const real = source[name].bind(source);
+      source[name] = (...args: unknown[]) => {
+        calls.push(name);
+        return real(...args);
+      };
+    }
+  });
+  // 400 dropped, 300 new, one moved and renamed.
+  const next = await page.evaluate((centre) => {
+    const all = window.__harness.synthetic(3300, centre);
+    const kept = all.slice(400);
+    kept[0] = { ...kept[0], lat: Number(kept[0].lat) + 0.01, title: '改名地块' };
+    return kept;
+  }, HANGZHOU);
+  await show(page, next);
+  await page.evaluate(() => {
+    window.__harness.element()!.__map!.jumpTo({ zoom: 3 });
+  });
+  await rendered(page);
+  const held = await page.evaluate(async () => {
+    const map = window.__harness.element()!.__map!;
+    const source = map.getSource('tolvane-markers') as unknown as {
+      getClusterLeaves(id: number, limit: number, offset: number): Promise<GeoJSON.Feature[]>;
+    };
+    const leaves: GeoJSON.Feature[] = [];
+    const clusters = new Set<number>();
+    for (const f of map.queryRenderedFeatures({ layers: ['tolvane-clusters'] })) {
+      clusters.add(f.properties.cluster_id);
+    }
+    for (const id of clusters) leaves.push(...(await source.getClusterLeaves(id, Infinity, 0)));
+    leaves.push(...map.queryRenderedFeatures({ layers: ['tolvane-parcels'] }));
+    const moved = leaves.find((f) => f.properties?.landid === 'L400');
+    return {
+      calls: (window as unknown as { calls: string[] }).calls,
+      ids: [...new Set(leaves.map((f) => String(f.properties?.landid)))].sort(),
+      count: leaves.length,
+      moved: {
+        title: moved?.properties?.title,
+        at: (moved?.geometry as GeoJSON.Point).coordinates,
+      },
+    };
+  });
+  expect(held.calls).toEqual(['updateData']);
+  expect(held.count).toBe(next.length);
+  expect(held.ids).toEqual(next.map((m) => String(m.id)).sort());
+  expect(held.moved.title).toBe('改名地块');
+  const [lng, lat] = bd09ToWgs84(Number(next[0].lng), Number(next[0].lat));
+  expect(held.moved.at[0]).toBeCloseTo(lng, 5);
+  expect(held.moved.at[1]).toBeCloseTo(lat, 5);
 });

@@ -32,14 +32,18 @@ async function home(page: Page, base: string, who = PAYING) {
 const fromApp = (frame: Frame) =>
   frame.evaluate(() => (window as Window & { fromapp?: unknown }).fromapp).catch(() => undefined);
 
+const pageAddress = (frame: Frame) => frame.evaluate(() => document.baseURI).catch(() => undefined);
+
 /** Taps the row of `item` and waits until the reader's script has run in its page. */
 async function openArticle(page: Page, items: Item[], item: Item): Promise<Frame> {
   const index = items.indexOf(item);
   expect(index).toBeGreaterThanOrEqual(0);
   await headlineRows(page).nth(index).tap();
   const iframe = page.locator('iframe');
-  await expect(iframe).toHaveAttribute('src', String(item.Url));
+  await expect(iframe).toBeAttached();
   const frame = (await (await iframe.elementHandle())!.contentFrame())!;
+  // The frame holds a copy of the page: its relative addresses resolve against the item's.
+  await expect.poll(() => pageAddress(frame)).toBe(String(item.Url));
   await expect.poll(() => fromApp(frame)).toBe(true);
   return frame;
 }

@@ -5,6 +5,7 @@ export { images } from './assets';
 export { equals, arrayequals } from './equals';
 export { transUrl } from './transUrl';
 export { Glyph, IconGlyph, loadIconFont } from './IconGlyph';
+export { afterSplash, readDuringSplash } from './splash';
 export { SearchInput, type SearchInputHandle, type SearchInputProps } from './SearchInput';
 export { LoadStateView, ListSeparator } from './LoadStateView';
 export { LoadingOverlay } from './LoadingOverlay';

@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { loadIconFont, setupDates } from '../common';
+import { afterSplash, loadIconFont, readDuringSplash, setupDates } from '../common';
 import { config } from '../config';
-import { NavigationRoot, startSingleScreenApp } from '../platform/navigation';
-import { Userinfo, initAppStorage, session } from '../service';
+import { NavigationRoot, registerComponent, startSingleScreenApp } from '../platform/navigation';
+import { Userinfo, initAppStorage, session, type LoginState } from '../service';
 import { registerApp } from '../share';
+import { Entrance } from './Entrance';
 import { goLoginView, goMainView } from './roots';
-import { registerScreens } from './screens';
 
 export const SPLASH_MS = 2000;
 
@@ -14,7 +14,8 @@ export const SPLASH_MS = 2000;
 export function start(): void {
   registerRootComponent(NavigationRoot);
   setupDates();
-  registerScreens();
+  // Only the splash is needed now; the other screens' code loads while it shows.
+  registerComponent('Entrance', Entrance);
   listenSession();
   // A failure is only logged: sharing to WeChat may then fail later.
   void registerApp(config.wechatAppId);
@@ -22,7 +23,9 @@ export function start(): void {
   // Glyphs draw blank until the font is in; nothing waits for it.
   loadIconFont().catch((error: unknown) => console.log('icon font failed', error));
   startSingleScreenApp({ screen: 'Entrance', navBarHidden: true, animation: 'fade' });
-  setTimeout(route, SPLASH_MS);
+  const saved = readDuringSplash(() => Userinfo.get());
+  const screens = () => import('./screens').then((m) => m.registerScreens());
+  afterSplash(SPLASH_MS, screens, () => void route(saved));
 }
 
 /** The root follows the session: a member in gets the tabs, none gets the login screen. */
@@ -33,8 +36,8 @@ export function listenSession(): () => void {
   });
 }
 
-export function route(): Promise<void> {
-  return Userinfo.get().then(
+export function route(saved: Promise<LoginState[]> = Userinfo.get()): Promise<void> {
+  return saved.then(
     (records) => (records.length > 0 ? session.enter(records[0]) : session.leave()),
     () => session.leave(),
   );

@@ -1,11 +1,17 @@
-// The bench's baseline: MapLibre alone, the same style, layers and clustered source, fed a
+// The bench's baseline: MapLibre alone, the same style, fade, layers and clustered source, fed a
 // FeatureCollection that was converted beforehand.
 import maplibregl, { type GeoJSONSource, type LayerSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import { convert } from '../../lib/geo/datum';
 import { markersToGeoJSON, type MarkerCollection } from '../../app/land/maps/geojson';
-import { CLUSTER_OPTIONS, MARKER_LAYERS, MARKER_SOURCE } from '../../app/land/maps/layers';
+import {
+  CLUSTER_OPTIONS,
+  MARKER_LAYERS,
+  MARKER_SOURCE,
+  SYMBOL_FADE_MS,
+} from '../../app/land/maps/layers';
+import { MARKER_ID } from '../../app/land/maps/markerDiff';
 import { syntheticParcels } from './markers';
 
 export interface MapBaseline {
@@ -28,6 +34,7 @@ const map = new maplibregl.Map({
   center: convert([120.160811, 30.275103], 'bd09', 'wgs84'),
   zoom: 11,
   attributionControl: false,
+  fadeDuration: SYMBOL_FADE_MS,
 });
 
 const idle = () =>
@@ -48,6 +55,7 @@ const ready = new Promise<void>((resolve) => {
       cluster: true,
       clusterRadius: CLUSTER_OPTIONS.radius,
       clusterMaxZoom: CLUSTER_OPTIONS.maxZoom,
+      promoteId: MARKER_ID,
     });
     for (const layer of MARKER_LAYERS) {
       map.addLayer({ ...layer, source: MARKER_SOURCE } as LayerSpecification);

@@ -12,14 +12,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { convert, type LngLat } from '../../../lib/geo/datum';
-import { degrees, markersToGeoJSON, type MarkerCollection } from './geojson';
+import { degrees, markersToGeoJSON } from './geojson';
 import {
   CLUSTER_OPTIONS,
   LAYER_IDS,
   MARKER_LAYERS,
   MARKER_SOURCE,
+  SYMBOL_FADE_MS,
   TAPPABLE_LAYERS,
 } from './layers';
+import { keyMarkers, MARKER_ID, markerDiff, type KeyedMarkers } from './markerDiff';
 import type { ClusterMapElement } from './testHooks';
 import type { ClusterMapViewProps, MapPoint, MapType } from './types';
 
@@ -42,14 +44,15 @@ function toBasemap(point: MapPoint | null | undefined): LngLat | null {
   return convert([lng, lat], config.serviceDatum, config.basemapDatum);
 }
 
-function installMarkers(map: maplibregl.Map, data: MarkerCollection): void {
+function installMarkers(map: maplibregl.Map, markers: KeyedMarkers): void {
   if (!map.getSource(MARKER_SOURCE)) {
     map.addSource(MARKER_SOURCE, {
       type: 'geojson',
-      data,
+      data: markers.data,
       cluster: true,
       clusterRadius: CLUSTER_OPTIONS.radius,
       clusterMaxZoom: CLUSTER_OPTIONS.maxZoom,
+      promoteId: MARKER_ID,
     });
   }
   for (const layer of MARKER_LAYERS) {
@@ -65,7 +68,10 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
   const propsRef = useRef(props);
 
   const data = useMemo(
-    () => markersToGeoJSON(clusterMarkers?.markers, config.serviceDatum, config.basemapDatum),
+    () =>
+      keyMarkers(
+        markersToGeoJSON(clusterMarkers?.markers, config.serviceDatum, config.basemapDatum),
+      ),
     [clusterMarkers],
   );
   const dataRef = useRef(data);
@@ -81,7 +87,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
 
   // What the map shows now, so that effects act on real changes only (also under StrictMode).
   const applied = useRef<{
-    data?: MarkerCollection;
+    data?: KeyedMarkers;
     center?: LngLat | null;
     zoom?: number;
     mapType?: MapType;
@@ -104,6 +110,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       touchPitch: false,
       // CJK labels are drawn with the device's fonts; the service's glyphs cover the rest.
       localIdeographFontFamily: 'sans-serif',
+      fadeDuration: SYMBOL_FADE_MS,
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
@@ -198,15 +205,18 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     };
   }, []);
 
-  // New markers: replace the source's data; the camera stays where the member left it.
+  // New markers: the source gets what changed, or all of it; the camera stays where it was.
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || applied.current.data === data) return;
+    const held = applied.current.data;
+    if (!map || held === data) return;
     applied.current.data = data;
     const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
     if (!source) return; // style.load installs the current data
     containerRef.current?.setAttribute('data-idle', 'false');
-    source.setData(data);
+    const diff = held ? markerDiff(held, data) : null;
+    if (diff) source.updateData(diff);
+    else source.setData(data.data);
   }, [data]);
 
   // Only a centre of other value moves the map; a fresh object with the same point does not.
@@ -243,7 +253,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
   }, [visible]);
 
   useEffect(() => {
-    containerRef.current?.setAttribute('data-marker-count', String(data.features.length));
+    containerRef.current?.setAttribute('data-marker-count', String(data.data.features.length));
   }, [data]);
 
   return (

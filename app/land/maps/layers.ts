@@ -21,6 +21,12 @@ export const MAP_FONT = 'Noto Sans CJK SC';
  */
 export const CLUSTER_OPTIONS = { radius: 50, maxZoom: 16 } as const;
 
+/**
+ * No symbol fade: with one, the numbers of clusters a filter change took away linger over the
+ * new circles, and the map is not idle until they are gone.
+ */
+export const SYMBOL_FADE_MS = 0;
+
 type Paint = Record<string, unknown>;
 
 export interface MarkerLayer {

@@ -1,14 +1,16 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
   acceptsMessage,
+  afterLoadScript,
   bridgeScript,
-  originOfWindow,
-  readableWindow,
-  runInPage,
+  composePage,
+  FRAME_SANDBOX,
+  fetchPage,
+  isNavigationRequest,
 } from './frame.web';
-import { isAllowedNavigation, originOf } from './navigation';
+import { isAllowedNavigation } from './navigation';
 import type { WebPageProps } from './types';
 
 const frameStyle: CSSProperties = {
@@ -36,78 +38,96 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+/** A page as fetched: its text and the address its relative links resolve against. */
+type Fetched = { html: string; url: string | null };
+
+/** What the frame shows: our copy of a page, or (when it cannot be read) the address itself. */
+type Shown = { kind: 'copy'; page: Fetched } | { kind: 'address'; url: string };
+
 type FrameProps = Omit<WebPageProps, 'source' | 'style' | 'testID'> & {
   address: string | null;
   html: string | null;
+  baseUrl: string | null;
 };
 
-/** One page in an iframe; remounted for every new source so no state leaks between pages. */
-function Frame({ address, html, ...handlers }: FrameProps) {
+/** One page in a sandboxed iframe; remounted for every new source so no state leaks. */
+function Frame({ address, html, baseUrl, ...handlers }: FrameProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  // The origin the framed page was loaded from; null while unknown or not ours to read.
-  const pageOrigin = useRef<string | null>(null);
-  const firstLoad = useRef(true);
   const latest = useLatest(handlers);
   const [loaded, setLoaded] = useState(false);
-  const [unreadable, setUnreadable] = useState(false);
+  // The address the view is at; links in the page move it.
+  const [at, setAt] = useState(address);
+  const [fetched, setFetched] = useState<Shown | null>(null);
+  const shown: Shown | null =
+    at === null ? (html === null ? null : { kind: 'copy', page: { html, url: baseUrl } }) : fetched;
 
   const appOrigin = window.location.origin;
-  const addressOrigin = address === null ? null : originOf(address, window.location.href);
-  const foreign = addressOrigin !== null && addressOrigin !== appOrigin;
+  const script = handlers.injectAfterLoad;
+  const page = shown?.kind === 'copy' ? shown.page.html : null;
+  const pageUrl = shown?.kind === 'copy' ? shown.page.url : null;
+  const srcDoc = useMemo(() => {
+    if (page === null) return null;
+    const scripts = [bridgeScript(appOrigin)];
+    if (script) scripts.push(afterLoadScript(script));
+    return composePage(page, pageUrl, scripts);
+  }, [page, pageUrl, script, appOrigin]);
 
   useEffect(() => {
     latest.current.onLoadStart?.();
-  }, [latest]);
+    if (at === null) return;
+    const controller = new AbortController();
+    fetchPage(at, controller.signal).then(
+      (arrived) => setFetched({ kind: 'copy', page: arrived }),
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        // Another site that does not let us read it, or no HTML: shown as it is, still
+        // sandboxed, unadapted, with a way out to the browser.
+        console.log('webview: page not readable, shown unadapted', error);
+        setFetched({ kind: 'address', url: at });
+      },
+    );
+    return () => controller.abort();
+  }, [at, latest]);
 
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
-      const page = frameRef.current?.contentWindow;
-      if (!acceptsMessage(event, page, pageOrigin.current)) return;
-      if (typeof event.data === 'string') latest.current.onMessage?.(event.data);
+      if (!acceptsMessage(event, frameRef.current)) return;
+      const data: unknown = event.data;
+      if (typeof data === 'string') latest.current.onMessage?.(data);
+      else if (isNavigationRequest(data) && isAllowedNavigation(data.navigate))
+        setAt(data.navigate);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
   }, [latest]);
 
   const handleLoad = () => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const page = foreign ? null : readableWindow(frame);
-    pageOrigin.current = page ? originOfWindow(page) : null;
-    if (page) {
-      const script = latest.current.injectAfterLoad;
-      try {
-        runInPage(page, script ? `${bridgeScript(appOrigin)}\n${script}` : bridgeScript(appOrigin));
-      } catch (error) {
-        console.log('webview: page script failed', error);
-      }
-    } else if (firstLoad.current && !foreign) {
-      // Our own page came back unreadable: framing was refused, or it went elsewhere.
-      setUnreadable(true);
-    }
-    firstLoad.current = false;
     setLoaded(true);
     latest.current.onLoadEnd?.();
   };
 
   return (
     <>
-      <iframe
-        ref={frameRef}
-        title="网页"
-        src={address ?? undefined}
-        srcDoc={html ?? undefined}
-        onLoad={handleLoad}
-        style={frameStyle}
-      />
+      {shown ? (
+        <iframe
+          ref={frameRef}
+          title="网页"
+          sandbox={FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          src={shown.kind === 'address' ? shown.url : undefined}
+          srcDoc={srcDoc ?? undefined}
+          onLoad={handleLoad}
+          style={frameStyle}
+        />
+      ) : null}
       {loaded ? null : (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator testID="webpage-loading" color="#888888" />
         </View>
       )}
-      {address !== null && (foreign || unreadable) ? (
+      {shown?.kind === 'address' ? (
         <View style={styles.linkBar}>
-          <a href={address} target="_blank" rel="noopener noreferrer" style={linkStyle}>
+          <a href={shown.url} target="_blank" rel="noopener noreferrer" style={linkStyle}>
             在浏览器中打开
           </a>
         </View>
@@ -117,20 +137,29 @@ function Frame({ address, html, ...handlers }: FrameProps) {
 }
 
 /**
- * The page in an iframe. Pages of the app's own origin get `injectAfterLoad` and the
- * `ReactNativeWebView.postMessage` bridge; other pages are shown as they are, with a link that
- * opens them in a new tab (a site may refuse to be framed, and we cannot see that).
+ * The page in an iframe sandboxed without same-origin rights, given as `srcdoc`: it gets a
+ * `<base>` of its address, the `ReactNativeWebView.postMessage` bridge and `injectAfterLoad`.
+ * A page we cannot read (another site without CORS) is framed by address, unadapted, with a
+ * link that opens it in a new tab.
  */
 export function WebPage({ source, style, testID, ...handlers }: WebPageProps) {
   const address = source && 'uri' in source ? source.uri : null;
   const html = source && 'html' in source ? source.html : null;
-  // An iframe would run a javascript: address in the app's own origin.
+  const baseUrl = source && 'html' in source ? (source.baseUrl ?? null) : null;
+  // An iframe would run a javascript: address; a relative one is resolved against the app.
   const shown =
     source !== null && (address === null || isAllowedNavigation(address, window.location.href));
+  const resolved = shown && address !== null ? new URL(address, window.location.href).href : null;
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {shown ? (
-        <Frame key={address ?? `html:${html}`} address={address} html={html} {...handlers} />
+        <Frame
+          key={resolved ?? `html:${html}`}
+          address={resolved}
+          html={html}
+          baseUrl={baseUrl}
+          {...handlers}
+        />
       ) : null}
     </View>
   );

@@ -10,8 +10,8 @@ export interface WebPageProps {
   /** After every load, successful or not. */
   onLoadEnd?: () => void;
   /**
-   * Script text run in the page after every successful load. On the web it runs only in pages
-   * of the app's own origin; a page of another origin is shown unadapted.
+   * Script text run in the page after every successful load. On the web it runs in the page's
+   * sandboxed copy; a page the browser will not let us read (another site) is shown unadapted.
    */
   injectAfterLoad?: string;
   /** Text the page posts with `window.ReactNativeWebView.postMessage(text)`. */

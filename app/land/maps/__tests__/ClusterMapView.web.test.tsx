@@ -10,14 +10,23 @@ import type { ClusterMapViewProps, ClusterMarker } from '../types';
 // maplibre-gl needs WebGL, which jsdom lacks; this stand-in records what the view asks of it.
 // What the real map then draws is covered by the browser tests.
 type Handler = (event?: unknown) => void;
+type Feature = { properties: Record<string, string> };
 
 class MockSource {
   data: unknown;
   setData = jest.fn((data: unknown) => {
     this.data = data;
   });
+  // As MapLibre applies a diff: ids are the `promoteId` property; an added id replaces.
+  updateData = jest.fn((diff: { remove: string[]; add: Feature[] }) => {
+    const id = (f: Feature) => f.properties[this.spec.promoteId!];
+    const kept = (this.data as { features: Feature[] }).features.filter(
+      (f) => !diff.remove.includes(id(f)) && !diff.add.some((a) => id(a) === id(f)),
+    );
+    this.data = { type: 'FeatureCollection', features: [...kept, ...diff.add] };
+  });
   getClusterExpansionZoom = jest.fn(async () => 14);
-  constructor(readonly spec: { data: unknown; cluster?: boolean }) {
+  constructor(readonly spec: { data: unknown; cluster?: boolean; promoteId?: string }) {
     this.data = spec.data;
   }
 }
@@ -175,6 +184,35 @@ describe('ClusterMapView on the web', () => {
     expect(MockMap.made).toHaveLength(1);
     expect(map.easeTo).not.toHaveBeenCalled();
     expect(map.jumpTo).not.toHaveBeenCalled();
+  });
+
+  it('a small change goes over as a diff and leaves the source holding the new markers', () => {
+    const { map, rerender } = mount({ clusterMarkers: { type: 1, markers: parcels(10) } });
+    const source = map.getSource(MARKER_SOURCE)!;
+    const next = parcels(10).slice(2);
+    next[0] = { ...next[0], title: '改名' };
+    rerender({ clusterMarkers: { type: 1, markers: [...next, ...parcels(1, 10)] } });
+    expect(source.setData).not.toHaveBeenCalled();
+    expect(source.updateData).toHaveBeenCalledTimes(1);
+    const diff = source.updateData.mock.calls[0][0];
+    expect(diff.remove).toEqual(['L0', 'L1']);
+    expect(diff.add.map((f) => f.properties.landid)).toEqual(['L2', 'L10']);
+    expect(
+      features(map)
+        .map((f) => f.properties.landid)
+        .sort(),
+    ).toEqual(['L10', 'L2', 'L3', 'L4', 'L5', 'L6', 'L7', 'L8', 'L9']);
+  });
+
+  it('markers sharing an id are always sent whole', () => {
+    const twice = [...parcels(4), ...parcels(1)];
+    const { map, rerender } = mount({ clusterMarkers: { type: 1, markers: twice } });
+    const source = map.getSource(MARKER_SOURCE)!;
+    rerender({ clusterMarkers: { type: 1, markers: [...twice, ...parcels(1, 4)] } });
+    rerender({ clusterMarkers: { type: 1, markers: parcels(5) } });
+    expect(source.updateData).not.toHaveBeenCalled();
+    expect(source.setData).toHaveBeenCalledTimes(2);
+    expect(features(map)).toHaveLength(5);
   });
 
   it('moves only for a centre of another value', () => {
