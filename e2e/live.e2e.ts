@@ -162,6 +162,34 @@ async function pullDown(page: Page, area: Locator, dy = 260) {
 
 const header = (page: Page) => page.getByTestId('parcel-header');
 
+/** A bid line of the record: 第1轮 at 10:00, on 20000 万元 over 50000 m², unless told otherwise. */
+const bid = (fields: Item): Item => ({
+  State: 2,
+  lunci: '第1轮',
+  AddTime: '2026-12-24 10:00:00',
+  Numbers: '8',
+  Danwei: '禾垣置业',
+  BaoJia: 20000,
+  QiJia: 20000,
+  JianZhuArea: 50000,
+  ZiChiMianJiBiLi: 0,
+  BaoZhangFangMianJi: 0,
+  YangLaoYongFangMianJi: 0,
+  Huaxu: '',
+  ...fields,
+});
+
+/** Answers the room's bidding records with `record`, in the service's own envelope. */
+async function answerRecord(page: Page, record: Item[]) {
+  await page.route('**/api/v1/ZhiBo/Land', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, result: record } });
+  });
+}
+
+const FLOOR_GREEN = 'rgb(58, 165, 100)';
+
 test.describe('live room', () => {
   test('a new first parcel brings the header back to it; a price change further down does not', async ({
     page,
@@ -342,5 +370,67 @@ test.describe('live room', () => {
     await expect(reading.getByText('地块概况')).toBeVisible();
     await expect(reading.getByText('地块编号')).toBeVisible();
     await expect(reading.getByText('点击查看大图')).toBeVisible();
+  });
+
+  // Each line of the record, and the cells it must show: every text as often as listed.
+  const LINES: { what: string; line: Item; shows: string[]; green?: string }[] = [
+    { what: '20% over the start', line: bid({ BaoJia: 24000 }), shows: ['24000', '20%'] },
+    { what: 'exactly 120%', line: bid({ BaoJia: 44000 }), shows: ['44000', '120.00%'] },
+    { what: 'just below 120%', line: bid({ BaoJia: 43998 }), shows: ['43998', '119.99%'] },
+    {
+      what: 'a floor price of 6000',
+      line: bid({ BaoJia: 24000, JianZhuArea: 40000 }),
+      shows: ['24000', '6000', '20%'],
+      green: '6000',
+    },
+    {
+      what: 'a bid without number and unit',
+      line: bid({ BaoJia: 32000, Numbers: '', Danwei: '' }),
+      shows: ['--', '--', '32000', '6400', '60%'],
+    },
+  ];
+
+  test('a bid shows its premium rate, its floor price in green and "--" for what it lacks', async ({
+    page,
+    live,
+  }) => {
+    const room = runningRoom(live);
+    await answerRecord(
+      page,
+      LINES.map((l) => l.line),
+    );
+    await login(page, live.url);
+    const record = answer(page, 'bids');
+    await openFromList(page, (list) =>
+      list.getByTestId('live-row').filter({ hasText: room.title }).first(),
+    );
+    await record;
+    const bids = page.getByTestId('bidding-list').getByTestId('bidding-bid');
+    await expect(bids).toHaveCount(LINES.length);
+    for (const [i, { what, shows, green }] of LINES.entries()) {
+      const row = bids.nth(i);
+      for (const text of new Set(shows)) {
+        await expect(row.getByText(text, { exact: true }), `${what}: ${text}`).toHaveCount(
+          shows.filter((t) => t === text).length,
+        );
+      }
+      if (green) {
+        await expect(row.getByText(green, { exact: true }), what).toHaveCSS('color', FLOOR_GREEN);
+      }
+    }
+  });
+
+  test('an empty bidding record shows 直播尚未开始', async ({ page, live }) => {
+    const room = runningRoom(live);
+    await answerRecord(page, []);
+    await login(page, live.url);
+    const record = answer(page, 'bids');
+    await openFromList(page, (list) =>
+      list.getByTestId('live-row').filter({ hasText: room.title }).first(),
+    );
+    expect(await resultOf(await record)).toEqual([]);
+    const list = page.getByTestId('bidding-list');
+    await expect(list.getByText('直播尚未开始', { exact: true })).toBeVisible();
+    await expect(list.getByTestId(/^bidding-(bid|line)$/)).toHaveCount(0);
   });
 });
