@@ -21,11 +21,11 @@ const SIZES = [5000, 50000];
 const MEMORY_SIZE = 50000;
 const HANGZHOU = [120.160811, 30.275103];
 
-/** Bundles the pages and serves them with the basemap (server/maps/harness.ts), on a free port. */
+/** Bundles the pages and serves them with the basemap (bench/map-harness/serve.ts), on a free port. */
 function startHarness(dir) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'maps', 'harness.ts'), dir],
+    ['--import', 'tsx', join(root, 'bench', 'map-harness', 'serve.ts'), dir],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

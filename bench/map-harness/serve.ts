@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import Fastify from 'fastify';
 
-import { openDatabase } from '../db';
-import { seed } from '../seed';
-import { mapsPlugin } from './index';
+import { openDatabase } from '../../server/db';
+import { seed } from '../../server/seed';
+import { mapsPlugin } from '../../server/maps';
 
-const pages = join(__dirname, '..', '..', 'bench', 'map-harness');
+const pages = __dirname;
 
 const html = (script: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -91,11 +91,11 @@ export async function startMapHarness(dir: string): Promise<MapHarnessServer> {
   };
 }
 
-// node --import tsx server/maps/harness.ts DIR — bundles the pages into DIR and serves them until
+// node --import tsx bench/map-harness/serve.ts DIR — bundles the pages into DIR and serves them until
 // stopped; the bench runs it so, printing "listening URL" as the service does.
 if (require.main === module) {
   const out = process.argv[2];
-  if (!out) throw new Error('usage: harness.ts DIR');
+  if (!out) throw new Error('usage: serve.ts DIR');
   buildMapHarness(out)
     .then(() => startMapHarness(out))
     .then((running) => {
