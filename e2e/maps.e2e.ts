@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { bd09ToWgs84, gcj02ToBd09 } from '../lib/geo/datum';
 import type { MapHarness } from '../bench/map-harness/contract';
 import type { ClusterMarker } from '../app/land/maps/types';
-import { buildMapHarness, startMapHarness, type MapHarnessServer } from '../bench/map-harness/serve';
+import {
+  buildMapHarness,
+  startMapHarness,
+  type MapHarnessServer,
+} from '../bench/map-harness/serve';
 
 declare global {
   interface Window {
