@@ -28,3 +28,4 @@ export {
 export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';
 export { Banner, type BannerKind } from './banner';
 export { Notification, type NotificationProps } from './Notification';
+export { useSwipePager, type SwipePagerOptions } from './useSwipePager';

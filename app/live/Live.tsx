@@ -8,13 +8,10 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fillBox, Glyph, IconGlyph, sizes } from '../common';
-import { attachMouseSwipe } from '../platform/gestures';
+import { colors, fillBox, Glyph, IconGlyph, sizes, useSwipePager } from '../common';
 import {
   dismissModal,
   pop,
@@ -73,12 +70,9 @@ export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProp
   const [flags] = useState(pageFlags);
   const loading = useRef(false);
   const chat = useRef<LiveChatListHandle>(null);
-  const pager = useRef<ScrollView>(null);
   const tabRef = useRef(0);
-  const widthRef = useRef(width);
   const tokenRef = useRef(userinfo.token);
   useLayoutEffect(() => {
-    widthRef.current = width;
     tokenRef.current = userinfo.token;
   });
 
@@ -132,28 +126,16 @@ export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProp
     [flags],
   );
 
-  const goTo = useCallback(
-    (index: number) => {
-      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: false });
-      select(index);
-    },
-    [select],
-  );
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const w = widthRef.current;
-      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
-    },
-    [select],
-  );
+  const { pager, goTo, onScroll } = useSwipePager({
+    width,
+    count: LIVE_TABS.length,
+    select,
+  });
 
   // A new frame width keeps the page on screen where it was.
   useEffect(() => {
     pager.current?.scrollTo({ x: tabRef.current * width, y: 0, animated: false });
-  }, [width]);
-
-  useEffect(() => attachMouseSwipe(pager.current, () => widthRef.current, LIVE_TABS.length), []);
+  }, [pager, width]);
 
   const _share = useCallback(() => {
     showModal('Share', { sharevalue: liveShare(value), close: () => dismissModal() });

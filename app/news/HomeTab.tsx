@@ -7,15 +7,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../common';
+import { colors, useSwipePager } from '../common';
 import {
   showLightBox,
   useClosedFlag,
@@ -32,7 +26,6 @@ import { ClassNewsPage, IndexNewsPage } from './feeds/NewsFeedPage';
 import { HomeNavBar } from './HomeNavBar';
 import { openNews } from './open';
 import { offerUpdate } from './updatePrompt';
-import { attachMouseSwipe } from '../platform/gestures';
 
 export interface HomeTabProps {
   checkedcity: Ident[];
@@ -80,12 +73,9 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
   const [active, setActive] = useState(0);
   const [visible, setVisible] = useState(true);
   const { width } = useWindowFrame();
-  const pager = useRef<ScrollView>(null);
   const activeRef = useRef(0);
-  const widthRef = useRef(width);
   const userinfoRef = useRef(userinfo);
   useLayoutEffect(() => {
-    widthRef.current = width;
     userinfoRef.current = userinfo;
   });
 
@@ -123,21 +113,11 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
     setNear((seen) => neighbours(seen, index));
   }, []);
 
-  const goTo = useCallback(
-    (index: number) => {
-      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: false });
-      select(index);
-    },
-    [select],
-  );
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const w = widthRef.current;
-      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
-    },
-    [select],
-  );
+  const { pager, goTo, onScroll } = useSwipePager({
+    width,
+    count: CATEGORIES.length,
+    select,
+  });
 
   const openChooser = useCallback(() => {
     showLightBox('NewsTabChoseList', { choseCallback: goTo }, CHOOSER_BOX);
@@ -146,9 +126,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
   // A new frame width keeps the page on screen where it was.
   useEffect(() => {
     pager.current?.scrollTo({ x: activeRef.current * width, y: 0, animated: false });
-  }, [width]);
-
-  useEffect(() => attachMouseSwipe(pager.current, () => widthRef.current, CATEGORIES.length), []);
+  }, [pager, width]);
 
   return (
     <View style={styles.root}>

@@ -1,20 +1,18 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Banner, Glyph, IconGlyph, LoadStateView, colors, sizes, type LoadState } from '../common';
+import {
+  Banner,
+  Glyph,
+  IconGlyph,
+  LoadStateView,
+  colors,
+  sizes,
+  useSwipePager,
+  type LoadState,
+} from '../common';
 import { DetailMapView, type DetailMapHandle, type MapPoint } from '../land';
-import { attachMouseSwipe } from '../platform/gestures';
 import {
   pop,
   push,
@@ -137,12 +135,9 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
   const [active, setActive] = useState(0);
   const [center, setCenter] = useState<MapPoint | null>(null);
   const map = useRef<DetailMapHandle>(null);
-  const pager = useRef<ScrollView>(null);
   const activeRef = useRef(0);
-  const widthRef = useRef(width);
   const loadedRef = useRef(loaded);
   useLayoutEffect(() => {
-    widthRef.current = width;
     loadedRef.current = loaded;
   });
 
@@ -193,27 +188,13 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
     if (index === 0 && data) setCenter({ ...data.center });
   }, []);
 
-  const goTo = useCallback(
-    (index: number) => {
-      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: true });
-      select(index);
-    },
-    [select],
-  );
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const w = widthRef.current;
-      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
-    },
-    [select],
-  );
-
-  const hasPages = loadstate === 'loaded';
-  useEffect(() => {
-    if (!hasPages) return;
-    return attachMouseSwipe(pager.current, () => widthRef.current, TABS.length);
-  }, [hasPages]);
+  const { pager, goTo, onScroll } = useSwipePager({
+    width,
+    count: TABS.length,
+    select,
+    animated: true,
+    mouse: loadstate === 'loaded',
+  });
 
   const onFacility = useCallback((point: string) => {
     const at = parsePoint(point);
