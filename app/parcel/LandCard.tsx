@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../common';
 import { landUseText, type NearbyParcel } from '../service';
 import { saleDay } from './indicators';
+import { PanelClose } from './PanelClose';
 
 const TAG_COLORS: Readonly<Record<string, string>> = { 1: '#ffd34e', 2: '#dd4545', 3: '#d79938' };
 const TAG_OTHER = '#b4ebd6';
@@ -61,14 +62,7 @@ export const LandCard = memo(function LandCard({
           </Pressable>
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭地块信息"
-        style={styles.close}
-        onPress={onClose}
-      >
-        <Text style={styles.cross}>×</Text>
-      </Pressable>
+      <PanelClose label="关闭地块信息" onClose={onClose} />
     </View>
   );
 });
@@ -100,18 +94,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   detailText: { fontSize: 13, color: colors.white },
-  close: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  cross: { fontSize: 18, color: colors.subText, lineHeight: 20 },
 });

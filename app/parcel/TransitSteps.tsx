@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, IconGlyph, colors } from '../common';
+import { PanelClose } from './PanelClose';
 
 /** The transit steps, a walk or a ride each, with the button that puts the list away. */
 export const TransitSteps = memo(function TransitSteps({
@@ -21,14 +22,7 @@ export const TransitSteps = memo(function TransitSteps({
           </View>
         ))}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭换乘方案"
-        style={styles.close}
-        onPress={onClose}
-      >
-        <Text style={styles.cross}>×</Text>
-      </Pressable>
+      <PanelClose label="关闭换乘方案" onClose={onClose} />
     </View>
   );
 });
@@ -40,18 +34,4 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   glyph: { fontSize: 16, color: colors.primary, marginRight: 8 },
   text: { flex: 1, fontSize: 13, color: colors.text },
-  close: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  cross: { fontSize: 18, color: colors.subText, lineHeight: 20 },
 });
