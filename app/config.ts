@@ -20,6 +20,8 @@ export interface DeploymentConfig {
   splashCaption: string;
   /** The service's web name in map captions ("© …"). */
   mapCaptionName: string;
+  /** Under every panorama: whose panoramas they are. */
+  panoCaption: string;
   /** The service's own domain; pages under it are the service's. */
   serviceDomain: string;
   streetStyle: string;
@@ -77,6 +79,7 @@ export function buildConfig(extra: Extra, origin: string): DeploymentConfig {
     qqGroups: qq,
     splashCaption: text(extra.splashCaption, '禾垣土地信息服务有限公司'),
     mapCaptionName: text(extra.mapCaptionName, '禾垣网'),
+    panoCaption: text(extra.panoCaption, '全景由禾垣网拍摄制作'),
     serviceDomain: text(extra.serviceDomain, new URL(host).host),
     streetStyle: text(extra.streetStyle, `${host}maps/styles/street.json`),
     satelliteStyle: text(extra.satelliteStyle, `${host}maps/styles/satellite.json`),

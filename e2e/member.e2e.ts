@@ -482,8 +482,15 @@ test.describe('map mode', () => {
     await expect(caption(page)).toHaveText(`结果:${count}宗地块`);
     await expect(page.getByTestId('map-top-tool')).toBeEmpty();
     const pano = await featureOn(page, 'tolvane-panos');
+    const record = page.waitForRequest((r) => /\/api\/tvweb\/v1\/Pano\/Get\/\d+$/.test(r.url()));
     await page.touchscreen.tap(pano.x, pano.y);
-    await expect(page.getByText('航拍全景即将开放')).toBeVisible();
+    // PanoView: the panorama under its own translucent bar, asked for with the member's token.
+    expect((await record).headers().token).toMatch(/^[0-9a-f]{16,}$/i);
+    await expect(page.getByTestId('pano-loading')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByRole('heading').last()).not.toBeEmpty();
+    await expect(tab(page, '会员')).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByTestId('cluster-map')).toBeVisible();
   });
 
   test('the map type button switches to the satellite style and back', async ({ page, base }) => {
@@ -687,9 +694,14 @@ test.describe('member tools', () => {
     const rows = page.getByTestId('report-row');
     const first = library.result[0] as { Title: string };
     await expect(rows.first()).toContainText(first.Title);
+    const download = page.waitForRequest((r) => r.url().includes('/api/v1/RequestFile/BaoGao'));
     await rows.first().click();
-    await expect(page.getByText('报告即将开放')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    expect(new URL((await download).url()).searchParams.get('url')).toBe(
+      (library.result[0] as { FileUrl: string }).FileUrl,
+    );
+    await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+    // The library hides the viewer's back button; the browser's own goes back.
+    await page.goBack();
 
     await landQuery(page, () => toolTab(page, '未公告').click());
     await expect(page.getByTestId('cluster-map')).toBeVisible();

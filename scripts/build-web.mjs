@@ -1,7 +1,7 @@
 // Exports the web app into dist/. With --if-stale it skips the export when the sources that
 // feed the bundle have not changed since the last export (their digest is kept in dist/).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { buildPages } from './build-pages.mjs';
@@ -37,12 +37,25 @@ export function sourceDigest() {
   return hash.digest('hex');
 }
 
+/**
+ * pdf.js's character maps and standard fonts, which documents without embedded fonts (the
+ * reports' Chinese text) need; the document view asks for them under /pdfjs/.
+ */
+function copyPdfjsAssets() {
+  for (const folder of ['cmaps', 'standard_fonts']) {
+    cpSync(join(root, 'node_modules/pdfjs-dist', folder), join(out, 'pdfjs', folder), {
+      recursive: true,
+    });
+  }
+}
+
 export function buildWeb({ ifStale = false } = {}) {
   // The local pages are part of the sources the bundle is made from.
   buildPages();
   const digest = sourceDigest();
   if (ifStale && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
     console.log('web export is up to date');
+    if (!existsSync(join(out, 'pdfjs'))) copyPdfjsAssets();
     return;
   }
   console.log('exporting the web app to dist/ …');
@@ -56,6 +69,7 @@ export function buildWeb({ ifStale = false } = {}) {
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+  copyPdfjsAssets();
   writeFileSync(stamp, digest);
 }
 

@@ -9,7 +9,8 @@ import { chromium } from '@playwright/test';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const out = join(app, 'common', 'assets');
-const viewerAssets = join(app, 'news', 'viewers', 'assets');
+const viewerAssets = join(app, 'viewers', 'assets');
+const parcelAssets = join(app, 'parcel', 'assets');
 const shareAssets = join(app, 'share', 'assets');
 const blue = '#3c5981';
 
@@ -156,6 +157,25 @@ const pictures = [
       '<g fill="none" stroke="#6b7a8f" stroke-width="7" stroke-linecap="round"><rect x="14" y="33" width="36" height="22" rx="11" transform="rotate(-45 32 44)"/><rect x="40" y="35" width="36" height="22" rx="11" transform="rotate(-45 58 46)"/></g>',
     ],
   ].map(([name, body]) => ({ name, dir: shareAssets, w: 90, h: 90, svg: body })),
+  // The panorama's hotspot switch: white on its dark round button.
+  ...[
+    [
+      'eye.png',
+      '<path d="M6 33 Q33 8 60 33 Q33 58 6 33 Z" fill="none" stroke="#fff" stroke-width="4.5" stroke-linejoin="round"/><circle cx="33" cy="33" r="9" fill="#fff"/>',
+    ],
+    [
+      'eye-off.png',
+      '<path d="M6 33 Q33 8 60 33 Q33 58 6 33 Z" fill="none" stroke="#fff" stroke-width="4.5" stroke-linejoin="round"/><circle cx="33" cy="33" r="9" fill="#fff"/><path d="M12 56 L54 10" stroke="#1b1b1b" stroke-width="9" stroke-linecap="round"/><path d="M12 56 L54 10" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>',
+    ],
+  ].map(([name, body]) => ({ name, dir: viewerAssets, w: 66, h: 66, svg: body })),
+  // The aerial tab's note: a yellow warning sign.
+  {
+    name: 'warning.png',
+    dir: parcelAssets,
+    w: 96,
+    h: 96,
+    svg: '<path d="M48 8 L90 84 H6 Z" fill="#f5c518" stroke="#f5c518" stroke-width="6" stroke-linejoin="round"/><rect x="44" y="34" width="8" height="28" rx="4" fill="#333"/><circle cx="48" cy="72" r="5" fill="#333"/>',
+  },
 ];
 
 const executablePath =

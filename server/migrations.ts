@@ -376,4 +376,103 @@ export const MIGRATIONS: readonly Migration[] = [
     );
     `,
   },
+  {
+    version: 8,
+    name: 'aerial photos and panorama spots',
+    sql: `
+      -- The panorama's caption, and the drone's height above the ground (m) it was shot from.
+      ALTER TABLE panoramas ADD COLUMN title TEXT NOT NULL DEFAULT '';
+      ALTER TABLE panoramas ADD COLUMN altitude REAL NOT NULL DEFAULT 150;
+
+      -- Hotspots, in the viewer's angles: ath -180…180 clockwise from north, atv -90…90
+      -- downward from the horizon. Lines (type 99) and areas have points; markers have none.
+      CREATE TABLE pano_spots (
+        id INTEGER PRIMARY KEY,
+        panorama_id INTEGER NOT NULL REFERENCES panoramas(id),
+        sort INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        ath REAL NOT NULL,
+        atv REAL NOT NULL,
+        -- NULL: the spot has none.
+        title TEXT
+      );
+      CREATE INDEX pano_spots_panorama ON pano_spots(panorama_id, sort);
+      CREATE TABLE pano_spot_points (
+        spot_id INTEGER NOT NULL REFERENCES pano_spots(id),
+        sort INTEGER NOT NULL,
+        ath REAL NOT NULL,
+        atv REAL NOT NULL,
+        PRIMARY KEY (spot_id, sort)
+      );
+
+      -- Aerial photos of a parcel, in the order shown. Some were recorded with the full
+      -- address of the image host, the others root-relative.
+      CREATE TABLE aerial_photos (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id),
+        sort INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        absolute INTEGER NOT NULL DEFAULT 0,
+        -- Where the photo was shot from: compass heading (°), pitch below the horizon (°).
+        heading REAL NOT NULL,
+        pitch REAL NOT NULL
+      );
+      CREATE INDEX aerial_photos_parcel ON aerial_photos(parcel_id, sort);
+    `,
+  },
+  {
+    version: 9,
+    name: 'parcel history and alerts to followers',
+    sql: `
+      -- What happened to a parcel after the seed: one row per move (market/), with the values
+      -- before and after, and the alert text its followers got. at: China time.
+      CREATE TABLE parcel_history (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id),
+        at TEXT NOT NULL,
+        change TEXT NOT NULL CHECK (change IN ('listed', 'sold', 'price', 'date')),
+        old_status INTEGER NOT NULL,
+        new_status INTEGER NOT NULL,
+        old_sell_time TEXT,
+        new_sell_time TEXT,
+        -- 万元, and 元/㎡ for the floor prices.
+        old_start_price REAL NOT NULL,
+        new_start_price REAL NOT NULL,
+        old_start_floor_price REAL NOT NULL,
+        new_start_floor_price REAL NOT NULL,
+        deal_price REAL NOT NULL DEFAULT 0,
+        deal_floor_price REAL NOT NULL DEFAULT 0,
+        winner TEXT NOT NULL DEFAULT '',
+        text TEXT NOT NULL
+      );
+      CREATE INDEX parcel_history_parcel ON parcel_history(parcel_id, id);
+
+      -- Alerts are on for a member without a row.
+      CREATE TABLE land_alert_settings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        enabled INTEGER NOT NULL CHECK (enabled IN (0, 1)),
+        updated_at TEXT NOT NULL
+      );
+
+      -- The last history row of a followed parcel the member has seen; later ones are news.
+      CREATE TABLE land_alert_seen (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id),
+        history_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, parcel_id)
+      );
+
+      -- The market clock's place in its schedule, so that a restart goes on where it stopped.
+      CREATE TABLE market_clock (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        anchor_ms INTEGER NOT NULL,
+        step INTEGER NOT NULL
+      );
+
+      -- An alert goes to the followers of one parcel, at the devices where nobody else logged
+      -- in after them.
+      CREATE INDEX stored_lands_land ON stored_lands(land_id);
+      CREATE INDEX sessions_client ON sessions(client_id);
+    `,
+  },
 ];

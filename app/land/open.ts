@@ -2,17 +2,8 @@
 import { push } from '../platform/navigation';
 import type { Ident, LoginState } from '../service';
 
-// The panorama viewer a marker opens; its own folder fills it in. The parcel screens are
-// declared by theirs.
-declare module '../platform/navigation' {
-  interface ScreenProps {
-    PanoView: { panoid: Ident; title: string; userinfo: LoginState };
-  }
-}
-
-const PUSHED = { backButtonHidden: true } as const;
-/** The parcel screens draw their own bars. */
-const PARCEL_PUSHED = { backButtonHidden: true, navBarHidden: true } as const;
+/** The parcel screens and the panorama viewer draw their own bars. */
+const PUSHED = { backButtonHidden: true, navBarHidden: true } as const;
 
 function empty(id: Ident | null | undefined): id is null | undefined | '' {
   return id === null || id === undefined || id === '';
@@ -27,12 +18,12 @@ export function openParcel(
 ): void {
   if (empty(landid)) return;
   if (level) {
-    push('LandDetail', { title, landid, userinfo }, { ...PARCEL_PUSHED, title });
+    push('LandDetail', { title, landid, userinfo }, { ...PUSHED, title });
   } else {
     push(
       'LandSimpleDetail',
       { value: { LandId: landid }, nomember: true, userinfo },
-      { ...PARCEL_PUSHED, title },
+      { ...PUSHED, title },
     );
   }
 }

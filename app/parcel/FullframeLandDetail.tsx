@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, IconGlyph, LoadingOverlay, TopBar, colors, sizes } from '../common';
+import { GlyphBack, LoadingOverlay, colors, sizes } from '../common';
 import {
   FullscreenMapView,
   type BusInfoEvent,
@@ -29,7 +29,6 @@ import {
 } from '../land';
 import { device, StatusBar } from '../platform/device';
 import {
-  pop,
   push,
   showLightBox,
   useClosedFlag,
@@ -38,8 +37,10 @@ import {
 } from '../platform/navigation';
 import { speak } from '../platform/speech';
 import { getLandData, type Ident, type LoginState, type NearbyParcel } from '../service';
+import { LandAerial } from './LandAerial';
 import { LandCard } from './LandCard';
 import { LandFilter } from './LandFilter';
+import { LandReports } from './LandReports';
 import type { MapData } from './mapData';
 import {
   START_FILTER,
@@ -107,14 +108,7 @@ const ToolBar = memo(function ToolBar({
   return (
     <View style={[styles.statusBand, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
       <View style={styles.toolRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.back}
-          onPress={pop}
-        >
-          <IconGlyph code={Glyph.back} style={styles.backGlyph} />
-        </Pressable>
+        <GlyphBack />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
           {TOOLS.map((title, index) => (
             <Pressable
@@ -135,18 +129,6 @@ const ToolBar = memo(function ToolBar({
   );
 });
 
-/** A page still to come, under its tool's title. */
-function LaterPage({ title }: { title: string }) {
-  return (
-    <View style={styles.later}>
-      <TopBar title={title} />
-      <View style={styles.laterBody}>
-        <Text style={styles.laterText}>{`${title}即将开放`}</Text>
-      </View>
-    </View>
-  );
-}
-
 /** The full-screen workspace of a parcel: routes, the nearby market and the map search. */
 export const FullframeLandDetail = memo(function FullframeLandDetail({
   landid,
@@ -158,6 +140,9 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
   const [visible, setVisible] = useState(true);
   const [selected, setSelected] = useState(0);
   const [page, setPage] = useState<0 | 3 | 4>(0);
+  // The aerial and report pages stay once opened, so coming back loads nothing again.
+  const [aerialOpened, setAerialOpened] = useState(false);
+  const [reportsOpened, setReportsOpened] = useState(false);
   const [active, setActive] = useState<WorkspaceTool>(0);
   /** The tool whose content the panels hold: it follows `active` once the panels are away. */
   const [shown, setShown] = useState<WorkspaceTool>(0);
@@ -291,6 +276,8 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
         setPage(0);
         activate(index as WorkspaceTool);
       } else {
+        if (index === 3) setAerialOpened(true);
+        else setReportsOpened(true);
         setPage(index as 3 | 4);
       }
     },
@@ -529,8 +516,16 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
             {bottomPanel}
           </Animated.View>
         </View>
-        {page === 3 ? <LaterPage title="航拍全景" /> : null}
-        {page === 4 ? <LaterPage title="报告资料" /> : null}
+        {aerialOpened ? (
+          <View style={[styles.toolPage, page !== 3 && styles.away]}>
+            <LandAerial landid={landid} userinfo={userinfo} />
+          </View>
+        ) : null}
+        {reportsOpened ? (
+          <View style={[styles.toolPage, page !== 4 && styles.away]}>
+            <LandReports landid={landid} userinfo={userinfo} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -549,8 +544,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primary,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 20, color: colors.white },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
   toolText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
@@ -572,7 +565,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   mapTypeText: { fontSize: 12, color: colors.primary, fontWeight: '600' },
-  later: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
-  laterBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  laterText: { fontSize: 15, color: colors.subText },
+  toolPage: { ...StyleSheet.absoluteFill },
+  away: { display: 'none' },
 });

@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, IconGlyph, colors, sizes } from '../common';
-import { pop, useClosedFlag } from '../platform/navigation';
+import { GlyphBack, colors, sizes } from '../common';
+import { useClosedFlag } from '../platform/navigation';
 import { getLandDetail, type Ident, type Item, type LoginState } from '../service';
 import { IndicatorSheet } from './IndicatorSheet';
 import type { Detail } from './mapData';
@@ -64,14 +64,7 @@ export const LandSimpleDetail = memo(function LandSimpleDetail({
     <View style={styles.root} testID="simple-detail">
       <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
         <View style={styles.barRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            style={styles.back}
-            onPress={pop}
-          >
-            <IconGlyph code={Glyph.back} style={styles.backGlyph} />
-          </Pressable>
+          <GlyphBack />
         </View>
       </View>
       {nomember ? <Text style={styles.note}>更多地块信息及功能详询禾垣网会员服务</Text> : null}
@@ -90,8 +83,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.primary },
   barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 20, color: colors.white },
   note: { textAlign: 'center', fontSize: 12, color: colors.subText, paddingVertical: 8 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   arc: {

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../common';
+import { colors, dialNumber } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
 import type { LoginState } from '../service';
@@ -11,11 +11,6 @@ import { ABOUT_SERVICE } from './pages';
 interface Props {
   /** Absent when opened from the login screen. */
   userinfo?: LoginState;
-}
-
-/** The number as the dialler takes it: digits (and a leading +) without separators. */
-export function dialNumber(telephone: string): string {
-  return telephone.replace(/[^\d+]/g, '');
 }
 
 function open(url: string) {

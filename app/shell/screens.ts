@@ -16,37 +16,16 @@ import { settingLinks, settingScreens } from '../settings/screens';
 import { shareScreens } from '../share/screens';
 import { viewerLinks, viewerScreens } from '../viewers/screens';
 import { Entrance } from './Entrance';
-import { placeholderScreen } from './Placeholder';
 
 declare module '../platform/navigation' {
   interface ScreenProps {
     Entrance: object;
-    ReportDetail: { url?: string; userinfo: LoginState };
   }
   /** Screens opened from an address are opened as the member who is in. */
   interface LinkContext {
     userinfo: LoginState;
   }
 }
-
-type Built =
-  | keyof typeof accountScreens
-  | keyof typeof boardScreens
-  | keyof typeof commonScreens
-  | keyof typeof liveScreens
-  | keyof typeof memberScreens
-  | keyof typeof newsScreens
-  | keyof typeof parcelScreens
-  | keyof typeof settingScreens
-  | keyof typeof shareScreens
-  | keyof typeof viewerScreens
-  | 'Entrance';
-
-/** Titled stand-ins, so every name opens something and navigation runs end to end. */
-const pending = {
-  ReportDetail: placeholderScreen('报告'),
-  PanoView: placeholderScreen('航拍全景'),
-} satisfies ScreenTable<Exclude<ScreenName, Built>>;
 
 /** Every screen with an address; where two share a pattern, the first that takes it wins. */
 export const screenLinks = {
@@ -72,7 +51,6 @@ export const screenRegistry: ScreenTable<ScreenName> = {
   ...boardScreens,
   ...parcelScreens,
   Entrance,
-  ...pending,
 };
 
 export function registerScreens(): void {

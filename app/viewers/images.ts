@@ -5,4 +5,6 @@ export const viewerImages = {
   back: require('./assets/back.png') as ImageSourcePropType,
   share: require('./assets/share.png') as ImageSourcePropType,
   star: require('./assets/star.png') as ImageSourcePropType,
+  eye: require('./assets/eye.png') as ImageSourcePropType,
+  eyeOff: require('./assets/eye-off.png') as ImageSourcePropType,
 };

@@ -1,4 +1,5 @@
-// The article reader, the document viewer, the photo viewer and the blurred band.
+// The article reader, the document viewer, the photo viewer, the panorama viewer and the blurred
+// band.
 import { push } from '../platform/navigation';
 import type { PDFWebViewProps } from './PDFWebView';
 import type { NewsValue } from './WebView';
@@ -7,6 +8,8 @@ export { WebView, type NewsValue, type WebViewProps } from './WebView';
 export { PDFWebView, type PDFWebViewProps } from './PDFWebView';
 export { PhotoView, type PhotoViewProps } from './PhotoView';
 export { BlurNav } from './BlurNav';
+export { PanoramaView, type PanoramaViewProps } from './PanoramaView';
+export { PanoView, type PanoViewProps } from './PanoView';
 export { READER_SCRIPT } from './readerScript';
 
 /** The viewers draw their own bars: they are pushed without the kit's. */

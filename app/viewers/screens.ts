@@ -1,8 +1,10 @@
 import { config } from '../config';
 import type { LinkTable, ScreenTable } from '../platform/navigation';
 import { BlurNav } from './BlurNav';
+import { PanoView, type PanoViewProps } from './PanoView';
 import { PDFWebView, type PDFWebViewProps } from './PDFWebView';
 import { PhotoView, type PhotoViewProps } from './PhotoView';
+import { ReportDetail, type ReportDetailProps } from './ReportDetail';
 import { WebView, type WebViewProps } from './WebView';
 
 declare module '../platform/navigation' {
@@ -11,6 +13,8 @@ declare module '../platform/navigation' {
     PDFWebView: PDFWebViewProps;
     PhotoView: PhotoViewProps;
     BlurNav: object;
+    PanoView: PanoViewProps;
+    ReportDetail: ReportDetailProps;
   }
 }
 
@@ -19,7 +23,11 @@ export const viewerScreens = {
   PDFWebView,
   PhotoView,
   BlurNav,
-} satisfies ScreenTable<'WebView' | 'PDFWebView' | 'PhotoView' | 'BlurNav'>;
+  PanoView,
+  ReportDetail,
+} satisfies ScreenTable<
+  'WebView' | 'PDFWebView' | 'PhotoView' | 'BlurNav' | 'PanoView' | 'ReportDetail'
+>;
 
 /** Longest title an address may hand the reader (it goes into shares and favourites). */
 const TITLE_MAX = 200;

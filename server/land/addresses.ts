@@ -6,6 +6,10 @@ export const panoPath = (id: number) => `/UpLoadFiles/pano/${id}`;
 export const signedPanoPath = (id: number, signer: FileSigner) =>
   `${panoPath(id)}/${signer.sign(panoPath(id))}`;
 export const reportPath = (id: number) => `/UpLoadFiles/report/${id}.pdf`;
+/** A parcel's aerial photos: `N.jpg` by photo id, under a signed folder like the panoramas'. */
+export const aerialPath = (parcelId: number) => `/UpLoadFiles/aerial/${parcelId}`;
+export const signedAerialPath = (parcelId: number, signer: FileSigner) =>
+  `${aerialPath(parcelId)}/${signer.sign(aerialPath(parcelId))}`;
 const REPORT_FILE = /^\/UpLoadFiles\/report\/(\d{1,12})\.pdf$/;
 
 /** The path of an absolute address on the public origin's host (http or https, nothing after

@@ -1,18 +1,24 @@
-// Land: the member land query and its search, panoramas, the report library, and the land files
-// of the image host (panorama thumbnails, report PDFs); the parcel placeholders until they are
-// built.
-import { placeholderPlugin } from '../placeholders';
+// Land: the member land query and its search, panoramas and aerial photos, the report library,
+// and the land files of the image host (panorama folders, aerial photos, report PDFs).
 import type { DomainOptions, DomainPlugin } from '../plugin';
 import type { FileSigner } from '../signing';
 import { landQueries } from './queries';
 import { landRoutes } from './routes';
+import { SceneFiles } from './views';
 
-export { panoPath, reportIdOf, reportPath, signedPanoPath } from './addresses';
+export {
+  aerialPath,
+  panoPath,
+  reportIdOf,
+  reportPath,
+  signedAerialPath,
+  signedPanoPath,
+} from './addresses';
 export { containsPattern } from './queries';
 export type { LandSuggestionRecord, MemberParcelRecord, PanoRecord, ReportRecord } from './queries';
 
 export interface LandOptions extends DomainOptions {
-  /** Signs the panorama folders handed out. */
+  /** Signs the panorama and aerial photo folders handed out. */
   signer: FileSigner;
 }
 
@@ -21,6 +27,6 @@ export const landPlugin: DomainPlugin<LandOptions> = async (app, options) => {
     queries: landQueries(options.db),
     clock: options.clock,
     signer: options.signer,
+    scenes: new SceneFiles(),
   });
-  await app.register(placeholderPlugin, { ...options, domain: 'land' });
 };

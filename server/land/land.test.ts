@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { openDatabase, type Db } from '../db';
 import { seed } from '../seed';
 import { LAND_CITIES } from '../seed/land';
@@ -824,6 +825,95 @@ describe('membership rules', () => {
     now += 60 * 60 * 1000;
     assert.equal((await signed(folder)).statusCode, 403);
     now = TEST_NOW.getTime();
+  });
+});
+
+describe('report download', () => {
+  let server: TestServer;
+  let token: string;
+  let now = TEST_NOW.getTime();
+  let path = '';
+  const download = (url: string, t: string | null = token) =>
+    server.app.inject({
+      url: `/api/v1/RequestFile/BaoGao?url=${url}`,
+      headers: t === null ? {} : { token: t },
+    });
+
+  before(async () => {
+    server = testServer({ db: seeded(0.05), clock: () => new Date(now) });
+    token = await login(server.app);
+    const id = server.db.prepare('SELECT id FROM reports WHERE city_id = 4').pluck().get();
+    path = `/UpLoadFiles/report/${id}.pdf`;
+  });
+  after(() => server.close());
+
+  it('answers the PDF for the address forms the report records hand out', async () => {
+    for (const url of [
+      path,
+      `${TEST_ORIGIN}${path}`,
+      encodeURIComponent(`${TEST_ORIGIN}${path}`),
+    ]) {
+      const reply = await download(url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.rawPayload.subarray(0, 5).toString('latin1'), '%PDF-', url);
+    }
+  });
+
+  it('refuses without a live session, before looking at the address', async () => {
+    const other = await login(server.app);
+    for (const t of [
+      null,
+      'null',
+      '',
+      'x'.repeat(43),
+      token.replace(/.$/, (c) => (c === 'a' ? 'b' : 'a')),
+    ]) {
+      assert.deepEqual((await download(path, t)).json(), {
+        code: 500,
+        message: '请先登录',
+        result: null,
+      });
+    }
+    // A session unused for longer than its idle time has ended.
+    now += 31 * 86400_000;
+    assert.equal((await download(path, other)).json().message, '请先登录');
+    now = TEST_NOW.getTime();
+  });
+
+  it('reads nothing from the file system for addresses that are not our reports', async () => {
+    const reads = [
+      mock.method(fs, 'readFile'),
+      mock.method(fs, 'readFileSync'),
+      mock.method(fs, 'createReadStream'),
+      mock.method(fs, 'open'),
+      mock.method(fs, 'openSync'),
+      mock.method(fs.promises, 'readFile'),
+      mock.method(fs.promises, 'open'),
+    ];
+    try {
+      for (const url of [
+        'file:///etc/passwd',
+        `file://${path}`,
+        `file://${TEST_ORIGIN.slice('http://'.length)}${path}`,
+        '/UpLoadFiles%2Freport%2F1.pdf',
+        `${TEST_ORIGIN}/UpLoadFiles/report%2F..%2F..%2Fpackage.json`,
+        '/UpLoadFiles/report/..%2F..%2F..%2Fpackage.json',
+        '/UpLoadFiles/report/1.pdf/../../../package.json',
+        '/UpLoadFiles/report/1.pdf%00.txt',
+        `${TEST_ORIGIN}/UpLoadFiles/report/1.pdf?x=1`,
+        'https://elsewhere.example/UpLoadFiles/report/1.pdf',
+        '\\\\elsewhere.example\\UpLoadFiles\\report\\1.pdf',
+        '../package.json',
+        'package.json',
+      ]) {
+        const reply = await download(encodeURIComponent(url));
+        assert.equal(reply.statusCode, 404, url);
+        assert.deepEqual(reply.json(), { code: 500, message: '报告不存在', result: null }, url);
+      }
+      for (const read of reads) assert.equal(read.mock.callCount(), 0);
+    } finally {
+      for (const read of reads) read.mock.restore();
+    }
   });
 });
 

@@ -271,6 +271,91 @@ function panoQueries(db: Db) {
   };
 }
 
+export interface PanoramaRow {
+  id: number;
+  city_id: number;
+  title: string;
+  lat: number;
+  lng: number;
+  altitude: number;
+}
+
+export interface SpotRow {
+  id: number;
+  type: number;
+  ath: number;
+  atv: number;
+  title: string | null;
+}
+
+export interface SpotPointRow {
+  spot_id: number;
+  ath: number;
+  atv: number;
+}
+
+export interface AerialPhotoRow {
+  id: number;
+  title: string;
+  absolute: number;
+}
+
+/** What an aerial photo is drawn from: its parcel's outline and street point, and the shot. */
+export interface PhotoShotRow {
+  id: number;
+  parcel_id: number;
+  city_id: number;
+  heading: number;
+  pitch: number;
+  outline: string;
+  lng: number | null;
+  lat: number | null;
+}
+
+function aerialQueries(db: Db) {
+  const panorama = db.prepare<[number], PanoramaRow>(
+    'SELECT id, city_id, title, lat, lng, altitude FROM panoramas WHERE id = ?',
+  );
+  const spots = db.prepare<[number], SpotRow>(
+    'SELECT id, type, ath, atv, title FROM pano_spots WHERE panorama_id = ? ORDER BY sort, id',
+  );
+  const spotPoints = db.prepare<[number], SpotPointRow>(
+    `SELECT q.spot_id AS spot_id, q.ath AS ath, q.atv AS atv
+       FROM pano_spot_points q JOIN pano_spots s ON s.id = q.spot_id
+      WHERE s.panorama_id = ? ORDER BY q.spot_id, q.sort`,
+  );
+  // A parcel flown again keeps its latest panorama.
+  const parcelPano = db.prepare<[number], { id: number; title: string }>(
+    `SELECT id, title FROM panoramas WHERE parcel_id = ?
+      ORDER BY created_at DESC, id DESC LIMIT 1`,
+  );
+  const parcelPhotos = db.prepare<[number], AerialPhotoRow>(
+    'SELECT id, title, absolute FROM aerial_photos WHERE parcel_id = ? ORDER BY sort, id',
+  );
+  const photoShot = db.prepare<[number], PhotoShotRow>(
+    `SELECT a.id AS id, a.parcel_id AS parcel_id, p.city_id AS city_id, a.heading AS heading,
+            a.pitch AS pitch, p.outline AS outline, p.lng AS lng, p.lat AS lat
+       FROM aerial_photos a JOIN parcels p ON p.id = a.parcel_id
+      WHERE a.id = ?`,
+  );
+  return {
+    panorama: (id: number) => panorama.get(id),
+    /** A panorama's spots in order, each with its points in order. */
+    spots(panoramaId: number): (SpotRow & { points: SpotPointRow[] })[] {
+      const points = new Map<number, SpotPointRow[]>();
+      for (const row of spotPoints.all(panoramaId)) {
+        const list = points.get(row.spot_id);
+        if (list) list.push(row);
+        else points.set(row.spot_id, [row]);
+      }
+      return spots.all(panoramaId).map((row) => ({ ...row, points: points.get(row.id) ?? [] }));
+    },
+    parcelPano: (parcelId: number) => parcelPano.get(parcelId),
+    parcelPhotos: (parcelId: number) => parcelPhotos.all(parcelId),
+    photoShot: (id: number) => photoShot.get(id),
+  };
+}
+
 /** The cities of a member's subscription, for `IN (…)`. */
 const MEMBER_CITIES = 'SELECT city_id FROM user_cities WHERE user_id = ?';
 
@@ -335,6 +420,7 @@ export function landQueries(db: Db) {
     /** The city of a parcel; undefined when there is none of that id. */
     parcelCity: (id: number) => parcelCity.get(id),
     ...panoQueries(db),
+    ...aerialQueries(db),
     ...reportQueries(db),
   };
 }

@@ -8,7 +8,15 @@ import { STATUS } from '../seed/land';
 import type { FileSigner } from '../signing';
 import { chinaDay } from '../times';
 import type { Envelope } from '../types';
-import { panoPath, reportIdOf, signedPanoPath } from './addresses';
+import { aerialPath, panoPath, reportIdOf, signedAerialPath, signedPanoPath } from './addresses';
+import {
+  panoDataRecord,
+  panoScene,
+  photoItem,
+  photoScene,
+  type AerialItem,
+  type PanoDataRecord,
+} from './aerial';
 import { aerialThumbnail, renderPdf } from './files';
 import { Form, MAX_WORDS, readLandQuery, type LandQuery } from './form';
 import {
@@ -20,11 +28,14 @@ import {
   type PanoRecord,
   type ReportRecord,
 } from './queries';
+import type { Face } from './scene';
+import type { FaceSet, SceneFiles } from './views';
 
 export interface LandRouteDeps {
   queries: LandQueries;
   clock: () => Date;
   signer: FileSigner;
+  scenes: SceneFiles;
 }
 
 const BAD_REQUEST = '参数错误';
@@ -130,6 +141,48 @@ function parcelReportsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
   );
 }
 
+/** getAerialPhoto: a parcel of one of the member's cities; its panorama first, then its photos. */
+function aerialRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
+  app.get<{ Params: { landId: string } }>(
+    '/api/tvweb/v1/Pano/Get/Land/:landId',
+    { config: { auth: 'paying' } },
+    async (request): Promise<AerialItem[] | Envelope<null>> => {
+      const id = pathId(request.params.landId);
+      const city = id === null ? undefined : queries.parcelCity(id);
+      if (id === null || city === undefined) return [];
+      const refusal = cityRefusal(memberOf(request), city);
+      if (refusal) return refuse(refusal);
+      const items: AerialItem[] = [];
+      const pano = queries.parcelPano(id);
+      if (pano) items.push({ type: 1, id: pano.id, imgurl: '', title: pano.title });
+      const photos = queries.parcelPhotos(id);
+      if (photos.length > 0) {
+        const origin = publicOriginOf(request);
+        const folder = signedAerialPath(id, signer);
+        items.push(...photos.map((row) => photoItem(row, origin, folder)));
+      }
+      return items;
+    },
+  );
+}
+
+/** getPanoData: a panorama of one of the member's cities, as a list of its one record. */
+function panoDataRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
+  app.get<{ Params: { panoId: string } }>(
+    '/api/tvweb/v1/Pano/Get/:panoId',
+    { config: { auth: 'paying' } },
+    async (request): Promise<PanoDataRecord[] | Envelope<null>> => {
+      const id = pathId(request.params.panoId);
+      const pano = id ? queries.panorama(id) : undefined;
+      if (!pano) return [];
+      const refusal = cityRefusal(memberOf(request), pano.city_id);
+      if (refusal) return refuse(refusal);
+      const folder = signedPanoPath(pano.id, signer);
+      return [panoDataRecord(pano, queries.spots(pano.id), publicOriginOf(request), folder)];
+    },
+  );
+}
+
 /** The PDF of a report row. */
 function reportDocument(row: NonNullable<ReturnType<LandQueries['report']>>): Buffer {
   return renderPdf({
@@ -168,12 +221,18 @@ function tokenRefusal(request: FastifyRequest, city: number): [number, string] |
   return refusal ? [403, refusal] : null;
 }
 
+/** A signed file: cached privately while its address stays valid. */
+const signedCache = (left: number) => `private, max-age=${Math.min(left, 86400)}`;
+
+/** What a panorama's signed folder holds: the cube faces, the preview strip, the thumbnail. */
+const PANO_FILE = /^(?:(pano|mobile)_([lfrbud])|(preview)|(thumb))\.jpg$/;
+
 /**
  * The image host's land files: panorama thumbnails and report documents. Each opens with a
  * paying member's token (the `token` header); a thumbnail also under the signed folder the
  * panorama list hands out, since the app shows it in an <img>.
  */
-function landFileRoutes(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
+function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandRouteDeps) {
   const thumbnail = (reply: FastifyReply, id: number, cacheControl: string) =>
     reply.type('image/jpeg').header('cache-control', cacheControl).send(aerialThumbnail(id));
 
@@ -186,14 +245,45 @@ function landFileRoutes(app: FastifyInstance, { queries, signer }: LandRouteDeps
     return thumbnail(reply, id, 'private, max-age=3600');
   });
 
-  app.get<{ Params: { id: string; signature: string } }>(
-    '/UpLoadFiles/pano/:id/:signature/thumb.jpg',
+  // The panorama viewer runs in a frame of no origin and uploads the faces into WebGL, which
+  // needs them readable across origins.
+  app.get<{ Params: { id: string; signature: string; file: string } }>(
+    '/UpLoadFiles/pano/:id/:signature/:file',
     async (request, reply) => {
       const id = pathId(request.params.id);
-      if (id === null || queries.panoCity(id) === undefined) return fileNotFound(request, reply);
-      const left = signer.check(panoPath(id), request.params.signature);
+      const pano = id === null ? undefined : queries.panorama(id);
+      if (!pano) return fileNotFound(request, reply);
+      const left = signer.check(panoPath(pano.id), request.params.signature);
       if (left === null) return reply.code(403).send(refuse(MEMBERS_ONLY));
-      return thumbnail(reply, id, `private, max-age=${Math.min(left, 86400)}`);
+      const file = PANO_FILE.exec(request.params.file);
+      if (!file) return fileNotFound(request, reply);
+      reply.header('access-control-allow-origin', '*');
+      if (file[4]) return thumbnail(reply, pano.id, signedCache(left));
+      const key = `pano:${pano.id}`;
+      const scene = () => panoScene(pano, queries.spots(pano.id));
+      const body = file[3]
+        ? await scenes.preview(key, scene, pano.altitude)
+        : await scenes.face(key, scene, pano.altitude, file[1] as FaceSet, file[2] as Face);
+      return reply.type('image/jpeg').header('cache-control', signedCache(left)).send(body);
+    },
+  );
+
+  app.get<{ Params: { parcelId: string; signature: string; file: string } }>(
+    '/UpLoadFiles/aerial/:parcelId/:signature/:file',
+    async (request, reply) => {
+      const parcelId = pathId(request.params.parcelId);
+      const match = /^(\d{1,12})\.jpg$/.exec(request.params.file);
+      const shot = match ? queries.photoShot(Number(match[1])) : undefined;
+      if (!shot || shot.parcel_id !== parcelId) return fileNotFound(request, reply);
+      const left = signer.check(aerialPath(shot.parcel_id), request.params.signature);
+      if (left === null) return reply.code(403).send(refuse(MEMBERS_ONLY));
+      const { scene, radius } = photoScene(shot);
+      const body = await scenes.photo(`photo:${shot.id}`, () => scene, {
+        radius,
+        heading: shot.heading,
+        pitch: shot.pitch,
+      });
+      return reply.type('image/jpeg').header('cache-control', signedCache(left)).send(body);
     },
   );
 
@@ -216,6 +306,8 @@ export function landRoutes(app: FastifyInstance, deps: LandRouteDeps): void {
   panosRoute(app, deps);
   reportsRoute(app, deps);
   parcelReportsRoute(app, deps);
+  aerialRoute(app, deps);
+  panoDataRoute(app, deps);
   reportDownloadRoute(app, deps);
   landFileRoutes(app, deps);
 }

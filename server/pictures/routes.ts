@@ -115,6 +115,49 @@ function uploadRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDeps
   app.get('//UpLoadFiles/*', upload);
 }
 
+/** Paths another domain may serve on the image host: plain segments, a picture at the end —
+ *  no dot segments, no escapes, nothing that could name another route. */
+const SERVED_PICTURE = /^\/UpLoadFiles(?:\/[A-Za-z0-9_-]+)+\.(?:jpe?g|png)$/;
+
+/**
+ * A picture that another domain serves on the image host (the land domain's signed photos),
+ * fetched from this service as an <img> without a session would fetch it, so that the same
+ * rules hold; null when it is not answered as a picture.
+ */
+async function servedPicture(
+  app: FastifyInstance,
+  path: string,
+): Promise<{ body: Buffer; type: string; cacheControl: string } | null> {
+  if (!SERVED_PICTURE.test(path)) return null;
+  const answer = await app.inject({ method: 'GET', url: path });
+  const type = String(answer.headers['content-type'] ?? '');
+  if (answer.statusCode !== 200 || type !== storedFileType(path)) return null;
+  return {
+    body: answer.rawPayload,
+    type,
+    cacheControl: String(answer.headers['cache-control'] ?? 'no-store'),
+  };
+}
+
+/** A served picture fitted like a stored one, cached no longer than its source. */
+async function sendServed(
+  reply: FastifyReply,
+  maker: PictureMaker,
+  served: NonNullable<Awaited<ReturnType<typeof servedPicture>>>,
+  size: Size,
+) {
+  reply.header('cache-control', served.cacheControl);
+  const format = storedFormat(served.type);
+  const own = format && (size.w || size.h) ? await maker.storedSize(served.body) : null;
+  if (own && format) {
+    const [w, h] = steppedSize(own[0], own[1], size.w, size.h);
+    if (w !== own[0] || h !== own[1]) {
+      return reply.type(served.type).send(await maker.storedAt(served.body, format, w, h));
+    }
+  }
+  return reply.type(served.type).send(served.body);
+}
+
 /** The resizer: `gurl` (one of our files) fitted to `w` × `h`. */
 function resizerRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDeps) {
   const resize = async (
@@ -131,9 +174,13 @@ function resizerRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDep
     }
     const target = gurlTarget(gurl, [publicOriginOf(request), originOf(request)]);
     if (target === 'refused') return fail(403, '只处理本站图片');
-    const row = target === 'none' ? undefined : queries.file(target.own);
-    if (!row) return fail(404, '文件不存在');
-    return sendFile(reply, maker, row, { w: width, h: height });
+    if (target === 'none') return fail(404, '文件不存在');
+    const size = { w: width, h: height };
+    const row = queries.file(target.own);
+    if (row) return sendFile(reply, maker, row, size);
+    const served = await servedPicture(request.server, target.own);
+    if (!served) return fail(404, '文件不存在');
+    return sendServed(reply, maker, served, size);
   };
   app.get('/Tools/Http_ImgLoad.ashx', resize);
   app.get('//Tools/Http_ImgLoad.ashx', resize);

@@ -24,23 +24,8 @@ export const PLACEHOLDERS: Readonly<Record<PlaceholderDomain, readonly Placehold
   // news and favourites: all built
   news: [],
 
-  // aerial photos and panoramas of a parcel: a paying member's
-  land: [
-    {
-      endpoint: 'getAerialPhoto',
-      method: 'GET',
-      url: 'tvweb/v1/Pano/Get/Land/:landId',
-      auth: 'paying',
-      answer: () => [],
-    },
-    {
-      endpoint: 'getPanoData',
-      method: 'GET',
-      url: 'tvweb/v1/Pano/Get/:panoId',
-      auth: 'paying',
-      answer: () => [],
-    },
-  ],
+  // land: all built
+  land: [],
 
   // message board: all built
   board: [],

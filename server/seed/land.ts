@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { basemapDistricts, basemapRoads, cityBasemap } from '../maps/geometry';
 import { PROVINCES } from './cities';
 import { DISTRICTS } from './districts';
+import { seedAerial, type AerialParcel } from './aerial';
 import { mulberry32 } from './prng';
 import { chinaDay, chinaTime } from '../times';
 
@@ -968,12 +969,13 @@ function makeReportTimesUnique(reports: ReportRow[]): void {
   }
 }
 
+/** Inserts the rows; answers the panoramas' ids, in their order. */
 function insertLand(
   db: Db,
   parcels: readonly ParcelRow[],
   panoramas: readonly Panorama[],
   reports: readonly ReportRow[],
-): void {
+): number[] {
   const insertParcel = db.prepare(
     `INSERT INTO parcels (id, city_id, district_id, bankuai_id, title, bian_hao, status, property,
                           sell_time, transfer_area, plot_ratio, start_price, start_floor_price,
@@ -987,7 +989,7 @@ function insertLand(
   const insertReport = db.prepare(
     'INSERT INTO reports (city_id, parcel_id, title, summary, add_time) VALUES (?, ?, ?, ?, ?)',
   );
-  db.transaction(() => {
+  return db.transaction(() => {
     for (const p of parcels) {
       insertParcel.run(
         p.id,
@@ -1014,13 +1016,36 @@ function insertLand(
         p.outline,
       );
     }
-    for (const { parcel, createdAt } of panoramas) {
-      insertPanorama.run(parcel.id, parcel.cityId, parcel.centre![0], parcel.centre![1], createdAt);
-    }
+    const ids = panoramas.map(
+      ({ parcel, createdAt }) =>
+        insertPanorama.run(
+          parcel.id,
+          parcel.cityId,
+          parcel.centre![0],
+          parcel.centre![1],
+          createdAt,
+        ).lastInsertRowid as number,
+    );
     for (const r of reports) {
       insertReport.run(r.cityId, r.parcelId, r.title, r.summary, r.addTime);
     }
+    return ids;
   })();
+}
+
+/** A parcel as the aerial seed reads it; null for one without a survey. */
+function aerialParcel(p: ParcelRow): AerialParcel | null {
+  if (!p.point || !p.centre || !p.outline) return null;
+  return {
+    id: p.id,
+    cityId: p.cityId,
+    title: p.title,
+    district: p.district.title,
+    bankuai: p.bankuai.title,
+    outline: p.outline,
+    point: p.point,
+    centre: p.centre,
+  };
 }
 
 /** Fills the land tables; runs after the reference data. The same options give the same rows. */
@@ -1043,5 +1068,13 @@ export function seedLand(db: Db, options: LandSeedOptions): void {
     reports.push(...cityReports(city.id, rows, options.now, random));
   }
   makeReportTimesUnique(reports);
-  insertLand(db, parcels, panoramas, reports);
+  const ids = insertLand(db, parcels, panoramas, reports);
+  seedAerial(
+    db,
+    panoramas.map(({ parcel }, k) => ({ id: ids[k], parcel: aerialParcel(parcel)! })),
+    parcels
+      .filter((p) => p.status === STATUS.sold || p.status === STATUS.listed)
+      .map(aerialParcel)
+      .filter((p) => p !== null),
+  );
 }

@@ -239,7 +239,7 @@ describe('panorama rows', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'PanoView',
       { panoid: 9, title: '滨江区地块', userinfo },
-      { title: '滨江区地块', backButtonHidden: true },
+      { title: '滨江区地块', backButtonHidden: true, navBarHidden: true },
     );
   });
 });

@@ -148,7 +148,7 @@ describe('land query', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'PanoView',
       { panoid: '9', title: '航拍1', userinfo },
-      { title: '航拍1', backButtonHidden: true },
+      { title: '航拍1', backButtonHidden: true, navBarHidden: true },
     );
   });
 });

@@ -1,2 +1,3 @@
 export { uploadFiles } from './upload';
-export type { UploadFile, UploadOptions, UploadResult } from './types';
+export { downloadFile } from './download';
+export type { DownloadOptions, UploadFile, UploadOptions, UploadResult } from './types';

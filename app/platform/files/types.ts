@@ -24,3 +24,12 @@ export interface UploadResult {
   /** The reply body as text. */
   data: string;
 }
+
+export interface DownloadOptions {
+  url: string;
+  headers?: Record<string, string>;
+  /** The local file's name; each download under a name replaces the file before it. */
+  name: string;
+  /** Once aborted, the download ends with an error and leaves the file as it was. */
+  signal?: AbortSignal;
+}

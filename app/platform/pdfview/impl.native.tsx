@@ -23,8 +23,10 @@ function folderOf(url: string): string | undefined {
 }
 
 /**
- * iOS: the system's own PDF rendering in a web view that stays on the document.
- * Android's web view cannot draw PDF documents; it offers the system's viewer instead.
+ * iOS: the system's own PDF rendering in a web view that stays on the document. It opens fitted
+ * to the width, which is zoom 1; the web view has no zoom of its own to set, so other zooms are
+ * the reader's pinch. Android's web view cannot draw PDF documents; it offers the system's
+ * viewer instead.
  */
 export function DocumentView({
   url,

@@ -1,10 +1,52 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pdfjsAssets } from './assets.web';
 import { loadPdfjs } from './pdfjs.web';
 import type { DocumentViewProps } from './types';
 
 const PAGE_GAP = 8;
+
+let described = 0;
+
+/** A page's canvas at a zoom: 1 is the view's width; wider pages scroll sideways. */
+function sizeCanvas(canvas: HTMLCanvasElement, zoom: number): void {
+  canvas.style.width = `${zoom * 100}%`;
+}
+
+/** The page's text, for screen readers: the canvas is described by a hidden copy of it. */
+async function describe(
+  page: { getTextContent(): Promise<{ items: object[] }> },
+  canvas: HTMLCanvasElement,
+  holder: HTMLElement,
+): Promise<void> {
+  let text: string;
+  try {
+    const content = await page.getTextContent();
+    // Pieces of one line (pdf.js splits at each change of font) join as they stand.
+    text = content.items
+      .map((item) => {
+        const piece = item as { str?: unknown; hasEOL?: unknown };
+        const str = typeof piece.str === 'string' ? piece.str : '';
+        return piece.hasEOL === true ? `${str}\n` : str;
+      })
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim();
+  } catch (error: unknown) {
+    console.log('pdfview: page text not read', error);
+    return;
+  }
+  if (!text) return;
+  const copy = document.createElement('div');
+  copy.id = `pdf-page-text-${++described}`;
+  copy.hidden = true;
+  copy.textContent = text;
+  holder.appendChild(copy);
+  canvas.setAttribute('aria-describedby', copy.id);
+}
+
+const pagesStyle: CSSProperties = { overflowX: 'auto' };
 
 const linkStyle: CSSProperties = { color: '#3c5981', fontSize: 14, marginTop: 12 };
 
@@ -34,6 +76,7 @@ export function DocumentView({
   onLoadEnd,
   onError,
   contentInsetTop = 0,
+  zoom = 1,
   style,
   testID,
 }: DocumentViewProps) {
@@ -41,6 +84,7 @@ export function DocumentView({
   const [width, setWidth] = useState(0);
   const [failed, setFailed] = useState(false);
   const handlers = useLatest({ onLoadEnd, onError });
+  const zoomRef = useLatest(zoom);
 
   // Pages are drawn for the first width; later size changes only rescale the canvases.
   const onLayout = (event: LayoutChangeEvent) => {
@@ -64,7 +108,7 @@ export function DocumentView({
     (async () => {
       const pdfjs = await loadPdfjs();
       if (stopped) return;
-      const task = pdfjs.getDocument({ url, isEvalSupported: false });
+      const task = pdfjs.getDocument({ url, isEvalSupported: false, ...pdfjsAssets() });
       destroy = () => task.destroy();
       const doc = await task.promise;
       const ratio = window.devicePixelRatio || 1;
@@ -80,13 +124,15 @@ export function DocumentView({
         canvas.setAttribute('aria-label', `第${number}页`);
         Object.assign(canvas.style, {
           display: 'block',
-          width: '100%',
-          marginBottom: `${PAGE_GAP}px`,
+          margin: `0 auto ${PAGE_GAP}px`,
           backgroundColor: '#ffffff',
         });
+        sizeCanvas(canvas, zoomRef.current);
         holder.appendChild(canvas);
         await page.render({ canvas, viewport }).promise;
         reportShown();
+        if (stopped) return;
+        await describe(page, canvas, holder);
       }
       reportShown();
     })().catch((error: unknown) => {
@@ -102,12 +148,17 @@ export function DocumentView({
       destroy?.();
       holder.replaceChildren();
     };
-  }, [url, width, handlers]);
+  }, [url, width, handlers, zoomRef]);
+
+  // A new zoom resizes the pages drawn so far; later pages are drawn at it.
+  useEffect(() => {
+    pagesRef.current?.querySelectorAll('canvas').forEach((canvas) => sizeCanvas(canvas, zoom));
+  }, [zoom]);
 
   return (
     <View style={[styles.fill, style]} testID={testID} onLayout={onLayout}>
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: contentInsetTop }}>
-        <div ref={pagesRef} />
+        <div ref={pagesRef} style={pagesStyle} />
       </ScrollView>
       {failed ? (
         <View style={[styles.notice, { paddingTop: contentInsetTop + 40 }]}>

@@ -9,6 +9,11 @@ export interface DocumentViewProps {
   onError?: (message: string) => void;
   /** Room left above the first page, for a bar drawn over the view. */
   contentInsetTop?: number;
+  /**
+   * How large the pages show: 1 (the default) is as wide as the view. The web scales its pages;
+   * iOS's document view opens at 1 and leaves other sizes to the reader's pinch.
+   */
+  zoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

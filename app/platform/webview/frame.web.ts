@@ -62,6 +62,16 @@ export function bridgeScript(appOrigin: string): string {
     }
     window.parent.postMessage({ navigate: url.href }, target);
   });
+  // The view's later scripts (phones inject them); only the app's window may send them.
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent) return;
+    var data = event.data;
+    if (!data || typeof data.run !== 'string') return;
+    var script = document.createElement('script');
+    script.text = data.run;
+    (document.head || document.documentElement).appendChild(script);
+    script.remove();
+  });
 })();`;
 }
 
@@ -149,6 +159,11 @@ export async function fetchPage(address: string, signal: AbortSignal): Promise<F
   if (!HTML_TYPE.test(type ?? '')) throw new Error(`not an HTML page: ${type ?? 'no type'}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { html: decodePage(bytes, type), url: response.url || address };
+}
+
+/** A script for the framed page, run by its bridge. Its origin is opaque, hence "*". */
+export function runInFrame(frame: HTMLIFrameElement | null, script: string): void {
+  frame?.contentWindow?.postMessage({ run: script }, '*');
 }
 
 /** Only the framed page may talk to the view; its origin is "null", so the window decides. */

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAllowedNavigation } from './navigation';
-import type { WebPageProps } from './types';
+import type { WebPageHandle, WebPageProps } from './types';
 
 // Every address reaches our own check: with the library's default list, addresses of other
 // schemes would be handed to the system's link opener instead of being refused.
@@ -27,8 +27,16 @@ export function WebPage({
   scalesPageToFit,
   style,
   testID,
+  ref: handle,
 }: WebPageProps) {
   const ref = useRef<WebView>(null);
+  useImperativeHandle(
+    handle,
+    (): WebPageHandle => ({
+      injectJavaScript: (script: string) => ref.current?.injectJavaScript(`${script}\ntrue;`),
+    }),
+    [],
+  );
   const [firstLoaded, setFirstLoaded] = useState(false);
   const address = source && 'uri' in source ? source.uri : null;
   const allowed = address === null || isAllowedNavigation(address);

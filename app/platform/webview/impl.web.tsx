@@ -1,4 +1,13 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
@@ -9,9 +18,10 @@ import {
   FRAME_SANDBOX,
   fetchPage,
   isNavigationRequest,
+  runInFrame,
 } from './frame.web';
 import { isAllowedNavigation } from './navigation';
-import type { WebPageProps } from './types';
+import type { WebPageHandle, WebPageProps } from './types';
 
 const frameStyle: CSSProperties = {
   flex: 1,
@@ -44,15 +54,21 @@ type Fetched = { html: string; url: string | null };
 /** What the frame shows: our copy of a page, or (when it cannot be read) the address itself. */
 type Shown = { kind: 'copy'; page: Fetched } | { kind: 'address'; url: string };
 
-type FrameProps = Omit<WebPageProps, 'source' | 'style' | 'testID'> & {
+type FrameProps = Omit<WebPageProps, 'source' | 'style' | 'testID' | 'ref'> & {
+  handle?: Ref<WebPageHandle>;
   address: string | null;
   html: string | null;
   baseUrl: string | null;
 };
 
 /** One page in a sandboxed iframe; remounted for every new source so no state leaks. */
-function Frame({ address, html, baseUrl, ...handlers }: FrameProps) {
+function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  useImperativeHandle(
+    handle,
+    () => ({ injectJavaScript: (script: string) => runInFrame(frameRef.current, script) }),
+    [],
+  );
   const latest = useLatest(handlers);
   const [loaded, setLoaded] = useState(false);
   // The address the view is at; links in the page move it.
@@ -142,7 +158,7 @@ function Frame({ address, html, baseUrl, ...handlers }: FrameProps) {
  * A page we cannot read (another site without CORS) is framed by address, unadapted, with a
  * link that opens it in a new tab.
  */
-export function WebPage({ source, style, testID, ...handlers }: WebPageProps) {
+export function WebPage({ source, style, testID, ref, ...handlers }: WebPageProps) {
   const address = source && 'uri' in source ? source.uri : null;
   const html = source && 'html' in source ? source.html : null;
   const baseUrl = source && 'html' in source ? (source.baseUrl ?? null) : null;
@@ -158,6 +174,7 @@ export function WebPage({ source, style, testID, ...handlers }: WebPageProps) {
           address={resolved}
           html={html}
           baseUrl={baseUrl}
+          handle={ref}
           {...handlers}
         />
       ) : null}

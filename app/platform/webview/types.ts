@@ -1,9 +1,17 @@
+import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What a web view shows: a page by address, or a page of our own given as HTML text. */
 export type WebSource = { uri: string } | { html: string; baseUrl?: string };
 
+/** What the app may do with a page once it shows. */
+export interface WebPageHandle {
+  /** Runs a script in the page as it is now; nothing when no page shows. */
+  injectJavaScript(script: string): void;
+}
+
 export interface WebPageProps {
+  ref?: Ref<WebPageHandle>;
   /** Nothing shown when null (an item without an address opens an empty view). */
   source: WebSource | null;
   onLoadStart?: () => void;

@@ -33,12 +33,19 @@ Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
 interface FakePage {
   getViewport(args: { scale: number }): { width: number; height: number; scale: number };
   render: jest.Mock;
+  getTextContent(): Promise<{ items: { str: string; hasEOL: boolean }[] }>;
 }
 
-function fakeDocument(sizes: [number, number][]) {
-  const pages: FakePage[] = sizes.map(([width, height]) => ({
+/** Pages of the given sizes; a page's text is its lines, each of pieces. */
+function fakeDocument(sizes: [number, number][], texts: string[][][] = []) {
+  const pages: FakePage[] = sizes.map(([width, height], i) => ({
     getViewport: ({ scale }) => ({ width: width * scale, height: height * scale, scale }),
     render: jest.fn(() => ({ promise: Promise.resolve() })),
+    getTextContent: async () => ({
+      items: (texts[i] ?? []).flatMap((line) =>
+        line.map((str, n) => ({ str, hasEOL: n === line.length - 1 })),
+      ),
+    }),
   }));
   const destroy = jest.fn(async () => undefined);
   mockGetDocument.mockReturnValue({
@@ -84,8 +91,15 @@ describe('DocumentView (web)', () => {
     const onLoadEnd = jest.fn();
     await show({ url: '/files/report.pdf', onLoadEnd });
 
+    // Character maps and standard fonts come from the web export, for fonts not embedded.
     expect(mockGetDocument).toHaveBeenCalledWith(
-      expect.objectContaining({ url: '/files/report.pdf', isEvalSupported: false }),
+      expect.objectContaining({
+        url: '/files/report.pdf',
+        isEvalSupported: false,
+        cMapUrl: 'http://localhost/pdfjs/cmaps/',
+        cMapPacked: true,
+        standardFontDataUrl: 'http://localhost/pdfjs/standard_fonts/',
+      }),
     );
 
     const canvases = Array.from(host.querySelectorAll('canvas'));
@@ -99,6 +113,19 @@ describe('DocumentView (web)', () => {
       expect(page.render).toHaveBeenCalledWith(expect.objectContaining({ canvas: canvases[i] }));
     });
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('scales its pages by the zoom, and describes each by its text for screen readers', async () => {
+    fakeDocument([[600, 800]], [[['地块', 'A-3', '研究报告'], ['容积率 2.5']]]);
+    await show({ url: '/r.pdf' });
+    const canvas = host.querySelector('canvas')!;
+    expect(canvas.style.width).toBe('100%');
+    const described = document.getElementById(canvas.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe('地块A-3研究报告 容积率 2.5');
+
+    await show({ url: '/r.pdf', zoom: 1.5 });
+    expect(host.querySelector('canvas')).toBe(canvas);
+    expect(canvas.style.width).toBe('150%');
   });
 
   it('lets the document go when it closes', async () => {

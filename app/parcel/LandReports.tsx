@@ -1,0 +1,136 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Glyph, IconGlyph, chineseDate, colors } from '../common';
+// The summary page is built into app/common/assets/html by scripts/build-pages.mjs.
+import { REPORT_PAGE } from '../common/assets/html/report.page';
+import { config } from '../config';
+import { push } from '../platform/navigation';
+import { WebPage } from '../platform/webview';
+import { getLandReports, type Ident, type LandReport, type LoginState } from '../service';
+
+interface Props {
+  landid: Ident;
+  userinfo: LoginState;
+}
+
+const TITLE_GREEN = '#19a15f';
+const NO_SUMMARY = '<p>暂无摘要！</p>';
+
+/** A text as a script's string value: JSON quoting, and no "<" that could end the script early. */
+function quoted(text: string): string {
+  return JSON.stringify(text).replace(
+    /[<\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The script that hands the summary page its HTML. */
+export function summaryScript(shuoming: string): string {
+  return `window.TolvaneReport && window.TolvaneReport.show(${quoted(shuoming || NO_SUMMARY)});`;
+}
+
+/** The page's message: its content height, read as a whole number. */
+export function summaryHeight(text: string): number | null {
+  const height = Number.parseInt(text, 10);
+  return Number.isFinite(height) && height >= 0 ? height : null;
+}
+
+/** The parcel's reports: a card each, with the summary and the way into the document. */
+export const LandReports = memo(function LandReports({ landid, userinfo }: Props) {
+  const [reports, setReports] = useState<LandReport[]>([]);
+  // The records carry no date: the cards show the day they are looked at.
+  const [day] = useState(() => chineseDate(new Date()));
+
+  useEffect(() => {
+    let closed = false;
+    getLandReports(landid, userinfo.token).then(
+      (list) => {
+        if (!closed && list.length > 0) setReports(list);
+      },
+      (error: unknown) => console.log('land reports failed', error),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [landid, userinfo.token]);
+
+  return (
+    <View style={styles.root}>
+      <ScrollView style={styles.list} testID="report-cards">
+        {reports.map((report, index) => (
+          <ReportCard key={index} report={report} day={day} userinfo={userinfo} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface CardProps {
+  report: LandReport;
+  day: string;
+  userinfo: LoginState;
+}
+
+const ReportCard = memo(function ReportCard({ report, day, userinfo }: CardProps) {
+  const [height, setHeight] = useState(0);
+  // Relative pictures of a summary live on the image host.
+  const source = useMemo(() => ({ html: REPORT_PAGE, baseUrl: config.imageHost }), []);
+  const script = useMemo(() => summaryScript(report.shuoming), [report.shuoming]);
+  const onMessage = useCallback((text: string) => {
+    const next = summaryHeight(text);
+    if (next !== null) setHeight(next);
+  }, []);
+  const open = useCallback(() => {
+    push(
+      'ReportDetail',
+      { url: report.pdf || undefined, userinfo },
+      { title: '', tabBarHidden: true },
+    );
+  }, [report.pdf, userinfo]);
+
+  return (
+    <View style={styles.card} testID="report-card">
+      <View style={styles.titleRow}>
+        <IconGlyph code={Glyph.report} style={styles.titleGlyph} />
+        <Text style={styles.title}>{report.title}</Text>
+      </View>
+      <View style={styles.line} />
+      <Text style={styles.date}>{`发布日期：${day}`}</Text>
+      <WebPage
+        testID="report-summary"
+        source={source}
+        injectAfterLoad={script}
+        onMessage={onMessage}
+        style={[styles.summary, { height }]}
+      />
+      <Pressable accessibilityRole="button" style={styles.button} onPress={open}>
+        <Text style={styles.buttonText}>查看全文</Text>
+      </Pressable>
+      <View style={styles.line} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  list: { flex: 1 },
+  card: { backgroundColor: colors.white, paddingHorizontal: 15, marginBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  titleGlyph: { fontSize: 18, color: TITLE_GREEN, marginRight: 6 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: TITLE_GREEN },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  date: { fontSize: 12, color: colors.subText, marginTop: 8, marginBottom: 6 },
+  // Sized by its height alone, not by the web view's own flex.
+  summary: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
+  button: {
+    alignSelf: 'center',
+    marginVertical: 12,
+    paddingHorizontal: 28,
+    height: 34,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  buttonText: { fontSize: 14, color: colors.white },
+});
