@@ -1,5 +1,6 @@
 // The land kit: what every screen that shows parcels shares — the map views, the marker records,
-// the parcel rows, the land query and its filter options, the status tools and where a parcel opens.
+// the parcel rows, the land query and its filter options, the status tools, where a parcel opens
+// and the parcels' CSV file.
 export * from './maps';
 export * from './markers';
 export * from './rows';
@@ -7,3 +8,5 @@ export * from './landQuery';
 export * from './filterOptions';
 export * from './tools';
 export * from './open';
+export * from './csv';
+export * from './exportCsv';

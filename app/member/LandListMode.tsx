@@ -11,13 +11,18 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { LoadingOverlay, colors, images, transUrl } from '../common';
+import { Banner, LoadingOverlay, colors, images, transUrl } from '../common';
 import {
+  csvParcelOfMarker,
+  EXPORT_FAILED,
+  exportParcels,
+  isPanoMarker,
   openPano,
   openParcel,
   panoRowText,
   parcelRowText,
   Tool,
+  TOOL_TITLES,
   type ClusterMarker,
   type PanoMarker,
   type ParcelMarker,
@@ -108,6 +113,27 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
     [activetab, onOpenParcel, onOpenPano],
   );
 
+  // Members take the whole answer away as CSV, not only the rows built so far.
+  const [exporting, setExporting] = useState(false);
+  const exportList = useCallback(async () => {
+    const tool = landlist?.type ?? activetab;
+    const parcels = markers
+      .filter((m): m is ParcelMarker => !isPanoMarker(m))
+      .map((m) => csvParcelOfMarker(m, tool));
+    if (parcels.length === 0) return;
+    setExporting(true);
+    try {
+      await exportParcels(parcels, `会员地图-${TOOL_TITLES[tool as ToolIndex] ?? ''}`);
+    } catch (error: unknown) {
+      console.debug('export failed', error);
+      Banner.show('error', EXPORT_FAILED);
+    } finally {
+      setExporting(false);
+    }
+  }, [landlist, activetab, markers]);
+  const exportable =
+    level !== 0 && activetab !== Tool.pano && landlist?.type !== Tool.pano && markers.length > 0;
+
   const bare = activetab === Tool.pano;
   return (
     <View style={styles.root}>
@@ -126,6 +152,17 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
         testID="land-list"
       />
       {bare ? null : <View style={styles.band} pointerEvents="none" />}
+      {exportable ? (
+        <Pressable
+          onPress={exportList}
+          disabled={exporting}
+          style={[styles.export, exporting && styles.exporting]}
+          role="button"
+          accessibilityLabel="导出CSV"
+        >
+          <Text style={styles.exportText}>导出</Text>
+        </Pressable>
+      ) : null}
       <LoadingOverlay loading={loading} lift={100} />
       <MapTopTool
         ref={topTool}
@@ -305,4 +342,23 @@ const styles = StyleSheet.create({
   },
   value: { marginLeft: 4, fontSize: 12, color: colors.text },
   thumb: { width: 60, height: 50, backgroundColor: '#f2f2f2' },
+  export: {
+    position: 'absolute',
+    right: 15,
+    bottom: 20,
+    paddingHorizontal: 16,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
+  },
+  exporting: { opacity: 0.5 },
+  exportText: { fontSize: 14, color: colors.white },
 });

@@ -15,10 +15,11 @@ import {
   type MapType,
   type PanoEvent,
   type ToolIndex,
+  Tool,
 } from '../land';
 import type { LoginState } from '../service';
 import type { FilterCallback } from './FilterBar';
-import { GlobeIcon, MapIcon } from './icons';
+import { GlobeIcon, HeatIcon, MapIcon } from './icons';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
 
 export interface LandModeProps {
@@ -43,6 +44,8 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
   const { active, center, landlist, loading, visible, fetchfilter, activetab } = props;
   const [maptype, setMaptype] = useState<MapType>(1);
   const [filteractive, setFilteractive] = useState(false);
+  // The deal-price heat map, a layer of 已成交 only: other tools hide the switch and the layer.
+  const [heat, setHeat] = useState(false);
   const topTool = useRef<MapTopToolHandle>(null);
   const latest = useRef({ level: props.level, userinfo: props.userinfo, filteractive });
   useLayoutEffect(() => {
@@ -65,6 +68,10 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
     topTool.current?.closeFilter();
   }, []);
   const switchMapType = useCallback(() => setMaptype((type) => (type === 1 ? 2 : 1)), []);
+  const switchHeat = useCallback(() => setHeat((on) => !on), []);
+  const sold = activetab === Tool.sold;
+  // Until the 已成交 answer is in, the markers are still another tool's.
+  const heatShown = heat && sold && landlist?.type === Tool.sold;
 
   const count = landlist?.markers.length ?? 0;
   return (
@@ -79,6 +86,7 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
           customStyle
           filteractive={filteractive}
           activeTab={activetab}
+          heatmap={heatShown}
           onShowLandDetailView={onShowLandDetailView}
           onShowPano={onShowPano}
           onMapDragFrame={onMapDragFrame}
@@ -116,6 +124,17 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
       >
         {maptype === 1 ? <GlobeIcon color={colors.primary} /> : <MapIcon color={colors.primary} />}
       </Pressable>
+      {sold ? (
+        <Pressable
+          onPress={switchHeat}
+          style={[styles.mapType, styles.heat, heat && styles.heatOn]}
+          role="switch"
+          aria-checked={heat}
+          accessibilityLabel="成交价热力图"
+        >
+          <HeatIcon color={heat ? colors.white : '#d73027'} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -151,4 +170,7 @@ const styles = StyleSheet.create({
     elevation: 3,
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
+  // Beside the map-type switch, to its left.
+  heat: { right: 15 + 34 + 10 },
+  heatOn: { backgroundColor: '#d73027' },
 });

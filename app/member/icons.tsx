@@ -244,3 +244,24 @@ export const TickMark = memo(function TickMark({
     </View>
   );
 });
+
+/** Heat: a hot core in its fading ring. */
+export const HeatIcon = memo(function HeatIcon({ color, size = 18 }: IconProps) {
+  const core = Math.round(size * 0.4);
+  return (
+    <View
+      {...hidden}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 1.5,
+        borderColor: color,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <View style={{ width: core, height: core, borderRadius: core / 2, backgroundColor: color }} />
+    </View>
+  );
+});

@@ -1,6 +1,7 @@
 import type { LinkTable, ScreenTable } from '../platform/navigation';
 import type { LoginState } from '../service';
 import { FullframeLandDetail, type FullframeLandDetailProps } from './FullframeLandDetail';
+import { LandCompare, type LandCompareProps } from './LandCompare';
 import { LandDetail, type LandDetailProps } from './LandDetail';
 import { LandSimpleDetail, type LandSimpleDetailProps } from './LandSimpleDetail';
 import { MapNaviChose, type MapNaviChoseProps } from './MapNaviChose';
@@ -13,6 +14,7 @@ declare module '../platform/navigation' {
     FullframeLandDetail: FullframeLandDetailProps;
     VoiceDetail: VoiceDetailProps;
     MapNaviChose: MapNaviChoseProps;
+    LandCompare: LandCompareProps;
   }
 }
 
@@ -22,8 +24,14 @@ export const parcelScreens = {
   FullframeLandDetail,
   VoiceDetail,
   MapNaviChose,
+  LandCompare,
 } satisfies ScreenTable<
-  'LandDetail' | 'LandSimpleDetail' | 'FullframeLandDetail' | 'VoiceDetail' | 'MapNaviChose'
+  | 'LandDetail'
+  | 'LandSimpleDetail'
+  | 'FullframeLandDetail'
+  | 'VoiceDetail'
+  | 'MapNaviChose'
+  | 'LandCompare'
 >;
 
 /** A service id as an address writes it: digits only. */

@@ -3,11 +3,13 @@
 import {
   Camera,
   CircleLayer,
+  HeatmapLayer,
   MapView,
   ShapeSource,
   SymbolLayer,
   type CameraRef,
   type CircleLayerStyle,
+  type HeatmapLayerStyle,
   type ShapeSourceRef,
   type SymbolLayerStyle,
 } from '@maplibre/maplibre-react-native';
@@ -17,7 +19,9 @@ import { StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { convert, type LngLat } from '../../../lib/geo/datum';
 import { degrees, markersToGeoJSON } from './geojson';
-import { CLUSTER_OPTIONS, MARKER_LAYERS, MARKER_SOURCE, nativeStyle } from './layers';
+import { HEAT_SOURCE, heatLayer, heatTop, soldPriceGeoJSON } from './heat';
+import { HeatLegend } from './HeatLegend';
+import { CLUSTER_OPTIONS, LAYER_IDS, MARKER_LAYERS, MARKER_SOURCE, nativeStyle } from './layers';
 import type { ClusterMapViewProps, MapPoint } from './types';
 
 function toBasemap(point: MapPoint | null | undefined): LngLat | null {
@@ -32,7 +36,7 @@ type FilterExpression = NonNullable<React.ComponentProps<typeof CircleLayer>['fi
 type PressEvent = Parameters<NonNullable<React.ComponentProps<typeof ShapeSource>['onPress']>>[0];
 
 function ClusterMapViewInner(props: ClusterMapViewProps) {
-  const { center, zoom = 11, clusterMarkers, mapType = 1 } = props;
+  const { center, zoom = 11, clusterMarkers, mapType = 1, heatmap } = props;
   const source = useRef<ShapeSourceRef>(null);
   const camera = useRef<CameraRef>(null);
   const propsRef = useRef(props);
@@ -44,6 +48,16 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     () => markersToGeoJSON(clusterMarkers?.markers, config.serviceDatum, config.basemapDatum),
     [clusterMarkers],
   );
+  const heat = useMemo(() => {
+    if (!heatmap) return null;
+    const data = soldPriceGeoJSON(
+      clusterMarkers?.markers,
+      config.serviceDatum,
+      config.basemapDatum,
+    );
+    const top = heatTop(data);
+    return top === null ? null : { data, top, layer: heatLayer(top) };
+  }, [heatmap, clusterMarkers]);
   const target = toBasemap(center);
   const lng = target?.[0];
   const lat = target?.[1];
@@ -101,6 +115,15 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
           zoomLevel={zoom}
           animationDuration={400}
         />
+        {heat ? (
+          <ShapeSource id={HEAT_SOURCE} shape={heat.data}>
+            <HeatmapLayer
+              id={heat.layer.id}
+              belowLayerID={LAYER_IDS.clusters}
+              style={nativeStyle(heat.layer.paint) as HeatmapLayerStyle}
+            />
+          </ShapeSource>
+        ) : null}
         <ShapeSource
           id={MARKER_SOURCE}
           ref={source}
@@ -132,6 +155,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
           )}
         </ShapeSource>
       </MapView>
+      {heat ? <HeatLegend top={heat.top} /> : null}
     </View>
   );
 }

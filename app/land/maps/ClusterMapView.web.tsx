@@ -14,6 +14,15 @@ import { config } from '../../config';
 import { convert, type LngLat } from '../../../lib/geo/datum';
 import { degrees, markersToGeoJSON } from './geojson';
 import {
+  HEAT_LAYER_ID,
+  HEAT_SOURCE,
+  heatLayer,
+  heatTop,
+  soldPriceGeoJSON,
+  type HeatCollection,
+} from './heat';
+import { HeatLegend } from './HeatLegend';
+import {
   CLUSTER_OPTIONS,
   LAYER_IDS,
   MARKER_LAYERS,
@@ -61,8 +70,27 @@ function installMarkers(map: maplibregl.Map, markers: KeyedMarkers): void {
   }
 }
 
+interface Heat {
+  data: HeatCollection;
+  top: number;
+}
+
+/** The heat layer for `heat`, under the clusters; none, layer and source are removed. */
+function installHeat(map: maplibregl.Map, heat: Heat | null): void {
+  if (map.getLayer(HEAT_LAYER_ID)) map.removeLayer(HEAT_LAYER_ID);
+  if (!heat) {
+    if (map.getSource(HEAT_SOURCE)) map.removeSource(HEAT_SOURCE);
+    return;
+  }
+  const source = map.getSource<GeoJSONSource>(HEAT_SOURCE);
+  if (source) source.setData(heat.data);
+  else map.addSource(HEAT_SOURCE, { type: 'geojson', data: heat.data });
+  const below = map.getLayer(LAYER_IDS.clusters) ? LAYER_IDS.clusters : undefined;
+  map.addLayer({ ...heatLayer(heat.top), source: HEAT_SOURCE } as LayerSpecification, below);
+}
+
 function ClusterMapViewInner(props: ClusterMapViewProps) {
-  const { center, zoom = 11, visible = true, clusterMarkers, mapType = 1 } = props;
+  const { center, zoom = 11, visible = true, clusterMarkers, mapType = 1, heatmap } = props;
   const containerRef = useRef<ClusterMapElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const propsRef = useRef(props);
@@ -75,10 +103,22 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     [clusterMarkers],
   );
   const dataRef = useRef(data);
+  const heat = useMemo((): Heat | null => {
+    if (!heatmap) return null;
+    const collection = soldPriceGeoJSON(
+      clusterMarkers?.markers,
+      config.serviceDatum,
+      config.basemapDatum,
+    );
+    const top = heatTop(collection);
+    return top === null ? null : { data: collection, top };
+  }, [heatmap, clusterMarkers]);
+  const heatRef = useRef(heat);
   // Map events read the latest props and markers through these, so handlers are bound once.
   useLayoutEffect(() => {
     propsRef.current = props;
     dataRef.current = data;
+    heatRef.current = heat;
   });
 
   const target = toBasemap(center);
@@ -91,6 +131,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     center?: LngLat | null;
     zoom?: number;
     mapType?: MapType;
+    heat?: Heat | null;
   }>({});
 
   // The map is made once; later prop changes are applied to it, never by rebuilding it.
@@ -120,6 +161,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       center: start,
       zoom: propsRef.current.zoom ?? 11,
       mapType: propsRef.current.mapType ?? 1,
+      heat: heatRef.current,
     };
     container.__map = map;
     container.__toScreen = (point) => {
@@ -134,6 +176,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     map.on('style.load', () => {
       busy();
       installMarkers(map, dataRef.current);
+      if (heatRef.current) installHeat(map, heatRef.current);
     });
     map.on('idle', () => {
       if (map.getSource(MARKER_SOURCE) && map.loaded()) container.setAttribute('data-idle', 'true');
@@ -219,6 +262,16 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     else source.setData(data.data);
   }, [data]);
 
+  // The heat layer follows the switch and the markers; style.load puts it back after a swap.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || applied.current.heat === heat) return;
+    applied.current.heat = heat;
+    if (!map.getSource(MARKER_SOURCE)) return; // the style is still loading
+    containerRef.current?.setAttribute('data-idle', 'false');
+    installHeat(map, heat);
+  }, [heat]);
+
   // Only a centre of other value moves the map; a fresh object with the same point does not.
   useEffect(() => {
     const map = mapRef.current;
@@ -256,9 +309,14 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     containerRef.current?.setAttribute('data-marker-count', String(data.data.features.length));
   }, [data]);
 
+  useEffect(() => {
+    containerRef.current?.setAttribute('data-heat-count', String(heat?.data.features.length ?? 0));
+  }, [heat]);
+
   return (
     <View style={styles.frame}>
       <div ref={containerRef} data-testid="cluster-map" style={containerStyle} />
+      {heat ? <HeatLegend top={heat.top} /> : null}
     </View>
   );
 }
@@ -277,6 +335,7 @@ export const ClusterMapView = memo(
     a.mapType === b.mapType &&
     a.visible === b.visible &&
     a.zoom === b.zoom &&
+    a.heatmap === b.heatmap &&
     degrees(a.center?.longitude) === degrees(b.center?.longitude) &&
     degrees(a.center?.latitude) === degrees(b.center?.latitude) &&
     a.onShowLandDetailView === b.onShowLandDetailView &&

@@ -77,6 +77,11 @@ export interface ClusterMapViewProps {
   /** A filter option list is open over the map. */
   filteractive?: boolean;
   activeTab?: number;
+  /**
+   * Draws the heat map of the markers' deal floor prices (`chengjiaojia`) under them, with its
+   * legend; off, the layer is removed. Markers without a deal price add nothing.
+   */
+  heatmap?: boolean;
   onShowLandDetailView?: (event: LandDetailEvent) => void;
   onShowPano?: (event: PanoEvent) => void;
   onMapDragFrame?: (event: MapDragEvent) => void;

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { config } from '../../../config';
 import { ClusterMapView } from '../ClusterMapView';
 import { convert } from '../../../../lib/geo/datum';
-import { MARKER_LAYERS } from '../layers';
+import { HEAT_SOURCE } from '../heat';
+import { LAYER_IDS, MARKER_LAYERS } from '../layers';
 
 // MapLibre Native cannot run under jest; these stand-ins keep the props the view hands over.
 const mockCamera = { setCamera: jest.fn() };
@@ -20,6 +21,7 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     MapView: host('MapView'),
     CircleLayer: host('CircleLayer'),
     SymbolLayer: host('SymbolLayer'),
+    HeatmapLayer: host('HeatmapLayer'),
     Camera: forwardRef((props: object, ref: unknown) => {
       useImperativeHandle(ref, () => mockCamera);
       return createElement('Camera', props);
@@ -111,5 +113,32 @@ describe('ClusterMapView on phones', () => {
     expect(handlers.onMapDragFrame).not.toHaveBeenCalled();
     act(() => map.props.onRegionWillChange({ properties: { isUserInteraction: true } }));
     expect(handlers.onMapDragFrame).toHaveBeenCalledWith({ type: 'closefilter' });
+  });
+
+  it('the heat map: sold prices in a source of their own under the clusters, with a legend', () => {
+    const sold = [
+      { lat: 30.28, lng: 120.16, title: '甲', id: 1, chengjiaojia: 23456 },
+      { lat: 30.29, lng: 120.17, title: '乙', id: 2, chengjiaojia: 0 },
+    ];
+    const props = {
+      center: { longitude: 120.16, latitude: 30.27 },
+      clusterMarkers: { type: 2, markers: sold },
+    };
+    const view = render(<ClusterMapView {...props} heatmap />);
+    const heat = view.UNSAFE_getByType('HeatmapLayer' as never);
+    expect(heat.props.belowLayerID).toBe(LAYER_IDS.clusters);
+    expect(heat.props.style.heatmapWeight).toEqual(expect.arrayContaining([24000, 1]));
+    const sources = view.UNSAFE_getAllByType('ShapeSource' as never);
+    const heatSource = sources.find((s) => s.props.id === HEAT_SOURCE)!;
+    expect(heatSource.props.cluster).toBeUndefined();
+    expect(
+      heatSource.props.shape.features.map((f: { properties: object }) => f.properties),
+    ).toEqual([{ price: 23456 }]);
+    expect(view.getByTestId('heat-legend')).toHaveTextContent(/24000\+/);
+
+    view.rerender(<ClusterMapView {...props} heatmap={false} />);
+    expect(view.UNSAFE_queryAllByType('HeatmapLayer' as never)).toHaveLength(0);
+    expect(view.UNSAFE_getAllByType('ShapeSource' as never)).toHaveLength(1);
+    expect(view.queryByTestId('heat-legend')).toBeNull();
   });
 });
