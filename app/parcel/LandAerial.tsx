@@ -15,7 +15,7 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import { type LightBoxStyle, showLightBox, useClosedFlag } from '../platform/navigation';
 import { type AerialItem, getAerialPhoto, type Ident, type LoginState } from '../service';
-import { PanoramaView } from '../viewers';
+import { PanoramaView, preloadPanorama } from '../viewers';
 import { aerialMode, type AerialMode, fullPicture, slidePicture } from './aerial';
 import { aerialImages } from './images';
 
@@ -165,6 +165,8 @@ export const LandAerial = memo(function LandAerial({ landid, userinfo }: Props) 
   }, [landid, userinfo?.token, closed]);
 
   useEffect(load, [load]);
+  // The viewer page comes while the answer is on its way.
+  useEffect(preloadPanorama, []);
 
   return (
     <View style={styles.page} testID="aerial-page">

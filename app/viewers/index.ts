@@ -9,6 +9,7 @@ export { PDFWebView, type PDFWebViewProps } from './PDFWebView';
 export { PhotoView, type PhotoViewProps } from './PhotoView';
 export { BlurNav } from './BlurNav';
 export { PanoramaView, type PanoramaViewProps } from './PanoramaView';
+export { preloadPanorama } from './panoPage';
 export { PanoView, type PanoViewProps } from './PanoView';
 export { READER_SCRIPT } from './readerScript';
 

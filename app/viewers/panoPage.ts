@@ -4,3 +4,8 @@
 export function loadPanoPage(): Promise<string> {
   return import('../common/assets/html/pano/pano.page').then((page) => page.PANO_PAGE);
 }
+
+/** Starts fetching the viewer page where a panorama is likely to follow (a failure waits). */
+export function preloadPanorama(): void {
+  loadPanoPage().catch(() => undefined);
+}

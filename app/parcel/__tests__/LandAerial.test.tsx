@@ -31,6 +31,7 @@ jest.mock('../../viewers', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {
+    preloadPanorama: () => undefined,
     PanoramaView: ({ panoid, token }: { panoid: number; token: string }) =>
       createElement(Text, { testID: 'panorama' }, `${panoid}:${token}`),
   };
