@@ -5,6 +5,7 @@ import { Glyph, IconGlyph, chineseDate, colors } from '../common';
 // The summary page is built into app/common/assets/html by scripts/build-pages.mjs.
 import { REPORT_PAGE } from '../common/assets/html/report.page';
 import { config } from '../config';
+import { preloadDocumentView } from '../platform/pdfview';
 import { push } from '../platform/navigation';
 import { WebPage } from '../platform/webview';
 import { getLandReports, type Ident, type LandReport, type LoginState } from '../service';
@@ -46,7 +47,10 @@ export const LandReports = memo(function LandReports({ landid, userinfo }: Props
     let closed = false;
     getLandReports(landid, userinfo.token).then(
       (list) => {
-        if (!closed && list.length > 0) setReports(list);
+        if (closed || list.length === 0) return;
+        setReports(list);
+        // A card's "查看全文" then opens without waiting for the document renderer.
+        preloadDocumentView();
       },
       (error: unknown) => console.log('land reports failed', error),
     );

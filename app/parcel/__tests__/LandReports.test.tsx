@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { LandReport, LoginState } from '../../service';
 import { LandReports, summaryHeight, summaryScript } from '../LandReports';
 
-const mocks = { push: jest.fn(), reports: jest.fn() };
+const mocks = { push: jest.fn(), reports: jest.fn(), preload: jest.fn() };
 
 jest.mock(
   'react-native-safe-area-context',
@@ -12,6 +12,7 @@ jest.mock(
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mocks.push(...a),
 }));
+jest.mock('../../platform/pdfview', () => ({ preloadDocumentView: () => mocks.preload() }));
 jest.mock('../../platform/webview', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');

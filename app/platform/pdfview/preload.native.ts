@@ -1,0 +1,2 @@
+/** Phones show documents with the system's own renderer: nothing to fetch ahead. */
+export function preloadDocumentView(): void {}
