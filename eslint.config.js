@@ -85,7 +85,8 @@ module.exports = defineConfig([
       'bench/.work/*',
       'test-results/*',
       'playwright-report/*',
-      'app/common/assets/**',
+      // Built pages: each holds whole bundled libraries.
+      'app/common/assets/html/**/*.page.ts',
       '**/*.json',
     ],
   },
@@ -114,6 +115,17 @@ module.exports = defineConfig([
     // web, its native view on phones); a platform wrapper would have to mirror their whole API.
     files: ['app/land/maps/**'],
     ignores: TESTS,
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+    },
+  },
+  {
+    // The local pages' own scripts run inside those pages, never in the app: the page's window
+    // and document are theirs.
+    files: ['app/common/assets/html/**'],
+    ignores: TESTS,
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
