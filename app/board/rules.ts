@@ -1,4 +1,5 @@
 // What the post detail decides from the service's records, pure so each rule is checked alone.
+import { scriptString } from '../common';
 import { LAND_USE_LABEL_COLORS, muText } from '../land';
 
 /** What an empty body shows. */
@@ -32,16 +33,8 @@ export function landUseColor(xingzhi: string): string {
   return LAND_USE_LABEL_COLORS.other;
 }
 
-/**
- * A text as a script's string value that nothing in it can end early: JSON quoting, and no "<"
- * at all, so neither "</script>" nor "<!--" can act on the element the web view puts it in.
- */
-export function quoted(text: string): string {
-  return JSON.stringify(text).replace(
-    /[<\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
+/** A text as a script's string value that nothing in it can end early. */
+export const quoted = scriptString;
 
 /** The script run once the body page has loaded: it hands the page the body to show. */
 export function bodyScript(contents: string): string {

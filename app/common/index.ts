@@ -5,6 +5,7 @@ export { images } from './assets';
 export { equals, arrayequals } from './equals';
 export { transUrl } from './transUrl';
 export { dialNumber } from './telephone';
+export { scriptString } from './scriptString';
 export { Glyph, IconGlyph, loadIconFont } from './IconGlyph';
 export { GlyphBack } from './GlyphBack';
 export { afterSplash, readDuringSplash } from './splash';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, chineseDate, colors } from '../common';
+import { Glyph, IconGlyph, chineseDate, colors, scriptString } from '../common';
 // The summary page is built into app/common/assets/html by scripts/build-pages.mjs.
 import { REPORT_PAGE } from '../common/assets/html/report.page';
 import { config } from '../config';
@@ -18,17 +18,9 @@ interface Props {
 const TITLE_GREEN = '#19a15f';
 const NO_SUMMARY = '<p>暂无摘要！</p>';
 
-/** A text as a script's string value: JSON quoting, and no "<" that could end the script early. */
-function quoted(text: string): string {
-  return JSON.stringify(text).replace(
-    /[<\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
-
 /** The script that hands the summary page its HTML. */
 export function summaryScript(shuoming: string): string {
-  return `window.TolvaneReport && window.TolvaneReport.show(${quoted(shuoming || NO_SUMMARY)});`;
+  return `window.TolvaneReport && window.TolvaneReport.show(${scriptString(shuoming || NO_SUMMARY)});`;
 }
 
 /** The page's message: its content height, read as a whole number. */

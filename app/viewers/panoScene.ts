@@ -1,3 +1,4 @@
+import { scriptString } from '../common';
 import type { PanoRecord } from '../service';
 
 type Spot = PanoRecord['spots'][number];
@@ -138,7 +139,7 @@ export function sceneXml(record: PanoRecord): string {
 export function startScript(xml: string): string {
   return [
     '(function () {',
-    `  var scene = ${JSON.stringify(xml).replace(/</g, '\\u003c')};`,
+    `  var scene = ${scriptString(xml)};`,
     '  var config = {',
     "    xml: './tour.xml',",
     "    target: 'panocont',",
