@@ -1,5 +1,6 @@
 // npm start: export the web app when its sources changed, then serve the reference service with
-// its seeded data and the web app on one origin (PORT, default 8080).
+// its seeded data and the web app on one origin (PORT, default 8080). The demo's market moves a
+// parcel about every 15 minutes.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildWeb } from './build-web.mjs';
@@ -19,6 +20,8 @@ const server = spawn(
     join(root, 'dist'),
     '--port',
     port,
+    '--market-minutes',
+    '15',
   ],
   { cwd: root, stdio: 'inherit' },
 );

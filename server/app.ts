@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { landPlugin } from './land';
 import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
+import { marketPlugin } from './market';
 import { newsPlugin } from './news';
 import { installPublicOrigin } from './origin';
 import { pagesPlugin } from './pages';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   publishedVersion?: AccountOptions['publishedVersion'];
   /** Limits on SMS codes per number and address (account/sms.ts). */
   smsLimits?: AccountOptions['smsLimits'];
+  /** Mean ms between two moves of the market clock; it stands still without (tests, e2e). */
+  marketEvery?: number;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -109,6 +112,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The parcel detail and its nearby market.
   app.register(parcelPlugin, domain);
   app.register(boardPlugin, domain);
+  // Parcels that move after the seed, their history and the alerts to their followers.
+  app.register(marketPlugin, {
+    ...domain,
+    sessionIdle: options.sessionIdle,
+    every: options.marketEvery,
+  });
   app.register(pagesPlugin, domain);
   app.register(picturesPlugin, domain);
   // The basemap: styles, vector tiles of the seeded cities and glyphs, on the same origin.

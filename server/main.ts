@@ -1,5 +1,6 @@
 // tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--public-origin URL]
 //                    [--login-limit N] [--session-idle-days N] [--log-level L] [--parcels N]
+//                    [--market-minutes N]
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -30,6 +31,8 @@ export interface StartOptions {
   /** Parcels of the demo city when the database has to be seeded (benchmarks use 50,000). */
   parcels?: number;
   passwordCost?: ServerOptions['passwordCost'];
+  /** Mean ms between two moves of the market clock; without it parcels move only by hand. */
+  marketEvery?: ServerOptions['marketEvery'];
 }
 
 export interface RunningServer {
@@ -70,6 +73,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       publicOrigin: options.publicOrigin,
       sessionIdle: options.sessionIdle,
       fileSecret: options.fileSecret,
+      marketEvery: options.marketEvery,
     });
   } catch (error) {
     db.close();
@@ -122,11 +126,14 @@ async function main(): Promise<void> {
       // warn: errors and SMS codes; info adds a line per request.
       'log-level': { type: 'string', default: 'warn' },
       parcels: { type: 'string' },
+      // Mean minutes between two market moves; the market stands still without it (tests).
+      'market-minutes': { type: 'string' },
     },
   });
   const loginLimit = values['login-limit'];
   const idleDays = values['session-idle-days'];
   const publicOrigin = values['public-origin'];
+  const marketMinutes = values['market-minutes'];
   const server = await startServer({
     dbPath: values.db,
     port: parsePort(values.port),
@@ -138,6 +145,7 @@ async function main(): Promise<void> {
     loginRateLimit: loginLimit ? { max: parsePositive(loginLimit), timeWindow: 60_000 } : undefined,
     publicOrigin: publicOrigin ? parsePublicOrigin(publicOrigin) : undefined,
     sessionIdle: idleDays ? parsePositive(idleDays) * 24 * 60 * 60 * 1000 : undefined,
+    marketEvery: marketMinutes ? parsePositive(marketMinutes) * 60_000 : undefined,
     // Signed file addresses survive a restart only with a fixed secret.
     fileSecret: process.env.TOLVANE_FILE_SECRET || undefined,
   });

@@ -447,7 +447,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX parcel_history_parcel ON parcel_history(parcel_id, id);
 
-      -- Alerts are on for a member without a row.
+      -- A member is sent alerts once their app has asked for the switch (a row), while it is on.
       CREATE TABLE land_alert_settings (
         user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         enabled INTEGER NOT NULL CHECK (enabled IN (0, 1)),

@@ -9,6 +9,8 @@ export interface NotificationProps {
   type: string;
   message: string;
   callback: () => void;
+  /** What a tap does before the banner goes. */
+  onPress?: () => void;
 }
 
 const LIFE_MS = 2500;
@@ -18,8 +20,13 @@ export const Notification = memo(function Notification({
   type,
   message,
   callback,
+  onPress,
 }: NotificationProps) {
   const insets = useSafeAreaInsets();
+  const tap = () => {
+    onPress?.();
+    dismissInAppNotification();
+  };
   useEffect(() => {
     const timer = setTimeout(() => {
       callback();
@@ -36,7 +43,7 @@ export const Notification = memo(function Notification({
     <Pressable
       accessibilityRole="alert"
       testID="banner"
-      onPress={dismissInAppNotification}
+      onPress={tap}
       style={[
         styles.banner,
         { paddingTop: Math.max(insets.top, sizes.statusBarHeight) + 6 },

@@ -4,9 +4,12 @@ export type BannerKind = 'success' | 'warn' | 'error' | (string & {});
 
 let notificationHasShow = false;
 
-/** The one app-wide banner: while a banner is up, further messages are dropped (first wins). */
+/**
+ * The one app-wide banner: while a banner is up, further messages are dropped (first wins).
+ * `onPress`, when given, runs on a tap before the banner goes.
+ */
 export const Banner = {
-  show(type: BannerKind, message: string): void {
+  show(type: BannerKind, message: string, onPress?: () => void): void {
     if (notificationHasShow) return;
     notificationHasShow = true;
     showInAppNotification('Notification', {
@@ -15,6 +18,7 @@ export const Banner = {
       callback: () => {
         notificationHasShow = false;
       },
+      ...(onPress ? { onPress } : null),
     });
   },
 };

@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, useSwipePager } from '../common';
+import { Banner, colors, useSwipePager } from '../common';
+import { openParcel } from '../land';
 import {
   showLightBox,
   useClosedFlag,
@@ -17,7 +18,15 @@ import {
   useScreenVisibility,
   useWindowFrame,
 } from '../platform/navigation';
-import { listenPushMessages, type Ident, type LoginState, type PushPayload } from '../service';
+import {
+  api,
+  isLandAlert,
+  isLaunchPayload,
+  listenPushMessages,
+  type Ident,
+  type LoginState,
+  type PushPayload,
+} from '../service';
 import { CATEGORIES, type Category } from './categories';
 import { CategoryTabBar } from './CategoryTabBar';
 import { GonggaoFeedPage } from './feeds/GonggaoFeedPage';
@@ -36,6 +45,28 @@ export interface HomeTabProps {
 export const PUSH_DELAY_MS = 400;
 
 const CHOOSER_BOX = { backgroundColor: 'rgba(0, 0, 0, 0.6)', tapBackgroundToDismiss: true };
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * A followed parcel changed: a banner says what, and its tap opens the parcel as the member's
+ * level allows; when the app was opened from the alert, the parcel opens at once. Never the
+ * article reader: the alert has no page.
+ */
+function alertParcel(payload: PushPayload, userinfo: LoginState): void {
+  const landid = payload.LandId;
+  const open = () => {
+    if (landid === undefined || landid === null || landid === '') return;
+    api.landSeen({ LandId: landid }).catch((error: unknown) => console.log('seen failed', error));
+    openParcel(Number(userinfo.usersLevel) || 0, landid, textOf(payload.Title), userinfo);
+  };
+  if (isLaunchPayload(payload)) {
+    open();
+    return;
+  }
+  const text = textOf(payload.Text) || textOf(payload.Title);
+  if (text) Banner.show('info', text, open);
+}
 
 function page(
   category: Category,
@@ -97,7 +128,9 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
       if (closed.current) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (!closed.current) openNews(payload, userinfoRef.current);
+        if (closed.current) return;
+        if (isLandAlert(payload)) alertParcel(payload, userinfoRef.current);
+        else openNews(payload, userinfoRef.current);
       }, PUSH_DELAY_MS);
       timers.add(timer);
     });

@@ -160,5 +160,14 @@ export {
 
 export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';
 export { version } from './version';
-export { decodePushPayload, listenPushMessages, pushStreamUrl, type PushPayload } from './push';
+export {
+  decodePushPayload,
+  isLandAlert,
+  isLaunchPayload,
+  LAND_ALERT_TYPE,
+  landAlerts,
+  listenPushMessages,
+  pushStreamUrl,
+  type PushPayload,
+} from './push';
 export { session, type SessionChange } from './session';

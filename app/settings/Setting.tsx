@@ -1,18 +1,28 @@
-import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Image,
   type ImageSourcePropType,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes, transUrl } from '../common';
-import { push, useDeepLink, type ScreenName } from '../platform/navigation';
-import { logout, session, Userinfo, version, type LoginState } from '../service';
+import { Banner, colors, sizes, transUrl } from '../common';
+import { push, useClosedFlag, useDeepLink, type ScreenName } from '../platform/navigation';
+import { api, landAlerts, logout, session, Userinfo, version, type LoginState } from '../service';
 import { settingImages } from './images';
 import { isPaying, loginStateOf, maskedPhone } from './member';
 import { PointsBlock } from './PointsBlock';
@@ -172,6 +182,7 @@ export const Setting = memo(function Setting({ userinfo }: Props) {
             </Fragment>
           ))}
         </View>
+        <LandAlertRow />
         <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
@@ -199,6 +210,52 @@ export const Setting = memo(function Setting({ userinfo }: Props) {
           <Image source={settingImages.gear} style={styles.barIcon} />
         </Pressable>
       </View>
+    </View>
+  );
+});
+
+export const LAND_ALERT_TITLE = '地块动态提醒';
+export const LAND_ALERT_FAILED = '异常，稍后重试';
+
+/**
+ * The switch for alerts about followed parcels, as the service gave it; absent while unknown or
+ * when the service offers none. A change shows at once and goes back when it is refused.
+ */
+const LandAlertRow = memo(function LandAlertRow() {
+  const closed = useClosedFlag();
+  const on = useSyncExternalStore(landAlerts.subscribe, landAlerts.get);
+  // The value being sent, shown until the answer.
+  const [sending, setSending] = useState<boolean | null>(null);
+
+  const change = useCallback(
+    async (next: boolean) => {
+      setSending(next);
+      try {
+        const { code, message, result } = await api.setLandAlert({ Enabled: next ? 1 : 0 });
+        if (code === 200) landAlerts.set(result ? result.Enabled === 1 : next);
+        if (message) Banner.show(code === 200 ? 'success' : 'warn', message);
+      } catch (error: unknown) {
+        console.log('alert switch failed', error);
+        Banner.show('error', LAND_ALERT_FAILED);
+      } finally {
+        if (!closed.current) setSending(null);
+      }
+    },
+    [closed],
+  );
+
+  if (on === null) return null;
+  return (
+    <View style={[styles.row, styles.alertRow]}>
+      <Image source={settingImages.bell} style={styles.rowIcon} />
+      <Text style={styles.rowTitle}>{LAND_ALERT_TITLE}</Text>
+      <Switch
+        value={sending ?? on}
+        onValueChange={change}
+        disabled={sending !== null}
+        accessibilityLabel={LAND_ALERT_TITLE}
+        trackColor={{ true: colors.primary, false: colors.border }}
+      />
     </View>
   );
 });
@@ -272,6 +329,7 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
   subText: { marginRight: 6, fontSize: 13, color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
+  alertRow: { marginBottom: 10 },
   logout: {
     marginTop: 20,
     marginHorizontal: 20,

@@ -15,9 +15,11 @@ import { csvParcelOfDetail, EXPORT_FAILED, exportParcels, openParcel } from '../
 import { push, useClosedFlag, useNavBarButtons } from '../platform/navigation';
 import { getLandDetail, type LoginState, type StoredLand } from '../service';
 import { useBackButton } from './BackButton';
+import { ChangeMark } from './ChangeMark';
 import { savedDate } from './Favourites';
 import { settingFeeds } from './feeds';
 import { settingImages } from './images';
+import { useLandChanges } from './landChanges';
 import { isPaying } from './member';
 
 interface Props {
@@ -58,6 +60,7 @@ const StoreLandRow = memo(function StoreLandRow({ item, ticked, onPress }: RowPr
           {typeof item.Title === 'string' ? item.Title : ''}
         </Text>
         <Text style={styles.date}>{savedDate(item.Time)}</Text>
+        <ChangeMark landid={item.LandId} />
       </View>
       {selecting ? (
         <View style={[styles.tick, ticked && styles.ticked]}>
@@ -92,21 +95,26 @@ export const StoreLands = memo(function StoreLands({ userinfo }: Props) {
   const feed = usePagedFeed<NoParams, StoredLand>(settingFeeds.StoreLands, NO_PARAMS);
   const { fetchData } = feed;
   useEffect(() => fetchData(1), [fetchData]);
+  const seen = useLandChanges();
 
-  const onPress = useCallback((item: StoredLand) => {
-    const { selecting: ticking, picked: held, userinfo: user } = latest.current;
-    if (!ticking) {
-      openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, user);
-      return;
-    }
-    if (held.some((p) => p.Id === item.Id)) {
-      setPicked(held.filter((p) => p.Id !== item.Id));
-    } else if (held.length >= PICK_MAX) {
-      Banner.show('warn', PICK_FULL);
-    } else {
-      setPicked([...held, item]);
-    }
-  }, []);
+  const onPress = useCallback(
+    (item: StoredLand) => {
+      const { selecting: ticking, picked: held, userinfo: user } = latest.current;
+      if (!ticking) {
+        seen(item.LandId);
+        openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, user);
+        return;
+      }
+      if (held.some((p) => p.Id === item.Id)) {
+        setPicked(held.filter((p) => p.Id !== item.Id));
+      } else if (held.length >= PICK_MAX) {
+        Banner.show('warn', PICK_FULL);
+      } else {
+        setPicked([...held, item]);
+      }
+    },
+    [seen],
+  );
 
   const pickedIds = useMemo(() => new Set(picked.map((p) => String(p.Id))), [picked]);
   const renderItem = useCallback(

@@ -469,12 +469,17 @@ describe('endpoint catalogue', () => {
   });
   after(() => server.close());
 
-  it('has one route per catalogue entry, the two direct requests and logout, nothing else', () => {
+  it('has one route per catalogue entry, the two direct requests, logout and the parcel alerts, nothing else', () => {
     const expected = [
       ...CATALOGUE.map((r) => `${r.method} /api/${r.pattern}`),
       'POST /api/v1/users/UserImage',
       'GET /api/v1/RequestFile/BaoGao',
       'POST /api/v1/users/Logout',
+      // Alerts about followed parcels, beyond the catalogue.
+      'GET /api/v1/Collection/LandAlert',
+      'POST /api/v1/Collection/LandAlert',
+      'GET /api/v1/Collection/LandChanges',
+      'POST /api/v1/Collection/LandSeen',
     ];
     assert.equal(CATALOGUE.length, 43);
     assert.deepEqual([...registered].sort(), expected.sort());

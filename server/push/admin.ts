@@ -13,7 +13,8 @@ const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1
 const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
 const MAX_TEXT = 2000;
 
-function fromThisMachine(request: FastifyRequest): boolean {
+/** The rule of every admin route: from a loopback address, through no proxy. */
+export function fromThisMachine(request: FastifyRequest): boolean {
   const address = request.raw.socket.remoteAddress ?? '';
   return LOOPBACK.test(address) && PROXY_HEADERS.every((name) => !(name in request.headers));
 }

@@ -7,6 +7,7 @@ import { seedBoard } from './board';
 import { HOT_AREAS, HOT_CITIES } from './hot';
 import { seedLand } from './land';
 import { seedLive } from './live';
+import { seedMarket } from './market';
 import { seedNews } from './news';
 import { mulberry32, randomBytesFrom } from './prng';
 
@@ -179,4 +180,6 @@ export function seed(db: Db, options: SeedOptions): void {
   seedLand(db, { now: options.now, scale: options.scale, parcels: options.parcels });
   // Posts relate parcels of the land seed.
   seedBoard(db, { now: options.now });
+  // The paying member's followed parcels, one of them sold since.
+  seedMarket(db, { now: options.now });
 }

@@ -84,4 +84,13 @@ describe('Notification', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(mockDismiss).toHaveBeenCalledTimes(1);
   });
+
+  it('a banner given an action runs it on a tap, then goes', () => {
+    const action = jest.fn(() => expect(mockDismiss).not.toHaveBeenCalled());
+    Banner.show('info', '地块已成交', action);
+    render(<Notification {...shown(0)} />);
+    fireEvent.press(screen.getByText('地块已成交'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(mockDismiss).toHaveBeenCalledTimes(1);
+  });
 });

@@ -48,6 +48,8 @@ jest.mock('../../service', () => ({
   getGonggaoList: (...a: unknown[]) => mockFeeds.getGonggaoList(...a),
   listenPushMessages: (...a: unknown[]) => mockListen(...a),
 }));
+// The land kit without its map views, which need MapLibre.
+jest.mock('../../land', () => jest.requireActual('../../land/open'));
 jest.mock('../../viewers', () => ({
   openWebView: (...a: unknown[]) => mockOpenWebView(...a),
 }));

@@ -111,6 +111,14 @@ const catalogue: Row[] = [
     body: 'Title=招拍挂 %26 成交&Url=http://w/a.html?id%3D1' },
   { name: 'storeLands', rule: 'global', method: 'POST', path: 'v1/Collection/AddLand',
     call: () => api.storeLands({ Title: '滨江地块', LandId: 1001 }), body: 'Title=滨江地块&LandId=1001' },
+  { name: 'getLandAlert', rule: 'global', method: 'GET', path: 'v1/Collection/LandAlert',
+    call: () => api.getLandAlert() },
+  { name: 'setLandAlert', rule: 'global', method: 'POST', path: 'v1/Collection/LandAlert',
+    call: () => api.setLandAlert({ Enabled: 0 }), body: 'Enabled=0' },
+  { name: 'getLandChanges', rule: 'global', method: 'GET', path: 'v1/Collection/LandChanges',
+    call: () => api.getLandChanges() },
+  { name: 'landSeen', rule: 'global', method: 'POST', path: 'v1/Collection/LandSeen',
+    call: () => api.landSeen({ LandId: 3374 }), body: 'LandId=3374' },
   { name: 'getJifen', rule: 'arg', method: 'GET', path: 'v1/users/GetJiFen',
     call: (t) => api.getJifen(t) },
   { name: 'signin', rule: 'arg', method: 'GET', path: 'v1/users/QianDao', call: (t) => api.signin(t) },
@@ -171,8 +179,9 @@ describe('endpoint catalogue', () => {
     const names = catalogue.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
-    // The 43 of the catalogue, and the logout that ends a session on the service.
-    expect(names).toHaveLength(44);
+    // The 43 of the catalogue, the logout that ends a session on the service, and the four of
+    // the alerts about followed parcels.
+    expect(names).toHaveLength(48);
   });
 
   it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {

@@ -8,6 +8,7 @@ import { getGlobalToken } from './token';
 import type {
   Advertisement,
   AerialItem,
+  AlertSetting,
   Announcement,
   AvatarResult,
   BiddingRecord,
@@ -21,6 +22,7 @@ import type {
   Ident,
   IndexNewsResult,
   JifenResult,
+  LandChange,
   LandDetailResult,
   LandNews,
   LandReport,
@@ -552,6 +554,39 @@ export function storeLands(f: { Title: string; LandId: FormValue }): Envelope<un
       ['Title', f.Title],
       ['LandId', f.LandId],
     ],
+    getGlobalToken(),
+  );
+}
+
+// Alerts about followed parcels
+
+export type { AlertSetting, LandChange } from './types';
+
+/** The alert switch; null from a service without alerts. Asking tells it the app reads them. */
+export function getLandAlert(): Envelope<AlertSetting | null> {
+  return get('v1/Collection/LandAlert', s.envelope(s.alertSetting), getGlobalToken());
+}
+
+export function setLandAlert(f: { Enabled: 0 | 1 }): Envelope<AlertSetting | null> {
+  return post(
+    'v1/Collection/LandAlert',
+    s.envelope(s.alertSetting),
+    [['Enabled', f.Enabled]],
+    getGlobalToken(),
+  );
+}
+
+/** Followed parcels changed since the member last opened them, newest first. */
+export function getLandChanges(): Envelope<LandChange[]> {
+  return get('v1/Collection/LandChanges', s.envelope(s.list(s.landChange)), getGlobalToken());
+}
+
+/** The member opened a followed parcel: its changes so far are seen. */
+export function landSeen(f: { LandId: FormValue }): Envelope<unknown> {
+  return post(
+    'v1/Collection/LandSeen',
+    s.acknowledgement,
+    [['LandId', f.LandId]],
     getGlobalToken(),
   );
 }

@@ -205,6 +205,27 @@ export const storedLand = looseRecord({ Id: ident, Title: text, Time: text, Land
 
 export const landNews = looseRecord({ ...newsFields, Zhaiyao: text });
 
+/**
+ * The member's alert switch about followed parcels: 1 on, 0 off. Anything else reads as none
+ * (null), as from a service without alerts, and the app offers no switch.
+ */
+export const alertSetting = v.fallback(
+  v.nullable(record({ Enabled: v.pipe(numeric, v.picklist([0, 1])) })),
+  null,
+);
+
+/** A followed parcel that changed since the member last opened it. */
+export const landChange = record({
+  LandId: v.pipe(
+    rawIdent,
+    v.check((id) => id !== '', 'no parcel'),
+  ),
+  Title: text,
+  Change: text,
+  Text: text,
+  Time: text,
+});
+
 // ---- message board ---------------------------------------------------------------------
 
 export const boardPost = looseRecord({

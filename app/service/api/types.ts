@@ -41,6 +41,8 @@ export type Announcement = InferOutput<typeof s.announcement>;
 export type StoredNews = InferOutput<typeof s.storedNews>;
 export type StoredLand = InferOutput<typeof s.storedLand>;
 export type LandNews = InferOutput<typeof s.landNews>;
+export type AlertSetting = NonNullable<InferOutput<typeof s.alertSetting>>;
+export type LandChange = InferOutput<typeof s.landChange>;
 
 export type BoardPost = InferOutput<typeof s.boardPost>;
 export type PLVRelativeAnswer = InferOutput<typeof s.plvRelative>;

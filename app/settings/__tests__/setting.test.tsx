@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LoginState } from '../../service';
-import { Setting } from '../Setting';
+import { landAlerts, type LoginState } from '../../service';
+import { LAND_ALERT_FAILED, LAND_ALERT_TITLE, Setting } from '../Setting';
 
 const mockPush = jest.fn();
 const mockBanner = jest.fn();
@@ -15,6 +15,7 @@ const mockClear = jest.fn();
 const mockLeave = jest.fn();
 const mockLogout = jest.fn();
 const mockLinks = new Map<string, (payload: unknown) => void>();
+const mockSetAlert = jest.fn();
 
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mockPush(...a),
@@ -28,6 +29,9 @@ jest.mock('../../service', () => ({
   logout: (...a: unknown[]) => mockLogout(...a),
   Userinfo: { clear: () => mockClear() },
   session: { leave: () => mockLeave() },
+  // The switch's state as the push intake holds it; the request is the test's.
+  landAlerts: jest.requireActual('../../service/push').landAlerts,
+  api: { setLandAlert: (...a: unknown[]) => mockSetAlert(...a) },
 }));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
@@ -146,4 +150,45 @@ describe('the settings tab', () => {
     await settle();
     expect(mockLeave).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the switch for alerts about followed parcels', () => {
+  const alertSwitch = () => screen.queryByRole('switch', { name: LAND_ALERT_TITLE });
+
+  // First: nothing has given the state yet.
+  it('shows only once the service has given its state', async () => {
+    renderScreen(<Setting userinfo={member} />);
+    await settle();
+    expect(alertSwitch()).toBeNull();
+    act(() => landAlerts.set(false));
+    expect(alertSwitch()).toHaveProp('value', false);
+  });
+
+  it.each([
+    [
+      'takes',
+      { code: 200, message: '已关闭提醒', result: { Enabled: 0 } },
+      'success',
+      '已关闭提醒',
+      false,
+    ],
+    ['refuses', { code: 500, message: '请先登录', result: null }, 'warn', '请先登录', true],
+    ['cannot be reached for', new TypeError('Failed to fetch'), 'error', LAND_ALERT_FAILED, true],
+  ])(
+    'shows at once; a change the service %s is kept or undone',
+    async (_case, answer, kind, text, after) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      act(() => landAlerts.set(true));
+      if (answer instanceof Error) mockSetAlert.mockRejectedValueOnce(answer);
+      else mockSetAlert.mockResolvedValueOnce(answer);
+      renderScreen(<Setting userinfo={member} />);
+      await settle();
+      fireEvent(alertSwitch()!, 'valueChange', false);
+      expect(alertSwitch()).toHaveProp('value', false);
+      await settle();
+      expect(mockSetAlert).toHaveBeenCalledWith({ Enabled: 0 });
+      expect(mockBanner).toHaveBeenCalledWith(kind, text);
+      expect(alertSwitch()).toHaveProp('value', after);
+    },
+  );
 });

@@ -46,6 +46,11 @@ jest.mock('../../service', () => ({
   ...jest.requireActual('../../service/landcodes'),
   getStoreLands: (...a: unknown[]) => mocks.list(...a),
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
+  // No parcel has changed since it was last opened.
+  api: {
+    getLandChanges: async () => ({ code: 200, message: '', result: [] }),
+    landSeen: async () => ({ code: 200, message: '', result: null }),
+  },
 }));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),

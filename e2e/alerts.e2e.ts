@@ -1,0 +1,200 @@
+// Alerts about followed parcels, end to end: a parcel moved by the service's admin command
+// reaches each follower's open app as a banner that opens the parcel, never anyone else; a member
+// who switched alerts off gets none; 我关注的地块 marks a changed parcel until it is opened.
+// Each test runs on the worker's own service, so its moves and switches disturb no other test.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { login, ORDINARY, PAYING, tab } from './fixtures';
+import { expect, test } from './own-service';
+
+type Member = { phone: string; password: string };
+type Item = Record<string, unknown>;
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface Moved {
+  landId: number;
+  title: string;
+  change: string;
+  text: string;
+  alerts: number;
+  sent: number;
+}
+
+/** A member's token, by the login endpoint (at a device of its own, without a push stream). */
+async function apiToken(request: APIRequestContext, url: string, who: Member): Promise<string> {
+  const reply = await request.post(`${url}/api/v1/users/ioslogin`, {
+    headers: FORM,
+    data: `phone=${who.phone}&password=${who.password}&ClientId=e2e-alerts`,
+  });
+  return ((await reply.json()) as { result: { Token: string } }).result.Token;
+}
+
+/** The member's followed parcels with their status text (`AreaStatus` of the detail). */
+async function followed(request: APIRequestContext, url: string, token: string) {
+  const list = (await (
+    await request.post(`${url}/api/v1/Collection/LandList`, {
+      headers: { ...FORM, token },
+      data: 'LoadType=1&Id=',
+    })
+  ).json()) as { result: { LandId: number; Title: string }[] };
+  return Promise.all(
+    list.result.map(async ({ LandId, Title }) => {
+      const detail = (await (
+        await request.get(`${url}/api/v2/Land/ZhiBiao/${LandId}`, { headers: { token } })
+      ).json()) as { result: { ZhiBiao: Item } };
+      return { id: LandId, title: Title, status: String(detail.result.ZhiBiao.AreaStatus) };
+    }),
+  );
+}
+
+async function advance(
+  request: APIRequestContext,
+  url: string,
+  landId: number,
+  to: string,
+): Promise<Moved> {
+  const reply = await request.post(`${url}/admin/market/advance`, { data: { landId, to } });
+  expect(reply.status(), await reply.text()).toBe(200);
+  return (await reply.json()) as Moved;
+}
+
+/**
+ * Logs in and waits until the app has asked for the alert switch and its push stream is open
+ * (a presence notice, which the app drops, reaches it); the login banner is taken down.
+ */
+async function loggedIn(page: Page, url: string, who: Member): Promise<void> {
+  const asked = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/Collection/LandAlert') && r.request().method() === 'GET',
+  );
+  const stream = page.waitForRequest((r) => r.url().includes('/api/push/events'));
+  await login(page, url, who);
+  await stream;
+  await asked;
+  await page.getByTestId('banner').click();
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+  const clientId = await page.evaluate(() => localStorage.getItem('tolvane.push.clientid'));
+  await expect
+    .poll(async () => {
+      const reply = await page.request.post(`${url}/admin/push`, {
+        data: { clientId, type: 'onlinemessage', payload: '{"Title":"在线"}' },
+      });
+      return ((await reply.json()) as { sent: number }).sent;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** The banner shows `text`; a tap takes it down. */
+async function banner(page: Page, text: string) {
+  const shown = page.getByTestId('banner');
+  await expect(shown).toHaveText(text);
+  await shown.click();
+  await expect(shown).toHaveCount(0);
+}
+
+const alertSwitch = (page: Page) => page.getByRole('switch', { name: '地块动态提醒' });
+
+test.describe('alerts about followed parcels', () => {
+  test('reach each follower once, with what changed, and open the parcel; nobody else', async ({
+    browser,
+    request,
+    own,
+  }) => {
+    const token = await apiToken(request, own.url, PAYING);
+    const parcel = (await followed(request, own.url, token)).find((p) => p.status === '挂牌中');
+    expect(parcel).toBeDefined();
+
+    const follower = await (await browser.newContext()).newPage();
+    const other = await (await browser.newContext()).newPage();
+    await loggedIn(follower, own.url, PAYING);
+    await loggedIn(other, own.url, ORDINARY);
+
+    const moved = await advance(request, own.url, parcel!.id, 'sold');
+    expect(moved).toMatchObject({ landId: parcel!.id, change: 'sold', alerts: 1, sent: 1 });
+    expect(moved.text).toMatch(/ 已成交 \d+万元, 溢价率 \d+\.\d{2}%$/);
+    const shown = follower.getByTestId('banner');
+    await expect(shown).toHaveText(moved.text);
+    await expect(other.getByTestId('banner')).toHaveCount(0);
+
+    await shown.click();
+    await expect(follower).toHaveURL(new RegExp(`/parcel/${parcel!.id}(\\?|$)`));
+    await expect(follower.getByRole('tab', { name: '指标' })).toBeVisible();
+    await expect(other).not.toHaveURL(/\/parcel\//);
+    await follower.context().close();
+    await other.context().close();
+  });
+
+  test('go to none of the members who switched them off in the settings', async ({
+    page,
+    request,
+    own,
+  }) => {
+    const phone = own.register('pass-word-1');
+    const member = { phone, password: 'pass-word-1' };
+    // Following a dozen parcels, as the land detail would, gives one on auction to move.
+    own.followParcels(
+      phone,
+      Array.from({ length: 12 }, (_, i) => `关注地块${i + 1}`),
+    );
+    const token = await apiToken(request, own.url, member);
+    const parcel = (await followed(request, own.url, token)).find((p) => p.status === '挂牌中');
+    expect(parcel).toBeDefined();
+
+    await loggedIn(page, own.url, member);
+    await tab(page, '设置').click();
+    await expect(alertSwitch(page)).toBeChecked();
+    await alertSwitch(page).click();
+    await banner(page, '已关闭提醒');
+    await expect(alertSwitch(page)).not.toBeChecked();
+
+    const quiet = await advance(request, own.url, parcel!.id, 'price');
+    expect([quiet.alerts, quiet.sent]).toEqual([0, 0]);
+    await expect(page.getByTestId('banner')).toHaveCount(0);
+
+    // Switched on again, the next change reaches the member.
+    await alertSwitch(page).click();
+    await banner(page, '已开启提醒');
+    const heard = await advance(request, own.url, parcel!.id, 'date');
+    expect([heard.alerts, heard.sent]).toEqual([1, 1]);
+    await expect(page.getByTestId('banner')).toHaveText(heard.text);
+  });
+
+  test('我关注的地块 marks a changed parcel until it is opened', async ({ page, request, own }) => {
+    const token = await apiToken(request, own.url, PAYING);
+    const changes = (await (
+      await request.get(`${own.url}/api/v1/Collection/LandChanges`, { headers: { token } })
+    ).json()) as { result: { LandId: number; Title: string; Text: string }[] };
+    const parcels = await followed(request, own.url, token);
+    // The seeded sale the member has not seen yet.
+    const sold = changes.result.find((c) => parcels.some((p) => p.id === c.LandId));
+    expect(sold).toBeDefined();
+    const unchanged = parcels.find((p) => !changes.result.some((c) => c.LandId === p.id));
+    expect(unchanged).toBeDefined();
+
+    await loggedIn(page, own.url, PAYING);
+    await tab(page, '设置').click();
+    const openList = async () => {
+      await page.getByRole('button', { name: /^我关注的地块/ }).click();
+      await expect(page.getByTestId('store-lands').getByText('没有更多了')).toBeVisible();
+    };
+    const row = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await openList();
+    await expect(row(sold!.Title)).toContainText('有更新');
+    await expect(row(sold!.Title)).toContainText(sold!.Text);
+    await expect(row(unchanged!.title)).not.toContainText('有更新');
+
+    const seen = page.waitForRequest((r) => r.url().endsWith('/api/v1/Collection/LandSeen'));
+    await row(sold!.Title).click();
+    expect((await seen).postData()).toBe(`LandId=${sold!.LandId}`);
+    await expect(page).toHaveURL(new RegExp(`/parcel/${sold!.LandId}(\\?|$)`));
+    await page.goBack();
+    await expect(row(sold!.Title)).not.toContainText('有更新');
+
+    // Opened again later, the service no longer lists it.
+    await page.goBack();
+    await expect(page.getByText('签到领积分')).toBeVisible();
+    await openList();
+    await expect(row(sold!.Title)).toBeVisible();
+    await expect(row(sold!.Title)).not.toContainText('有更新');
+  });
+});
