@@ -392,6 +392,8 @@ test.describe('map mode', () => {
     await page.mouse.down();
     await page.mouse.move(mid.x - 120, mid.y - 80, { steps: 8 });
     await page.mouse.up();
+    // The pan's easing ends first: a wheel turned during it may be taken into the pan.
+    await idleMap(page);
     await page.mouse.wheel(0, -400);
     await expect.poll(() => zoomOf(page)).toBeGreaterThan(11.2);
     await idleMap(page);
