@@ -49,6 +49,13 @@ const BUILT_PAGES = [
       'three',
     ],
   },
+  {
+    html: 'pdf/index.html',
+    script: 'pdf/pdf.script.ts',
+    out: 'pdf/pdf.page.ts',
+    name: 'PDF_PAGE',
+    needs: ['pdfjs-dist'],
+  },
 ];
 
 const MARKER = '<!--post-script-->';

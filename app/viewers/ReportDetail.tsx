@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { downloadFile } from '../platform/files';
 import { DocumentView } from '../platform/pdfview';
 import { reportDownloadUrl, type LoginState } from '../service';
+import { loadPdfPage } from './pdfPage';
 
 export interface ReportDetailProps {
   /** The document's address on the service; nothing to show without one. */
@@ -62,6 +63,7 @@ export const ReportDetail = memo(function ReportDetail({ url, userinfo }: Report
           testID="report-document"
           url={file}
           zoom={zoom}
+          loadPage={loadPdfPage}
           onLoadEnd={onLoadEnd}
           onError={onError}
         />

@@ -1,8 +1,16 @@
-import { useCallback, useEffect } from 'react';
+import { File } from 'expo-file-system';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import {
+  defaultAssetBase,
+  openScript,
+  pageBaseUrl,
+  readPageMessage,
+  zoomScript,
+} from './androidPage';
 import type { DocumentViewProps } from './types';
 
 const EVERY_ORIGIN = ['*'];
@@ -22,13 +30,37 @@ function folderOf(url: string): string | undefined {
   return url.slice(0, url.lastIndexOf('/') + 1);
 }
 
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Android's web view cannot draw PDF documents: a local file is drawn by our pdf.js page, which
+ * gets the file's bytes from us (it has no file access of its own). Web addresses get a notice
+ * that offers the browser instead.
+ */
+export function DocumentView(props: DocumentViewProps) {
+  if (Platform.OS !== 'android') return <IosDocument {...props} />;
+  if (props.url.startsWith('file://') && props.loadPage) {
+    return <AndroidDocument key={props.url} {...props} loadPage={props.loadPage} />;
+  }
+  return <AndroidNotice {...props} />;
+}
+
 /**
  * iOS: the system's own PDF rendering in a web view that stays on the document. It opens fitted
  * to the width, which is zoom 1; the web view has no zoom of its own to set, so other zooms are
- * the reader's pinch. Android's web view cannot draw PDF documents; it offers the system's
- * viewer instead.
+ * the reader's pinch.
  */
-export function DocumentView({
+function IosDocument({
   url,
   onLoadEnd,
   onError,
@@ -36,39 +68,11 @@ export function DocumentView({
   style,
   testID,
 }: DocumentViewProps) {
-  const android = Platform.OS === 'android';
   // The view shows this one document; links inside it do not navigate away.
   const onlyTheDocument = useCallback(
     (request: ShouldStartLoadRequest) => request.url === url || request.url === 'about:blank',
     [url],
   );
-
-  useEffect(() => {
-    if (android) onLoadEnd?.();
-  }, [android, onLoadEnd]);
-
-  if (android) {
-    return (
-      <View
-        style={[styles.fill, styles.notice, { paddingTop: contentInsetTop + 40 }, style]}
-        testID={testID}
-      >
-        <Text style={styles.noticeText}>此处无法显示文档</Text>
-        {isWebAddress(url) ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => {
-              Linking.openURL(url).catch((error: unknown) =>
-                console.log('pdfview: open failed', error),
-              );
-            }}
-          >
-            <Text style={styles.link}>在浏览器中打开</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  }
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
@@ -87,9 +91,138 @@ export function DocumentView({
   );
 }
 
+function AndroidNotice({ url, onLoadEnd, contentInsetTop = 0, style, testID }: DocumentViewProps) {
+  useEffect(() => {
+    onLoadEnd?.();
+  }, [onLoadEnd]);
+
+  return (
+    <View
+      style={[styles.fill, styles.notice, { paddingTop: contentInsetTop + 40 }, style]}
+      testID={testID}
+    >
+      <Text style={styles.noticeText}>此处无法显示文档</Text>
+      {isWebAddress(url) ? (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => {
+            Linking.openURL(url).catch((error: unknown) =>
+              console.log('pdfview: open failed', error),
+            );
+          }}
+        >
+          <Text style={styles.link}>在浏览器中打开</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The page stays on itself: nothing in it navigates. */
+function stayOnPage(request: ShouldStartLoadRequest): boolean {
+  return request.url === 'about:blank';
+}
+
+function AndroidDocument({
+  url,
+  loadPage,
+  assetBase,
+  onLoadEnd,
+  onError,
+  contentInsetTop = 0,
+  zoom = 1,
+  style,
+  testID,
+}: DocumentViewProps & { loadPage: () => Promise<string> }) {
+  const ref = useRef<WebView>(null);
+  const [shown, setShown] = useState<{ html: string; bytes: string } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const handlers = useLatest({ onLoadEnd, onError });
+  // A new loader function on a later render is the same page: the document is not read again.
+  const pageLoader = useLatest(loadPage);
+  const base = assetBase ?? defaultAssetBase();
+  // What the page has been told, so each zoom goes to it once and only after the document.
+  const opened = useRef(false);
+  const sentZoom = useRef(zoom);
+  const loaded = useRef(false);
+
+  // One view per file (DocumentView keys it by address), so nothing is left from another.
+  useEffect(() => {
+    let stopped = false;
+    // expo-file-system's web typings (which the web type-check reaches through the tests) leave
+    // out the native reads; this view runs on phones only.
+    const file = new File(url) as File & { base64(): Promise<string> };
+    Promise.all([pageLoader.current(), file.base64()]).then(
+      ([html, bytes]) => {
+        if (!stopped) setShown({ html, bytes });
+      },
+      (error: unknown) => {
+        if (stopped) return;
+        const message = messageOf(error);
+        console.log('pdfview: document failed', message);
+        setFailed(true);
+        handlers.current.onError?.(message);
+      },
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [url, pageLoader, handlers]);
+
+  useEffect(() => {
+    if (!opened.current || sentZoom.current === zoom) return;
+    sentZoom.current = zoom;
+    ref.current?.injectJavaScript(zoomScript(zoom));
+  }, [zoom]);
+
+  const openDocument = () => {
+    if (!shown || opened.current) return;
+    opened.current = true;
+    sentZoom.current = zoom;
+    ref.current?.injectJavaScript(
+      openScript(shown.bytes, { assetBase: base, zoom, insetTop: contentInsetTop }),
+    );
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = readPageMessage(event.nativeEvent.data);
+    if (message?.kind === 'loaded' && !loaded.current) {
+      loaded.current = true;
+      handlers.current.onLoadEnd?.();
+    } else if (message?.kind === 'error') {
+      console.log('pdfview: document failed', message.message);
+      setFailed(true);
+      handlers.current.onError?.(message.message);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {shown ? (
+        <WebView
+          ref={ref}
+          source={{ html: shown.html, baseUrl: pageBaseUrl(base) }}
+          originWhitelist={EVERY_ORIGIN}
+          onShouldStartLoadWithRequest={stayOnPage}
+          onLoad={openDocument}
+          onMessage={onMessage}
+          setSupportMultipleWindows={false}
+          style={styles.fill}
+        />
+      ) : null}
+      {failed ? (
+        <View style={[styles.cover, { paddingTop: contentInsetTop + 40 }]}>
+          <Text style={styles.noticeText}>文档无法显示</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f4f4f4' },
   notice: { alignItems: 'center' },
   noticeText: { color: '#888888', fontSize: 15 },
   link: { color: '#3c5981', fontSize: 14, marginTop: 12 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', backgroundColor: '#f4f4f4' },
 });

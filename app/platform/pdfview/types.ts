@@ -14,6 +14,16 @@ export interface DocumentViewProps {
    * iOS's document view opens at 1 and leaves other sizes to the reader's pinch.
    */
   zoom?: number;
+  /**
+   * Android: the local page that draws documents with pdf.js (it lives among the app's assets,
+   * above this layer). Without it Android shows a notice in place of a local file.
+   */
+  loadPage?: () => Promise<string>;
+  /**
+   * Android: the host whose `pdfjs/` folder holds pdf.js's character maps and standard fonts;
+   * by default the origin of the image host in the deployment settings.
+   */
+  assetBase?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
