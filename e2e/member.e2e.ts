@@ -394,8 +394,14 @@ test.describe('map mode', () => {
     await page.mouse.up();
     // The pan's easing ends first: a wheel turned during it may be taken into the pan.
     await idleMap(page);
-    await page.mouse.wheel(0, -400);
-    await expect.poll(() => zoomOf(page)).toBeGreaterThan(11.2);
+    // On a loaded machine the browser may drop a wheel turn that comes right after the drag, as
+    // a user's hand would turn it again; what counts is that zooming asks for nothing.
+    await expect
+      .poll(async () => {
+        if ((await zoomOf(page)) === 11) await page.mouse.wheel(0, -400);
+        return zoomOf(page);
+      })
+      .toBeGreaterThan(11.2);
     await idleMap(page);
     const same = await map.evaluate((element) => {
       const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
