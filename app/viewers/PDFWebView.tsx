@@ -6,6 +6,7 @@ import { pop, useScreenVisibility } from '../platform/navigation';
 import { DocumentView } from '../platform/pdfview';
 import { ArcSpinner } from './ArcSpinner';
 import { BLUR_NAV_HEIGHT, BlurNav } from './BlurNav';
+import { loadPdfPage } from './pdfPage';
 import { viewerImages } from './images';
 import { BarButton, ViewerBar } from './ViewerBar';
 
@@ -40,6 +41,7 @@ export const PDFWebView = memo(function PDFWebView({ value }: PDFWebViewProps) {
           testID="document-page"
           url={address}
           contentInsetTop={BLUR_NAV_HEIGHT}
+          loadPage={loadPdfPage}
           onLoadEnd={_loaded}
           onError={_loaded}
         />

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
@@ -42,14 +42,32 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type ReadableFile = File & { base64(): Promise<string> };
+
+/** A document fetched from the web is kept here while it shows; the next one writes over it. */
+const SHOWN_DOCUMENT = 'shown-document.pdf';
+
 /**
- * Android's web view cannot draw PDF documents: a local file is drawn by our pdf.js page, which
- * gets the file's bytes from us (it has no file access of its own). Web addresses get a notice
- * that offers the browser instead.
+ * The document's bytes as base64: a local file as it is, a web address downloaded first into
+ * the cache folder. expo-file-system's web typings (which the web type-check reaches through the
+ * tests) leave out the native reads; this runs on phones only.
+ */
+async function documentBytes(url: string): Promise<string> {
+  if (url.startsWith('file://')) return (new File(url) as ReadableFile).base64();
+  const downloaded = await File.downloadFileAsync(url, new File(Paths.cache, SHOWN_DOCUMENT), {
+    idempotent: true,
+  });
+  return (downloaded as ReadableFile).base64();
+}
+
+/**
+ * Android's web view cannot draw PDF documents: our pdf.js page draws them, given the bytes by
+ * us (it has no file access of its own); a web address is downloaded first. Without the page a
+ * notice offers the browser instead.
  */
 export function DocumentView(props: DocumentViewProps) {
   if (Platform.OS !== 'android') return <IosDocument {...props} />;
-  if (props.url.startsWith('file://') && props.loadPage) {
+  if ((props.url.startsWith('file://') || isWebAddress(props.url)) && props.loadPage) {
     return <AndroidDocument key={props.url} {...props} loadPage={props.loadPage} />;
   }
   return <AndroidNotice {...props} />;
@@ -149,10 +167,7 @@ function AndroidDocument({
   // One view per file (DocumentView keys it by address), so nothing is left from another.
   useEffect(() => {
     let stopped = false;
-    // expo-file-system's web typings (which the web type-check reaches through the tests) leave
-    // out the native reads; this view runs on phones only.
-    const file = new File(url) as File & { base64(): Promise<string> };
-    Promise.all([pageLoader.current(), file.base64()]).then(
+    Promise.all([pageLoader.current(), documentBytes(url)]).then(
       ([html, bytes]) => {
         if (!stopped) setShown({ html, bytes });
       },

@@ -16,7 +16,7 @@ export interface DocumentViewProps {
   zoom?: number;
   /**
    * Android: the local page that draws documents with pdf.js (it lives among the app's assets,
-   * above this layer). Without it Android shows a notice in place of a local file.
+   * above this layer). Without it Android shows a notice in place of the document.
    */
   loadPage?: () => Promise<string>;
   /**

@@ -6,6 +6,7 @@ import { DocumentView } from '../impl.native';
 
 const mockInject = jest.fn();
 const mockFiles = new Map<string, string>();
+const mockDownloads: [string, string][] = [];
 
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -17,19 +18,28 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 
-jest.mock('expo-file-system', () => ({
-  File: class {
+jest.mock('expo-file-system', () => {
+  class MockFile {
     uri: string;
-    constructor(address: string) {
-      this.uri = address;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
     }
     async base64() {
       const bytes = mockFiles.get(this.uri);
       if (bytes === undefined) throw new Error(`no file at ${this.uri}`);
       return bytes;
     }
-  },
-}));
+    // A download lands where it is told, holding what the address serves.
+    static async downloadFileAsync(url: string, destination: MockFile) {
+      mockDownloads.push([url, destination.uri]);
+      const bytes = mockFiles.get(url);
+      if (bytes === undefined) throw new Error(`UnableToDownload ${url}`);
+      mockFiles.set(destination.uri, bytes);
+      return destination;
+    }
+  }
+  return { File: MockFile, Paths: { cache: 'file:///cache' } };
+});
 
 type Shown = {
   source: { html: string; baseUrl: string };
@@ -71,6 +81,7 @@ beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
   mockInject.mockReset();
   mockFiles.clear();
+  mockDownloads.length = 0;
   mockFiles.set(FILE, BYTES);
 });
 
@@ -134,6 +145,15 @@ describe('DocumentView (Android)', () => {
     ]);
   });
 
+  it('a web address is downloaded into the cache first, then shown the same way', async () => {
+    const address = 'https://www.tolvane.cn/UpLoadFiles/plv/3.pdf';
+    mockFiles.set(address, 'UkVNT1RF');
+    await showDocument({ url: address });
+    expect(mockDownloads).toEqual([[address, 'file:///cache/shown-document.pdf']]);
+    act(() => shown().onLoad());
+    expect(pageCalls().find(([name]) => name === 'open')?.[1]).toBe('UkVNT1RF');
+  });
+
   it('a file that cannot be read calls onError and shows the notice', async () => {
     const onError = jest.fn();
     render(<DocumentView url="file:///gone.pdf" loadPage={loadPage} onError={onError} />);
@@ -143,7 +163,12 @@ describe('DocumentView (Android)', () => {
   });
 
   it.each([
-    ['a web address', 'https://www.tolvane.cn/UpLoadFiles/plv/3.pdf', loadPage, true],
+    [
+      'a web address without the page',
+      'https://www.tolvane.cn/UpLoadFiles/plv/3.pdf',
+      undefined,
+      true,
+    ],
     ['a local file without the page', FILE, undefined, false],
   ])('%s keeps the notice', (_, url, page, link) => {
     const onLoadEnd = jest.fn();
