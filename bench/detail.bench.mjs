@@ -2,7 +2,7 @@
 // idle with the parcel, its outline and facilities drawn, against the getLandDetail request's
 // own time (the floor).
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchChromium, median, phone, report, startService } from './lib.mjs';
+import { launchChromium, logIn, median, phone, report, startService } from './lib.mjs';
 
 const RUNS = 5;
 const DETAIL = /\/api\/v2\/Land\/ZhiBiao\/\d+$/;
@@ -52,10 +52,7 @@ export default async function detail() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      await page.goto(`${service.url}/`);
-      await page.getByPlaceholder('注册手机').fill('13800000001');
-      await page.getByPlaceholder('密码').fill('tolvane2026');
-      await page.getByRole('button', { name: '登录' }).click();
+      await logIn(page, service.url);
       await page.getByRole('tab', { name: '会员' }).click();
       const at = await parcelOnMap(page);
       const answered = page.waitForResponse((r) => DETAIL.test(new URL(r.url()).pathname));

@@ -194,6 +194,15 @@ export const phone = {
   timezoneId: 'Asia/Shanghai',
 };
 
+/** Logs the paying demo member in through the login screen; resolves once the tabs show. */
+export async function logIn(page, base) {
+  await page.goto(`${base}/`);
+  await page.getByPlaceholder('注册手机').fill('13800000001');
+  await page.getByPlaceholder('密码').fill('tolvane2026');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('tab', { name: '设置' }).waitFor();
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

@@ -2,7 +2,7 @@
 // against the land query's own request time (the floor), on a 杭州 seeded with 38,000 parcels
 // (its 住宅 and 商住 deals of the last three years).
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchChromium, median, phone, report, startService } from './lib.mjs';
+import { launchChromium, logIn, median, phone, report, startService } from './lib.mjs';
 
 const RUNS = 5;
 const LAND = '/api/v3/Map/Get3';
@@ -32,10 +32,7 @@ export default async function member() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      await page.goto(`${service.url}/`);
-      await page.getByPlaceholder('注册手机').fill('13800000001');
-      await page.getByPlaceholder('密码').fill('tolvane2026');
-      await page.getByRole('button', { name: '登录' }).click();
+      await logIn(page, service.url);
       await page.getByRole('tab', { name: '会员' }).click();
       let settled = await (await mapSettled(page, null)).jsonValue();
       await page.getByRole('tab', { name: '已成交', exact: true }).click();

@@ -3,7 +3,7 @@
 // the panorama record and its six faces one after the other as the network served them, plus
 // the fixed reveal (1000 ms after the page reports "loaded", then a 320 ms fade).
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchChromium, median, phone, report, startService } from './lib.mjs';
+import { launchChromium, logIn, median, phone, report, startService } from './lib.mjs';
 
 const RUNS = 5;
 // A seeded 杭州 parcel whose aerial answer is a panorama (default scale).
@@ -21,11 +21,7 @@ export default async function panoBench() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      await page.goto(`${service.url}/`);
-      await page.getByPlaceholder('注册手机').fill('13800000001');
-      await page.getByPlaceholder('密码').fill('tolvane2026');
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.getByRole('tab', { name: '设置' }).waitFor();
+      await logIn(page, service.url);
       await page.goto(`${service.url}/parcel/${PANO_PARCEL}?title=${encodeURIComponent('地块')}`);
       await page.getByRole('button', { name: '更多' }).click();
       // The workspace map settles first, so the figure is the panorama's own.

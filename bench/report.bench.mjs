@@ -2,7 +2,7 @@
 // first page drawn (download into fs.pdf, pdf.js with its character maps, the canvas), against
 // the plain download request of the same file with the same token (the floor).
 import { buildWeb } from '../scripts/build-web.mjs';
-import { launchChromium, median, phone, report, startService } from './lib.mjs';
+import { launchChromium, logIn, median, phone, report, startService } from './lib.mjs';
 
 const RUNS = 5;
 const LAND_REPORTS = /\/api\/tvweb\/v1\/Pano\/Get\/Report\/\d+$/;
@@ -51,11 +51,7 @@ export default async function reportBench() {
           body: JSON.stringify([{ title: shown.Title, shuoming: '', pdf: shown.FileUrl }]),
         }),
       );
-      await page.goto(`${service.url}/`);
-      await page.getByPlaceholder('注册手机').fill('13800000001');
-      await page.getByPlaceholder('密码').fill('tolvane2026');
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.getByRole('tab', { name: '设置' }).waitFor();
+      await logIn(page, service.url);
       await page.goto(
         `${service.url}/parcel/${parcel.LandId}?title=${encodeURIComponent(parcel.Title)}`,
       );
