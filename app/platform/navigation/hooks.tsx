@@ -14,17 +14,10 @@ import { addDeepLinkHandler } from './deepLinks';
 import { getState, subscribe } from './store';
 import type { NavBarButton, NavBarButtons, VisibilityHandlers } from './types';
 import { watchVisibility } from './visibility';
+import { useLatest } from '../useLatest';
 
 /** Width of the app's column on a wide browser window. */
 export const WEB_COLUMN_MAX_WIDTH = 480;
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** Calls `handler` with the payload of every `sendDeepLink(link, …)` while mounted. */
 export function useDeepLink(link: string, handler: (payload: unknown) => void): void {

@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -12,6 +12,7 @@ import {
   zoomScript,
 } from './androidPage';
 import type { DocumentViewProps } from './types';
+import { useLatest } from '../useLatest';
 
 const EVERY_ORIGIN = ['*'];
 
@@ -28,14 +29,6 @@ function isWebAddress(url: string): boolean {
 function folderOf(url: string): string | undefined {
   if (!url.startsWith('file://')) return undefined;
   return url.slice(0, url.lastIndexOf('/') + 1);
-}
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 function messageOf(error: unknown): string {

@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pdfjsAssets } from './assets.web';
 import { loadPdfjs } from './pdfjs.web';
 import type { DocumentViewProps } from './types';
+import { useLatest } from '../useLatest';
 
 const PAGE_GAP = 8;
 
@@ -49,14 +50,6 @@ async function describe(
 const pagesStyle: CSSProperties = { overflowX: 'auto' };
 
 const linkStyle: CSSProperties = { color: '#3c5981', fontSize: 14, marginTop: 12 };
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 function isWebAddress(url: string): boolean {
   try {

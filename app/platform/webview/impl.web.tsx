@@ -3,7 +3,6 @@ import {
   type Ref,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,6 +21,7 @@ import {
 } from './frame.web';
 import { isAllowedNavigation } from './navigation';
 import type { WebPageHandle, WebPageProps } from './types';
+import { useLatest } from '../useLatest';
 
 const frameStyle: CSSProperties = {
   flex: 1,
@@ -39,14 +39,6 @@ const linkStyle: CSSProperties = {
   padding: '8px 16px',
   fontFamily: 'inherit',
 };
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** A page as fetched: its text and the address its relative links resolve against. */
 type Fetched = { html: string; url: string | null };
