@@ -1,6 +1,6 @@
 // Small line icons drawn with views, so they need no font or picture and take any colour.
 // They carry no label: the control around each one does.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 interface IconProps {
@@ -9,6 +9,37 @@ interface IconProps {
 }
 
 const hidden = { accessible: false, 'aria-hidden': true, pointerEvents: 'none' } as const;
+
+/** The round outline several icons are drawn in, its content centred; filled when asked. */
+function Ring({
+  color,
+  size,
+  fill,
+  children,
+}: {
+  color: string;
+  size: number;
+  fill?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View
+      {...hidden}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 1.5,
+        borderColor: color,
+        backgroundColor: fill ?? 'transparent',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </View>
+  );
+}
 
 export const RefreshIcon = memo(function RefreshIcon({ color, size = 14 }: IconProps) {
   const head = Math.max(3, Math.round(size / 4));
@@ -79,18 +110,7 @@ export const MapIcon = memo(function MapIcon({ color, size = 14 }: IconProps) {
 
 export const GlobeIcon = memo(function GlobeIcon({ color, size = 18 }: IconProps) {
   return (
-    <View
-      {...hidden}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.5,
-        borderColor: color,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Ring color={color} size={size}>
       <View
         style={{
           position: 'absolute',
@@ -105,7 +125,7 @@ export const GlobeIcon = memo(function GlobeIcon({ color, size = 18 }: IconProps
       <View
         style={{ position: 'absolute', left: 0, right: 0, height: 1.5, backgroundColor: color }}
       />
-    </View>
+    </Ring>
   );
 });
 
@@ -164,21 +184,10 @@ export const CloseIcon = memo(function CloseIcon({ color, size = 20 }: IconProps
     backgroundColor: color,
   };
   return (
-    <View
-      {...hidden}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.5,
-        borderColor: color,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Ring color={color} size={size}>
       <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
       <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
-    </View>
+    </Ring>
   );
 });
 
@@ -215,19 +224,7 @@ export const TickMark = memo(function TickMark({
   selected,
 }: IconProps & { selected: boolean }) {
   return (
-    <View
-      {...hidden}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.5,
-        borderColor: color,
-        backgroundColor: selected ? color : 'transparent',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Ring color={color} size={size} fill={selected ? color : undefined}>
       {selected ? (
         <View
           style={{
@@ -241,7 +238,7 @@ export const TickMark = memo(function TickMark({
           }}
         />
       ) : null}
-    </View>
+    </Ring>
   );
 });
 
@@ -249,19 +246,8 @@ export const TickMark = memo(function TickMark({
 export const HeatIcon = memo(function HeatIcon({ color, size = 18 }: IconProps) {
   const core = Math.round(size * 0.4);
   return (
-    <View
-      {...hidden}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.5,
-        borderColor: color,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Ring color={color} size={size}>
       <View style={{ width: core, height: core, borderRadius: core / 2, backgroundColor: color }} />
-    </View>
+    </Ring>
   );
 });
