@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -85,10 +85,12 @@ function IosDocument({
     [url],
   );
 
+  const source = useMemo(() => ({ uri: url }), [url]);
+
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <WebView
-        source={{ uri: url }}
+        source={source}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={onlyTheDocument}
         allowingReadAccessToURL={folderOf(url)}
@@ -204,12 +206,18 @@ function AndroidDocument({
     }
   };
 
+  // One object for the page: a new one would make the native view load it again.
+  const pageSource = useMemo(
+    () => (shown ? { html: shown.html, baseUrl: pageBaseUrl(base) } : null),
+    [shown, base],
+  );
+
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      {shown ? (
+      {pageSource ? (
         <WebView
           ref={ref}
-          source={{ html: shown.html, baseUrl: pageBaseUrl(base) }}
+          source={pageSource}
           originWhitelist={EVERY_ORIGIN}
           onShouldStartLoadWithRequest={stayOnPage}
           onLoad={openDocument}

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -54,9 +54,17 @@ export function WebPage({
     [onMessage],
   );
 
+  // One object for one page: the native view loads the page again for every new source it gets,
+  // and callers often write theirs inline.
+  const uri = source && 'uri' in source ? source.uri : null;
+  const html = source && 'html' in source ? source.html : null;
+  const baseUrl = source && 'html' in source ? source.baseUrl : undefined;
+  const pageSource = useMemo(
+    () => (uri !== null ? { uri } : { html: html ?? '', baseUrl }),
+    [uri, html, baseUrl],
+  );
+
   if (!source || !allowed) return <View style={[styles.fill, style]} testID={testID} />;
-  const pageSource =
-    'uri' in source ? { uri: source.uri } : { html: source.html, baseUrl: source.baseUrl };
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <WebView

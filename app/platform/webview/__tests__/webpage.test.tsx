@@ -36,6 +36,15 @@ describe('WebPage (phones)', () => {
     expect(shown().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 
+  it('hands the native view one source per page, though callers write theirs inline', () => {
+    const view = render(<WebPage source={{ html: '<p>a</p>', baseUrl: 'https://h/' }} />);
+    const first = shown().source;
+    view.rerender(<WebPage source={{ html: '<p>a</p>', baseUrl: 'https://h/' }} />);
+    expect(shown().source).toBe(first);
+    view.rerender(<WebPage source={{ html: '<p>b</p>', baseUrl: 'https://h/' }} />);
+    expect(shown().source).toEqual({ html: '<p>b</p>', baseUrl: 'https://h/' });
+  });
+
   it('routes every address through the parsed check, none to the system opener', () => {
     render(<WebPage source={{ uri: 'https://www.tolvane.cn/' }} />);
     const { originWhitelist, onShouldStartLoadWithRequest: check } = shown();
