@@ -58,6 +58,15 @@ const layerZones = [
   },
 ];
 
+// Only the start-up, the seed's own files and the tests call the seed.
+const SEED_CALLERS = ['server/seed/**', 'server/main.ts', 'server/testing.ts'];
+const seedZone = {
+  target: './server',
+  from: './server/seed',
+  message:
+    'the seed is a leaf: domains take codes and reference data from lib/ or their owner, never from server/seed',
+};
+
 // Device and browser modules: only app/platform wraps them.
 const DEVICE_IMPORTS = {
   paths: [
@@ -100,6 +109,14 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // The seed is a leaf: it fills a database before the service runs and is never part of it.
+    files: ['server/**'],
+    ignores: [...SEED_CALLERS, ...TESTS],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, seedZone] }],
     },
   },
   {

@@ -158,7 +158,7 @@ export {
   type UpdateOffer,
 } from './local/version';
 
-export { landUseText, statusText, xingzhi, zhuangtai } from './landcodes';
+export { landUseText, statusText, xingzhi, zhuangtai } from '../../lib/land/codes';
 export { version } from './version';
 export {
   decodePushPayload,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { idCursor, listHandler, loadTypeOf } from '../lists';
 import { publicOriginOf } from '../origin';
 import { pathId } from '../records';
-import { LAND_USES } from '../seed/land';
+import { landUseText } from '../../lib/land/codes';
 import { boardPost, type BoardQueries, type RelatedFileRow, type RelatedLandRow } from './queries';
 
 export interface BoardRouteDeps {
@@ -33,7 +33,7 @@ function relatedLand(row: RelatedLandRow): RelatedLand {
   return {
     title: row.title,
     landarea: row.transfer_area,
-    xingzhi: LAND_USES[row.property] ?? '',
+    xingzhi: landUseText(row.property),
     bankuai: row.bankuai ?? '',
     area: row.district,
     landid: row.land_id,

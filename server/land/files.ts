@@ -1,6 +1,6 @@
 // Files of the land side, drawn in code: aerial thumbnails as JPEG and report documents as PDF.
 // Both are small and deterministic, so they are made on request instead of being stored.
-import { mulberry32 } from '../seed/prng';
+import { mulberry32 } from '../prng';
 
 // ---------------------------------------------------------------------------------------------
 // JPEG (baseline, 4:4:4). Every 8 × 8 block is one flat colour, so a block needs only its DC

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
-import { LAND_USES, STATUS } from '../seed/land';
+import { STATUS, xingzhi } from '../../lib/land/codes';
 import { reportPath } from './addresses';
 import type { LandQuery, Range } from './form';
 
@@ -192,7 +192,7 @@ export function landSql(q: LandQuery, year: number): { sql: string; params: (str
 // Rows to records
 
 export function suggestionRecord({ property, ...row }: SuggestionRow): LandSuggestionRecord {
-  return { ...row, AreaProperty: LAND_USES[property] ? `【${LAND_USES[property]}】` : '' };
+  return { ...row, AreaProperty: xingzhi[property] ? `【${xingzhi[property]}】` : '' };
 }
 
 export function reportRecord(row: ReportRow, origin: string): ReportRecord {

@@ -4,7 +4,7 @@ import { ok, refuse } from '../envelope';
 import { cityRefusal, isPaying, MEMBERS_ONLY, type Member } from '../membership';
 import { publicOriginOf } from '../origin';
 import { pathId } from '../records';
-import { STATUS } from '../seed/land';
+import { STATUS } from '../../lib/land/codes';
 import type { FileSigner } from '../signing';
 import { chinaDay } from '../times';
 import type { Envelope } from '../types';

@@ -5,9 +5,9 @@
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
 
 import { gcj02ToWgs84 } from '../../lib/geo/datum';
-import { PROVINCES } from '../seed/cities';
-import { DISTRICTS } from '../seed/districts';
-import { mulberry32 } from '../seed/prng';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
+import { mulberry32 } from '../prng';
 
 export type RoadClass = 'motorway' | 'ring' | 'primary' | 'secondary' | 'minor';
 

@@ -8,8 +8,8 @@ import Pbf from 'pbf';
 import { gcj02ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
 import { installPublicOrigin } from '../origin';
-import { PROVINCES } from '../seed/cities';
-import { DISTRICTS } from '../seed/districts';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
 import { basemapDistricts, basemapRoads, cityBasemap, inWater, mapsPlugin, wgs84ToBd09 } from '.';
 
 let db: Db;

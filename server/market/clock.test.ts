@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Db } from '../db';
 import { PushHub, type PushMessage } from '../push';
-import { STATUS } from '../seed/land';
+import { STATUS } from '../../lib/land/codes';
 import { seededDb, TEST_NOW } from '../testing';
 import { chinaTime } from '../times';
 import { MAX_BACKLOG, marketClock } from './clock';

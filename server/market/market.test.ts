@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { PushMessage } from '../push';
-import { STATUS } from '../seed/land';
+import { STATUS } from '../../lib/land/codes';
 import { chinaTime } from '../times';
 import {
   appForm,

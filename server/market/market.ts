@@ -1,8 +1,8 @@
 // Moving a parcel: the move is worked out, written with its history row in one transaction, and
 // its alert goes to every follower who has alerts on, through the push channel. The market clock
 // and the admin command both move parcels through here.
+import { TOOL_STATUS_TEXT } from '../../lib/land/codes';
 import type { PushHub, PushMessage } from '../push';
-import { STATUS_TEXT } from '../parcel';
 import { chinaDay, chinaTime } from '../times';
 import { drawsOf, FROM_STATUS, planMove, type Change, type Draw, type MarketParcel } from './moves';
 import type { MarketQueries } from './queries';
@@ -108,7 +108,7 @@ export function market({ queries, hub, sessionIdle }: MarketDeps) {
       request.to ??
       (Object.keys(FROM_STATUS) as Change[]).find((c) => FROM_STATUS[c] === parcel.status);
     if (change === undefined || FROM_STATUS[change] !== parcel.status) {
-      const status = STATUS_TEXT[parcel.status] ?? String(parcel.status);
+      const status = TOOL_STATUS_TEXT[parcel.status] ?? String(parcel.status);
       throw new NoMove(`parcel ${id} is ${status}: no ${change ?? 'next'} move`, 409);
     }
     const n = queries.historyCount(id);

@@ -1,8 +1,8 @@
 // One move of the land market, worked out from the parcel as it stands: which values change, and
 // the alert its followers get. Pure: the randomness comes in as `Draw`, so the market clock and
 // the admin command replay a move exactly.
-import { STATUS } from '../seed/land';
-import { mulberry32 } from '../seed/prng';
+import { STATUS } from '../../lib/land/codes';
+import { mulberry32 } from '../prng';
 
 /** What a move does to a parcel: 未公告 → 挂牌中, 挂牌中 → 已成交, a new floor price or day. */
 export type Change = 'listed' | 'sold' | 'price' | 'date';

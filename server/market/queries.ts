@@ -1,7 +1,7 @@
 // The market's SQL: the parcels a move may take, writing a move, the devices an alert goes to,
 // the alert switch, the changes a member has not seen, and the market clock's place.
 import type { Db } from '../db';
-import { STATUS } from '../seed/land';
+import { STATUS } from '../../lib/land/codes';
 import type { Change, MarketParcel, Move } from './moves';
 
 /** A followed parcel that changed since the member last opened it. */

@@ -7,7 +7,7 @@ import type { DomainPlugin } from '../plugin';
 import { parcelQueries } from './queries';
 import { parcelRoutes } from './routes';
 
-export { parcelDetail, STATUS_TEXT } from './indicators';
+export { parcelDetail } from './indicators';
 export type { Facility, FacilityGroup, ParcelDetail, ZhiBiao } from './indicators';
 export type { NearbyRecord } from './queries';
 

@@ -1,8 +1,8 @@
 // A parcel's indicator record and its facilities, from its row and from the places of the map
 // provider around it. Planning figures the parcel table does not hold (green rate, density,
 // height limit) follow the land use, drawn once per parcel from its id so they never change.
-import { LAND_USES, STATUS } from '../seed/land';
-import { mulberry32 } from '../seed/prng';
+import { STATUS, TOOL_STATUS_TEXT, xingzhi } from '../../lib/land/codes';
+import { mulberry32 } from '../prng';
 import type { PlaceRecord, PlacesQueries } from '../places';
 
 export interface ParcelRow {
@@ -71,16 +71,6 @@ export interface FacilityGroup {
   Name: string;
   Data: Facility[];
 }
-
-/** Status texts as the member tools name them. */
-export const STATUS_TEXT: Readonly<Record<number, string>> = {
-  [STATUS.unannounced]: '未公告',
-  [STATUS.listed]: '挂牌中',
-  [STATUS.postponed]: '延期出让',
-  [STATUS.failed]: '流拍',
-  [STATUS.sold]: '已成交',
-  [STATUS.withdrawn]: '撤销出让',
-};
 
 /** Facility groups in display order, and the place kinds each gathers. */
 const GROUPS: readonly { id: number; name: string; kinds: readonly string[] }[] = [
@@ -218,7 +208,7 @@ export interface ParcelDetail {
 
 export function parcelDetail(row: ParcelRow, places: PlacesQueries): ParcelDetail {
   const random = mulberry32(0x7a6862 ^ Math.imul(row.id, 2654435761));
-  const use = LAND_USES[row.property] ?? '';
+  const use = xingzhi[row.property] ?? '';
   const limits = planning(row.property, random);
   const located = row.lng !== null && row.lat !== null;
   const near = located ? places.near([row.lng!, row.lat!], FACILITY_RADIUS) : [];
@@ -234,7 +224,7 @@ export function parcelDetail(row: ParcelRow, places: PlacesQueries): ParcelDetai
     Voice: voiceOf(row, use, random),
     Point: located ? `${row.lng}|${row.lat}` : '',
     Map: row.outline,
-    AreaStatus: STATUS_TEXT[row.status] ?? '',
+    AreaStatus: TOOL_STATUS_TEXT[row.status] ?? '',
     AreaProperty: use,
     JingDeZhe: sold ? row.winner : '',
     ChengJiaoJia: sold ? row.deal_price : 0,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { MEMBERS_ONLY } from '../membership';
 import { greatCircle } from '../places';
-import { STATUS } from '../seed/land';
+import { STATUS } from '../../lib/land/codes';
 import { appForm, login, ORDINARY_PHONE, post, testServer, type TestServer } from '../testing';
 
 type Item = Record<string, unknown>;

@@ -3,7 +3,7 @@
 // picture's own coordinates; rendering maps them onto any output size, so the resizer answers the
 // same picture scaled and centre-cropped, not a new one.
 import { deflateSync } from 'node:zlib';
-import { mulberry32 } from '../seed/prng';
+import { mulberry32 } from '../prng';
 
 /** 0xRRGGBB of the point (x, y), in the picture's own pixel coordinates. */
 type Paint = (x: number, y: number) => number;

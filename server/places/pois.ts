@@ -2,7 +2,7 @@
 // streets, and the stops of its transit lines. Deterministic per city, like the basemap they
 // stand on; a parcel's facilities and the map search both read them.
 import { basemapDistricts, cityBasemap } from '../maps';
-import { mulberry32 } from '../seed/prng';
+import { mulberry32 } from '../prng';
 import { cityNetwork, type Frame, type Xy } from './network';
 import { cityLines } from './transit';
 

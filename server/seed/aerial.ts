@@ -5,7 +5,7 @@
 // its own keeps the rest of the seed as it was.
 import type { Db } from '../db';
 import { anglesOf, localMetres, type Xz } from '../land/scene';
-import { mulberry32 } from './prng';
+import { mulberry32 } from '../prng';
 
 type Random = () => number;
 

@@ -3,7 +3,7 @@
 // and files (a PDF named in capitals, a picture, a Word file).
 import type { Db } from '../db';
 import { chinaTime } from '../times';
-import { mulberry32 } from './prng';
+import { mulberry32 } from '../prng';
 
 export interface BoardSeedOptions {
   now: Date;

@@ -1,7 +1,7 @@
 import { hashPasswordSync, PASSWORD_COST, type ScryptCost } from '../auth';
 import type { Db } from '../db';
-import { PROVINCES } from './cities';
-import { DISTRICTS } from './districts';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
 import { gcj02ToBd09 } from './geo';
 import { seedBoard } from './board';
 import { HOT_AREAS, HOT_CITIES } from './hot';
@@ -9,7 +9,7 @@ import { seedLand } from './land';
 import { seedLive } from './live';
 import { seedMarket } from './market';
 import { seedNews } from './news';
-import { mulberry32, randomBytesFrom } from './prng';
+import { mulberry32, randomBytesFrom } from '../prng';
 
 export const DEFAULT_SEED_PASSWORD = 'tolvane2026';
 

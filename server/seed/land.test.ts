@@ -4,7 +4,7 @@ import { bd09ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
 import { basemapDistricts, basemapRoads } from '../maps/geometry';
 import { TEST_COST, TEST_NOW } from '../testing';
-import { DISTRICTS } from './districts';
+import { DISTRICTS } from '../reference/districts';
 import { seed, type SeedOptions } from './index';
 import { chinaDay } from '../times';
 import { LAND_CITIES } from './land';

@@ -2,27 +2,14 @@
 // streets, inside the basemap's area of their district, so markers and outlines land where the
 // map draws roads; their points are stored in BD-09 like every point of the service.
 import { wgs84ToBd09 } from '../../lib/geo/datum';
+import { STATUS } from '../../lib/land/codes';
 import type { Db } from '../db';
 import { basemapDistricts, basemapRoads, cityBasemap } from '../maps/geometry';
-import { PROVINCES } from './cities';
-import { DISTRICTS } from './districts';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
 import { seedAerial, type AerialParcel } from './aerial';
-import { mulberry32 } from './prng';
+import { mulberry32 } from '../prng';
 import { chinaDay, chinaTime } from '../times';
-
-/** Land-use texts by code. */
-export const LAND_USES: Readonly<Record<number, string>> = {
-  1: '住宅',
-  2: '商业',
-  3: '商住',
-  4: '加油加气站',
-  5: '仓储用地',
-  6: '工业',
-  7: '其他',
-  8: '旅游文化',
-};
-
-export const STATUS = { unannounced: 1, listed: 2, postponed: 4, failed: 5, sold: 6, withdrawn: 8 };
 
 /** The demo cities that have parcels: their counts at scale 1 and their panoramas. */
 export const LAND_CITIES: readonly { id: number; parcels: number; panoramas: number }[] = [

@@ -13,11 +13,11 @@ import {
   type ExtraKind,
 } from '../live/simulator';
 import { chinaTime, parseChinaTime } from '../times';
-import { PROVINCES } from './cities';
-import { DISTRICTS } from './districts';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
 import { COMPANIES, EXPERTS, EXTRA_DISTRICTS, ROADS, SHORT_NAMES, USES } from './headlines';
 import { NEWS_CITIES } from './news';
-import { mulberry32 } from './prng';
+import { mulberry32 } from '../prng';
 
 export interface LiveSeedOptions {
   now: Date;

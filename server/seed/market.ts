@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { alertText, type Move } from '../market/moves';
 import { marketQueries } from '../market/queries';
 import { chinaTime } from '../times';
-import { STATUS } from './land';
+import { STATUS } from '../../lib/land/codes';
 
 export interface MarketSeedOptions {
   now: Date;

@@ -3,8 +3,8 @@
 // and every time is placed relative to `now`: a seed taken today reads as today's news.
 import type { Db } from '../db';
 import { chinaTime } from '../times';
-import { PROVINCES } from './cities';
-import { DISTRICTS } from './districts';
+import { PROVINCES } from '../reference/cities';
+import { DISTRICTS } from '../reference/districts';
 import {
   ANNOUNCEMENTS,
   AUTHORS,
@@ -27,7 +27,7 @@ import {
   USES,
   type ClassText,
 } from './headlines';
-import { mulberry32 } from './prng';
+import { mulberry32 } from '../prng';
 
 export interface NewsSeedOptions {
   now: Date;

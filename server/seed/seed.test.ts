@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { verifyPassword } from '../auth';
 import { openDatabase, type Db } from '../db';
 import { TEST_COST, TEST_NOW } from '../testing';
-import { PROVINCES } from './cities';
+import { PROVINCES } from '../reference/cities';
 import { freshSeededDatabase } from './fresh';
 import { gcj02ToBd09 } from './geo';
 import { seed } from './index';

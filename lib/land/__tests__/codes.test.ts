@@ -1,4 +1,4 @@
-import { landUseText, statusText } from '../landcodes';
+import { landUseText, statusText } from '../codes';
 
 const look = { landUseText, statusText };
 
