@@ -43,7 +43,7 @@ jest.mock('../../platform/export', () => ({
   saveTextFile: (...a: unknown[]) => mocks.save(...a),
 }));
 jest.mock('../../service', () => ({
-  ...jest.requireActual('../../service/landcodes'),
+  ...jest.requireActual('../../../lib/land/codes'),
   getStoreLands: (...a: unknown[]) => mocks.list(...a),
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
   // No parcel has changed since it was last opened.
