@@ -4,7 +4,7 @@
 // Each test runs on the worker's own service, so its moves and switches disturb no other test.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { login, ORDINARY, PAYING, tab } from './fixtures';
+import { adminHeaders, login, ORDINARY, PAYING, tab } from './fixtures';
 import { expect, test } from './own-service';
 
 type Member = { phone: string; password: string };
@@ -54,7 +54,10 @@ async function advance(
   landId: number,
   to: string,
 ): Promise<Moved> {
-  const reply = await request.post(`${url}/admin/market/advance`, { data: { landId, to } });
+  const reply = await request.post(`${url}/admin/market/advance`, {
+    headers: adminHeaders(),
+    data: { landId, to },
+  });
   expect(reply.status(), await reply.text()).toBe(200);
   return (await reply.json()) as Moved;
 }
@@ -77,6 +80,7 @@ async function loggedIn(page: Page, url: string, who: Member): Promise<void> {
   await expect
     .poll(async () => {
       const reply = await page.request.post(`${url}/admin/push`, {
+        headers: adminHeaders(),
         data: { clientId, type: 'onlinemessage', payload: '{"Title":"在线"}' },
       });
       return ((await reply.json()) as { sent: number }).sent;

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
-import { login, ORDINARY, ORDINARY_NAME, PAYING, tab } from './fixtures';
+import { adminHeaders, login, ORDINARY, ORDINARY_NAME, PAYING, tab } from './fixtures';
 import { expect, test } from './own-service';
 
 const VERSION = '**/api/tvweb/v1/APPVersion/GetVer/android';
@@ -332,7 +332,7 @@ test.describe('push messages', () => {
     const send = async (type: string, payload: string) => {
       const reply = await fetch(`${base}/admin/push`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: adminHeaders(),
         body: JSON.stringify({ clientId, type, payload }),
       });
       return ((await reply.json()) as { sent: number }).sent;

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountPlugin, type AccountOptions } from './account';
+import { installAdminRules, newAdminSecret } from './admin';
 import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Db } from './db';
@@ -9,7 +10,7 @@ import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
 import { marketPlugin } from './market';
 import { newsPlugin } from './news';
-import { installPublicOrigin } from './origin';
+import { installPublicOrigin, installSameOriginForms } from './origin';
 import { pagesPlugin } from './pages';
 import { parcelPlugin } from './parcel';
 import { installFileHost, picturesPlugin } from './pictures';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   smsLimits?: AccountOptions['smsLimits'];
   /** Mean ms between two moves of the market clock; it stands still without (tests, e2e). */
   marketEvery?: number;
+  /** What the admin routes ask for (`admin.ts`); a random one per process when not set. */
+  adminSecret?: string;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -77,6 +80,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const domain: DomainOptions = { db: options.db, clock: options.clock };
   const app = createApp(options);
   installPublicOrigin(app, options.publicOrigin);
+  // Before any route: no form of another site's page reaches one.
+  installSameOriginForms(app);
+  // Before any admin route: they are for this machine's commands only.
+  installAdminRules(app, options.adminSecret ?? newAdminSecret());
   const pool = new ScryptPool(options.passwordPool ?? DEFAULT_SCRYPT_POOL);
   app.addHook('onClose', () => pool.close());
   const sessions = sessionStore(options.db, options.clock, options.sessionIdle);
