@@ -12,7 +12,7 @@ import { marketPlugin } from './market';
 import { newsPlugin } from './news';
 import { installPublicOrigin, installSameOriginForms } from './origin';
 import { pagesPlugin } from './pages';
-import { parcelPlugin } from './parcel';
+import { parcelPlugin, type SheetLimits } from './parcel';
 import { installFileHost, picturesPlugin } from './pictures';
 import { placesPlugin } from './places';
 import type { DomainOptions } from './plugin';
@@ -53,6 +53,8 @@ export interface ServerOptions {
   smsLimits?: AccountOptions['smsLimits'];
   /** Mean ms between two moves of the market clock; it stands still without (tests, e2e). */
   marketEvery?: number;
+  /** Parcel sheets one member and one address may read (parcel/limits.ts). */
+  sheetLimits?: SheetLimits;
   /** What the admin routes ask for (`admin.ts`); a random one per process when not set. */
   adminSecret?: string;
 }
@@ -117,7 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
   });
   // The parcel detail and its nearby market.
-  app.register(parcelPlugin, domain);
+  app.register(parcelPlugin, { ...domain, sheetLimits: options.sheetLimits });
   app.register(boardPlugin, domain);
   // Parcels that move after the seed, their history and the alerts to their followers.
   app.register(marketPlugin, {
