@@ -277,13 +277,19 @@ test.describe('version check', () => {
     await expect(dialog).toBeVisible();
   });
 
-  test('"马上更新" opens the download address', async ({ page, base }) => {
+  test('"马上更新" opens the download address', async ({ page, base, request }) => {
     await page.route(VERSION, (route) => route.fulfill({ json: offer(23, '2.4.0') }));
     await login(page, base, PAYING);
     const download = page.context().waitForEvent('page');
     await page.getByRole('button', { name: '马上更新' }).click();
-    expect((await download).url()).toBe(`${base}/files/apk/tolvane.apk`);
+    const opened = (await download).url();
+    expect(opened).toBe(`${base}/files/apk/tolvane.apk`);
     await expect(page.getByRole('alert').filter({ hasText: '发现新版本' })).toHaveCount(0);
+    // The service serves what it advertises: the package, as a download.
+    const file = await request.get(opened);
+    expect(file.status()).toBe(200);
+    expect(file.headers()['content-type']).toBe('application/vnd.android.package-archive');
+    expect(file.headers()['content-disposition']).toMatch(/^attachment/);
   });
 
   for (const [code, name] of [

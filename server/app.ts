@@ -5,6 +5,7 @@ import { installAdminRules, newAdminSecret } from './admin';
 import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Db } from './db';
+import { downloadsPlugin } from './downloads';
 import { landPlugin } from './land';
 import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
@@ -107,6 +108,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publishedVersion: options.publishedVersion,
     smsLimits: options.smsLimits,
   });
+  // The download host: the app package the version check names.
+  app.register(downloadsPlugin, domain);
   app.register(referencePlugin, domain);
   app.register(newsPlugin, domain);
   app.register(livePlugin, domain);
