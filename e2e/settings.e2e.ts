@@ -280,10 +280,14 @@ test.describe('version check', () => {
   test('"马上更新" opens the download address', async ({ page, base, request }) => {
     await page.route(VERSION, (route) => route.fulfill({ json: offer(23, '2.4.0') }));
     await login(page, base, PAYING);
-    const download = page.context().waitForEvent('page');
+    // The package is a download: the page opened for it asks for it and is gone again.
+    const navigations: string[] = [];
+    page.context().on('request', (r) => {
+      if (r.isNavigationRequest()) navigations.push(r.url());
+    });
     await page.getByRole('button', { name: '马上更新' }).click();
-    const opened = (await download).url();
-    expect(opened).toBe(`${base}/files/apk/tolvane.apk`);
+    const opened = `${base}/files/apk/tolvane.apk`;
+    await expect.poll(() => navigations).toContain(opened);
     await expect(page.getByRole('alert').filter({ hasText: '发现新版本' })).toHaveCount(0);
     // The service serves what it advertises: the package, as a download.
     const file = await request.get(opened);
