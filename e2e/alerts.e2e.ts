@@ -4,7 +4,7 @@
 // Each test runs on the worker's own service, so its moves and switches disturb no other test.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { login, ORDINARY, PAYING, tab } from './fixtures';
+import { adminHeaders, login, ORDINARY, PAYING, tab } from './fixtures';
 import { expect, test } from './own-service';
 
 type Member = { phone: string; password: string };
@@ -30,8 +30,16 @@ async function apiToken(request: APIRequestContext, url: string, who: Member): P
   return ((await reply.json()) as { result: { Token: string } }).result.Token;
 }
 
-/** The member's followed parcels with their status text (`AreaStatus` of the detail). */
-async function followed(request: APIRequestContext, url: string, token: string) {
+/**
+ * The member's followed parcels with their status text (`AreaStatus` of the detail), the
+ * details read with `sheetToken` (a member may read only sheets of their own cities).
+ */
+async function followed(
+  request: APIRequestContext,
+  url: string,
+  token: string,
+  sheetToken = token,
+) {
   const list = (await (
     await request.post(`${url}/api/v1/Collection/LandList`, {
       headers: { ...FORM, token },
@@ -41,7 +49,9 @@ async function followed(request: APIRequestContext, url: string, token: string) 
   return Promise.all(
     list.result.map(async ({ LandId, Title }) => {
       const detail = (await (
-        await request.get(`${url}/api/v2/Land/ZhiBiao/${LandId}`, { headers: { token } })
+        await request.get(`${url}/api/v2/Land/ZhiBiao/${LandId}`, {
+          headers: { token: sheetToken },
+        })
       ).json()) as { result: { ZhiBiao: Item } };
       return { id: LandId, title: Title, status: String(detail.result.ZhiBiao.AreaStatus) };
     }),
@@ -54,7 +64,10 @@ async function advance(
   landId: number,
   to: string,
 ): Promise<Moved> {
-  const reply = await request.post(`${url}/admin/market/advance`, { data: { landId, to } });
+  const reply = await request.post(`${url}/admin/market/advance`, {
+    headers: adminHeaders(),
+    data: { landId, to },
+  });
   expect(reply.status(), await reply.text()).toBe(200);
   return (await reply.json()) as Moved;
 }
@@ -77,6 +90,7 @@ async function loggedIn(page: Page, url: string, who: Member): Promise<void> {
   await expect
     .poll(async () => {
       const reply = await page.request.post(`${url}/admin/push`, {
+        headers: adminHeaders(),
         data: { clientId, type: 'onlinemessage', payload: '{"Title":"在线"}' },
       });
       return ((await reply.json()) as { sent: number }).sent;
@@ -137,7 +151,11 @@ test.describe('alerts about followed parcels', () => {
       Array.from({ length: 12 }, (_, i) => `关注地块${i + 1}`),
     );
     const token = await apiToken(request, own.url, member);
-    const parcel = (await followed(request, own.url, token)).find((p) => p.status === '挂牌中');
+    // A new member has no city of their own: the statuses are read as the paying member's.
+    const paying = await apiToken(request, own.url, PAYING);
+    const parcel = (await followed(request, own.url, token, paying)).find(
+      (p) => p.status === '挂牌中',
+    );
     expect(parcel).toBeDefined();
 
     await loggedIn(page, own.url, member);

@@ -18,6 +18,13 @@ export const test = base.extend<{ base: string }>({
 
 export { expect };
 
+/** The headers of a command to the shared service's admin routes, with its JSON body. */
+export function adminHeaders(): Record<string, string> {
+  const secret = process.env.E2E_ADMIN_SECRET;
+  if (!secret) throw new Error('E2E_ADMIN_SECRET is not set: the global setup did not run');
+  return { 'content-type': 'application/json', authorization: `Bearer ${secret}` };
+}
+
 /** Waits out the splash and logs in through the login screen. */
 export async function login(page: Page, base: string, who = PAYING): Promise<void> {
   await page.goto(`${base}/`);

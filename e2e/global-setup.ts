@@ -4,5 +4,6 @@ import { startService } from './service';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startService();
   process.env.E2E_BASE_URL = service.url;
+  process.env.E2E_ADMIN_SECRET = service.adminSecret;
   return () => service.stop();
 }

@@ -53,7 +53,13 @@ async function startOwn(): Promise<{ service: OwnService; stop(): Promise<void> 
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env, TZ: 'Asia/Shanghai' },
+      // The admin secret of the shared service, so that `adminHeaders()` reaches this one too.
+      env: {
+        TOLVANE_PUBLISHED_VERSION: '22:2.3.4',
+        ...process.env,
+        TZ: 'Asia/Shanghai',
+        TOLVANE_ADMIN_SECRET: process.env.E2E_ADMIN_SECRET,
+      },
     },
   );
   let log = '';

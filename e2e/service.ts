@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface RunningService {
   url: string;
+  /** What the admin routes ask for (`authorization: Bearer …`). */
+  adminSecret: string;
   stop(): Promise<void>;
 }
 
@@ -13,6 +16,7 @@ const root = join(__dirname, '..');
 /** Starts the reference service on a free port over a freshly seeded database. */
 export function startService(extraArgs: string[] = []): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const adminSecret = randomBytes(32).toString('base64url');
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -34,7 +38,12 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
       stdio: ['ignore', 'pipe', 'pipe'],
       // The running app's own version: no update dialog over the screens under test (the update
       // tests answer the version request themselves).
-      env: { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env, TZ: 'Asia/Shanghai' },
+      env: {
+        TOLVANE_PUBLISHED_VERSION: '22:2.3.4',
+        ...process.env,
+        TZ: 'Asia/Shanghai',
+        TOLVANE_ADMIN_SECRET: adminSecret,
+      },
     },
   );
   let log = '';
@@ -47,6 +56,7 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
         clearTimeout(timer);
         resolve({
           url: match[1].replace(/\/$/, ''),
+          adminSecret,
           stop: () =>
             new Promise<void>((done) => {
               child.once('exit', () => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
-import { login, ORDINARY, ORDINARY_NAME, PAYING, tab } from './fixtures';
+import { adminHeaders, login, ORDINARY, ORDINARY_NAME, PAYING, tab } from './fixtures';
 import { expect, test } from './own-service';
 
 const VERSION = '**/api/tvweb/v1/APPVersion/GetVer/android';
@@ -277,13 +277,23 @@ test.describe('version check', () => {
     await expect(dialog).toBeVisible();
   });
 
-  test('"马上更新" opens the download address', async ({ page, base }) => {
+  test('"马上更新" opens the download address', async ({ page, base, request }) => {
     await page.route(VERSION, (route) => route.fulfill({ json: offer(23, '2.4.0') }));
     await login(page, base, PAYING);
-    const download = page.context().waitForEvent('page');
+    // The package is a download: the page opened for it asks for it and is gone again.
+    const navigations: string[] = [];
+    page.context().on('request', (r) => {
+      if (r.isNavigationRequest()) navigations.push(r.url());
+    });
     await page.getByRole('button', { name: '马上更新' }).click();
-    expect((await download).url()).toBe(`${base}/files/apk/tolvane.apk`);
+    const opened = `${base}/files/apk/tolvane.apk`;
+    await expect.poll(() => navigations).toContain(opened);
     await expect(page.getByRole('alert').filter({ hasText: '发现新版本' })).toHaveCount(0);
+    // The service serves what it advertises: the package, as a download.
+    const file = await request.get(opened);
+    expect(file.status()).toBe(200);
+    expect(file.headers()['content-type']).toBe('application/vnd.android.package-archive');
+    expect(file.headers()['content-disposition']).toMatch(/^attachment/);
   });
 
   for (const [code, name] of [
@@ -332,7 +342,7 @@ test.describe('push messages', () => {
     const send = async (type: string, payload: string) => {
       const reply = await fetch(`${base}/admin/push`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: adminHeaders(),
         body: JSON.stringify({ clientId, type, payload }),
       });
       return ((await reply.json()) as { sent: number }).sent;

@@ -5,8 +5,10 @@
 //   npm run market -- advance --land 123 --to price
 //
 // --to is listed, sold, price or date. --url is the service (http://127.0.0.1:$PORT, 8080 by
-// default); it takes the request only from this machine.
+// default); it takes the request only from this machine, with
+// the admin secret of the service (--secret-file, see admin.mjs).
 import { parseArgs } from 'node:util';
+import { ADMIN_OPTIONS, adminPost } from './admin.mjs';
 
 const USAGE =
   'usage: npm run market -- advance [--land ID] [--to listed|sold|price|date] [--url URL]';
@@ -14,7 +16,7 @@ const USAGE =
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
-    url: { type: 'string', default: `http://127.0.0.1:${process.env.PORT || 8080}` },
+    ...ADMIN_OPTIONS,
     land: { type: 'string' },
     to: { type: 'string' },
   },
@@ -33,11 +35,7 @@ const body = {
   ...(values.land ? { landId: Number(values.land) } : {}),
   ...(values.to ? { to: values.to } : {}),
 };
-const reply = await fetch(new URL('/admin/market/advance', values.url), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
+const reply = await adminPost(values, '/admin/market/advance', body);
 const answer = await reply.text();
 if (reply.ok) {
   const moved = JSON.parse(answer);

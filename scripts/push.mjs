@@ -5,12 +5,13 @@
 //
 // --quot writes every double quote of the payload as "&quot;", as some push services do.
 // --url is the service (http://127.0.0.1:$PORT, 8080 by default); it takes the request only
-// from this machine.
+// from this machine, with the admin secret of the service (--secret-file, see admin.mjs).
 import { parseArgs } from 'node:util';
+import { ADMIN_OPTIONS, adminPost } from './admin.mjs';
 
 const { values } = parseArgs({
   options: {
-    url: { type: 'string', default: `http://127.0.0.1:${process.env.PORT || 8080}` },
+    ...ADMIN_OPTIONS,
     phone: { type: 'string' },
     client: { type: 'string' },
     type: { type: 'string', default: 'message' },
@@ -32,11 +33,7 @@ const body = {
   type: values.type,
   payload,
 };
-const reply = await fetch(new URL('/admin/push', values.url), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
+const reply = await adminPost(values, '/admin/push', body);
 const answer = await reply.text();
 console.log(
   reply.ok ? `sent to ${JSON.parse(answer).sent} stream(s)` : `${reply.status} ${answer}`,

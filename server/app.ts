@@ -1,17 +1,19 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountPlugin, type AccountOptions } from './account';
+import { installAdminRules, newAdminSecret } from './admin';
 import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Db } from './db';
+import { downloadsPlugin } from './downloads';
 import { landPlugin } from './land';
 import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
 import { marketPlugin } from './market';
 import { newsPlugin } from './news';
-import { installPublicOrigin } from './origin';
+import { installPublicOrigin, installSameOriginForms } from './origin';
 import { pagesPlugin } from './pages';
-import { parcelPlugin } from './parcel';
+import { parcelPlugin, type SheetLimits } from './parcel';
 import { installFileHost, picturesPlugin } from './pictures';
 import { placesPlugin } from './places';
 import type { DomainOptions } from './plugin';
@@ -52,6 +54,10 @@ export interface ServerOptions {
   smsLimits?: AccountOptions['smsLimits'];
   /** Mean ms between two moves of the market clock; it stands still without (tests, e2e). */
   marketEvery?: number;
+  /** Parcel sheets one member and one address may read (parcel/limits.ts). */
+  sheetLimits?: SheetLimits;
+  /** What the admin routes ask for (`admin.ts`); a random one per process when not set. */
+  adminSecret?: string;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -77,6 +83,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const domain: DomainOptions = { db: options.db, clock: options.clock };
   const app = createApp(options);
   installPublicOrigin(app, options.publicOrigin);
+  // Before any route: no form of another site's page reaches one.
+  installSameOriginForms(app);
+  // Before any admin route: they are for this machine's commands only.
+  installAdminRules(app, options.adminSecret ?? newAdminSecret());
   const pool = new ScryptPool(options.passwordPool ?? DEFAULT_SCRYPT_POOL);
   app.addHook('onClose', () => pool.close());
   const sessions = sessionStore(options.db, options.clock, options.sessionIdle);
@@ -98,6 +108,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publishedVersion: options.publishedVersion,
     smsLimits: options.smsLimits,
   });
+  // The download host: the app package the version check names.
+  app.register(downloadsPlugin, domain);
   app.register(referencePlugin, domain);
   app.register(newsPlugin, domain);
   app.register(livePlugin, domain);
@@ -110,7 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
   });
   // The parcel detail and its nearby market.
-  app.register(parcelPlugin, domain);
+  app.register(parcelPlugin, { ...domain, sheetLimits: options.sheetLimits });
   app.register(boardPlugin, domain);
   // Parcels that move after the seed, their history and the alerts to their followers.
   app.register(marketPlugin, {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import { adminSecretBeside, newAdminSecret } from './admin';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { listenedOrigin, parsePublicOrigin } from './origin';
@@ -33,6 +34,8 @@ export interface StartOptions {
   passwordCost?: ServerOptions['passwordCost'];
   /** Mean ms between two moves of the market clock; without it parcels move only by hand. */
   marketEvery?: ServerOptions['marketEvery'];
+  /** What the admin routes ask for; by default the one in the file beside the database. */
+  adminSecret?: ServerOptions['adminSecret'];
 }
 
 export interface RunningServer {
@@ -74,6 +77,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       sessionIdle: options.sessionIdle,
       fileSecret: options.fileSecret,
       marketEvery: options.marketEvery,
+      // The commands (`npm run push`, `npm run market`) read it from the file.
+      adminSecret:
+        options.adminSecret ??
+        (options.dbPath === ':memory:' ? newAdminSecret() : adminSecretBeside(options.dbPath)),
     });
   } catch (error) {
     db.close();
@@ -148,6 +155,8 @@ async function main(): Promise<void> {
     marketEvery: marketMinutes ? parsePositive(marketMinutes) * 60_000 : undefined,
     // Signed file addresses survive a restart only with a fixed secret.
     fileSecret: process.env.TOLVANE_FILE_SECRET || undefined,
+    // A harness that starts the service hands its commands the secret this way.
+    adminSecret: process.env.TOLVANE_ADMIN_SECRET || undefined,
   });
   // The e2e harness reads the address from this line.
   console.log(`listening ${server.url}`);

@@ -475,4 +475,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_client ON sessions(client_id);
     `,
   },
+  {
+    version: 10,
+    name: 'sms codes',
+    sql: `
+      -- The SMS code in force per number (account/sms.ts): taking it is one statement, so two
+      -- requests with one code never both get through. code NULL: used or void. expires_ms: ms
+      -- since the epoch on the service's clock.
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code TEXT,
+        expires_ms INTEGER NOT NULL,
+        wrong INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuse } from './envelope';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,4 +63,36 @@ export function installPublicOrigin(app: FastifyInstance, configured?: string): 
 /** The public origin of the service that `request` reached. */
 export function publicOriginOf(request: FastifyRequest): string {
   return request.server.publicOrigin();
+}
+
+/** Bodies a page of any origin can send without asking first (an HTML form's encodings). */
+const FORM_TYPES = new Set([
+  'application/x-www-form-urlencoded',
+  'multipart/form-data',
+  'text/plain',
+]);
+
+export const FOREIGN_ORIGIN = '请求来源无效';
+
+/**
+ * Refuses, before its body is read, a form sent from a page of another origin: a browser names
+ * the page's origin in `Origin`, so a form another site posts (a login into someone else's
+ * account, a change in the member's name) is told apart from the app's own. Requests without
+ * `Origin`, as the phone apps send them, stay accepted.
+ */
+export function installSameOriginForms(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (!FORM_TYPES.has(type)) return;
+    if (origin === app.publicOrigin()) return;
+    return reply.code(403).send(refuse(FOREIGN_ORIGIN));
+  });
 }

@@ -13,6 +13,13 @@ export const TEST_ORIGIN = 'http://tolvane.test';
 export const PASSWORD = 'tolvane2026';
 export const PAYING_PHONE = '13800000001';
 export const ORDINARY_PHONE = '13800000002';
+/** The admin secret of test servers. */
+export const TEST_ADMIN_SECRET = 'test-admin-secret-0123456789abcdefghij';
+/** What an admin command sends with its JSON body. */
+export const ADMIN_HEADERS = {
+  'content-type': 'application/json',
+  authorization: `Bearer ${TEST_ADMIN_SECRET}`,
+};
 
 export function seededDb(password = PASSWORD): Db {
   const db = openDatabase(':memory:');
@@ -35,6 +42,7 @@ export function testServer(
     clock: () => TEST_NOW,
     passwordCost: TEST_COST,
     publicOrigin: TEST_ORIGIN,
+    adminSecret: TEST_ADMIN_SECRET,
     ...rest,
     db,
   });

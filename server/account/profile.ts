@@ -26,7 +26,7 @@ export interface ProfileOptions extends DomainOptions {
 export const profilePlugin: DomainPlugin<ProfileOptions> = async (app, options) => {
   const queries = profileQueries(options.db);
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
-  const codes = new SmsCodes(options.clock, options.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const codes = new SmsCodes(options.db, options.clock, options.smsLimits ?? DEFAULT_SMS_LIMITS);
   smsRoute(app, codes);
   registerRoutes(app, { queries, codes, clock: options.clock, passwordCost });
   profileRoutes(app, {

@@ -131,6 +131,10 @@ describe('registration', () => {
       [{ Phone: '1390000000' }, BAD_PHONE],
       [{ Type: '4' }, BAD_CATEGORY],
       [{ Type: '' }, BAD_CATEGORY],
+      // Names every object has are no categories.
+      [{ Type: 'constructor' }, BAD_CATEGORY],
+      [{ Type: '__proto__' }, BAD_CATEGORY],
+      [{ Type: 'toString' }, BAD_CATEGORY],
       [{ PassWord: 'short', RepeatPassWord: 'short' }, BAD_PASSWORD],
       [{ RepeatPassWord: 'secret-78' }, PASSWORDS_DIFFER],
       [{ Code: '000000' }, BAD_CODE],
@@ -153,6 +157,19 @@ describe('registration', () => {
     assert.equal(row.nick_name, '禾垣用户0007');
     assert.match(String(row.password_hash), /^\$scrypt\$/);
     assert.match(token, /^[0-9a-f]{32}$/);
+  });
+
+  it('takes a code once however many requests bring it at the same time', async () => {
+    await getcode(NEW_PHONE);
+    const Code = loggedCode(NEW_PHONE);
+    // A name no category has, with a good code, spends nothing.
+    assert.deepEqual(await register({ Code, Type: 'constructor' }), {
+      code: 500,
+      message: BAD_CATEGORY,
+    });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => register({ Code })));
+    const messages = answers.map((a) => a.message).sort();
+    assert.deepEqual(messages, [...Array<string>(9).fill(BAD_CODE), REGISTERED].sort());
   });
 
   it('refuses a registered number, even with a good code', async () => {
@@ -196,6 +213,22 @@ describe('password recovery', () => {
     assert.equal(info.json().message, '请先登录');
     await assert.rejects(login(env.server.app));
     await login(env.server.app, PAYING_PHONE, 'renewed-88');
+  });
+
+  it('resets once for ten requests with one code at the same time', async () => {
+    await getcode(PAYING_PHONE);
+    const Code = loggedCode(PAYING_PHONE);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        recover({ Code, NewPassWord: `renewed-${i}0`, RepeatPassWord: `renewed-${i}0` }),
+      ),
+    );
+    const done = answers.filter((a) => a.message === PASSWORD_RESET);
+    assert.equal(done.length, 1);
+    assert.ok(answers.every((a) => a.message === PASSWORD_RESET || a.message === BAD_CODE));
+    // The password is the one of the request that got through.
+    const which = answers.findIndex((a) => a.message === PASSWORD_RESET);
+    await login(env.server.app, PAYING_PHONE, `renewed-${which}0`);
   });
 
   it('refuses an unregistered number', async () => {

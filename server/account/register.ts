@@ -44,16 +44,21 @@ function registerRoute(app: FastifyInstance, deps: RegisterDeps) {
     { config: { auth: false } },
     async (request): Promise<Envelope<null>> => {
       const phone = field(request.body, 'Phone');
-      const userSort = CATEGORIES[field(request.body, 'Type')];
+      const userSort = CATEGORIES.get(field(request.body, 'Type'));
       const password = field(request.body, 'PassWord');
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
       if (!userSort) return refuse(BAD_CATEGORY);
       const refusal = passwordRefusal(password, field(request.body, 'RepeatPassWord'));
       if (refusal) return refuse(refusal);
-      if (deps.codes.check(phone, field(request.body, 'Code')) !== 'good') return refuse(BAD_CODE);
+      const code = field(request.body, 'Code');
+      // Taken before the hash is awaited: a second request with the code finds it used.
+      if (!deps.codes.take(phone, code)) return refuse(BAD_CODE);
       if (deps.queries.memberOfPhone(phone) !== undefined) return refuse(PHONE_TAKEN);
       const passwordHash = await hashed(app, password, deps.passwordCost);
-      if (passwordHash === null) return refuse(BUSY);
+      if (passwordHash === null) {
+        deps.codes.giveBack(phone, code);
+        return refuse(BUSY);
+      }
       const added = deps.queries.addMember({
         phone,
         passwordHash,
@@ -62,7 +67,6 @@ function registerRoute(app: FastifyInstance, deps: RegisterDeps) {
         createdAt: deps.clock().toISOString(),
       });
       if (!added) return refuse(PHONE_TAKEN);
-      deps.codes.consume(phone);
       return ok(null, REGISTERED);
     },
   );
@@ -79,13 +83,17 @@ function recoverRoute(app: FastifyInstance, deps: RegisterDeps) {
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
       const refusal = passwordRefusal(password, field(request.body, 'RepeatPassWord'));
       if (refusal) return refuse(refusal);
-      if (deps.codes.check(phone, field(request.body, 'Code')) !== 'good') return refuse(BAD_CODE);
+      const code = field(request.body, 'Code');
+      // Taken before the hash is awaited: a second request with the code finds it used.
+      if (!deps.codes.take(phone, code)) return refuse(BAD_CODE);
       const userId = deps.queries.memberOfPhone(phone);
       if (userId === undefined) return refuse(PHONE_UNKNOWN);
       const passwordHash = await hashed(app, password, deps.passwordCost);
-      if (passwordHash === null) return refuse(BUSY);
+      if (passwordHash === null) {
+        deps.codes.giveBack(phone, code);
+        return refuse(BUSY);
+      }
       deps.queries.setPassword(userId, passwordHash);
-      deps.codes.consume(phone);
       // Whoever knew the old password is out.
       endOtherSessions(app, userId);
       return ok(null, PASSWORD_RESET);

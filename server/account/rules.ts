@@ -13,12 +13,13 @@ export const PASSWORDS_DIFFER = '两次输入的密码不一致';
 export const NAME_COUNT = { min: 5, max: 20 } as const;
 export const BAD_NAME = `用户名应为${NAME_COUNT.min}-${NAME_COUNT.max}个字符`;
 
-/** The registration categories by the value the app sends as `Type`. */
-export const CATEGORIES: Readonly<Record<string, string>> = {
-  '1': '开发商',
-  '2': '政府',
-  '3': '其他',
-};
+/** The registration categories by the value the app sends as `Type`; a Map, so that no text
+ *  of a request (`constructor`, `__proto__`) finds anything but these. */
+export const CATEGORIES: ReadonlyMap<string, string> = new Map([
+  ['1', '开发商'],
+  ['2', '政府'],
+  ['3', '其他'],
+]);
 export const BAD_CATEGORY = '请选择会员类别';
 
 /** A name's count: each UTF-16 unit below 299 counts 1, every other unit 2. */

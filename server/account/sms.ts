@@ -1,12 +1,15 @@
 // SMS verification codes for registration and password recovery. There is no SMS gateway: the
-// code is written to the service's log, which is where developers read it. Codes live in memory
-// only (a restart voids them) and are counted on the service's clock:
+// code is written to the service's log, which is where developers read it. The code in force is
+// kept in the database (`sms_codes`), the counts of codes sent in memory, on the service's clock:
 //
 // - one number gets a code at most once a minute and `perPhone` times an hour, one address asks
 //   for at most `perAddress` codes an hour, at any numbers;
-// - a code is good for ten minutes, and for `tries` wrong guesses, after which it is void.
-import { randomInt, timingSafeEqual } from 'node:crypto';
+// - a code is good for ten minutes, for `tries` wrong guesses, after which it is void, and for
+//   one use: `take` marks it used in the statement that finds it, before the slow work of the
+//   request, so that requests racing with one code get it once.
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
 import { field } from '../envelope';
 import type { SmsAnswer } from '../types';
 import { BAD_PHONE, PHONE } from './rules';
@@ -33,12 +36,11 @@ export const WAIT_A_MINUTE = '请60秒后再获取验证码';
 export const TOO_MANY_CODES = '获取验证码过于频繁，请稍后再试';
 export const BAD_CODE = '验证码错误或已过期';
 
+const CODE = /^\d{6}$/;
+
 interface PhoneEntry {
   /** Send times in the last hour, ms, oldest first. */
   sent: number[];
-  code: string | null;
-  expires: number;
-  wrong: number;
 }
 
 /** Times within the hour before `now`, oldest first. */
@@ -61,22 +63,41 @@ class Recent<V> {
   }
 }
 
-export type CodeCheck = 'good' | 'bad';
-
 export class SmsCodes {
   private readonly phones = new Recent<PhoneEntry>();
   private readonly addresses = new Recent<number[]>();
+  private readonly put;
+  private readonly use;
+  private readonly miss;
+  private readonly restore;
 
   constructor(
+    db: Db,
     private readonly clock: () => Date,
     private readonly limits: SmsLimits = DEFAULT_SMS_LIMITS,
-  ) {}
+  ) {
+    this.put = db.prepare<[string, string, number]>(
+      `INSERT INTO sms_codes (phone, code, expires_ms, wrong) VALUES (?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_ms = excluded.expires_ms,
+                                         wrong = 0`,
+    );
+    this.use = db.prepare<[string, string, number]>(
+      'UPDATE sms_codes SET code = NULL WHERE phone = ? AND code = ? AND expires_ms > ?',
+    );
+    this.miss = db.prepare<[number, string, number]>(
+      `UPDATE sms_codes SET wrong = wrong + 1,
+              code = CASE WHEN wrong + 1 >= ? THEN NULL ELSE code END
+        WHERE phone = ? AND code IS NOT NULL AND expires_ms > ?`,
+    );
+    this.restore = db.prepare<[string, string, number]>(
+      'UPDATE sms_codes SET code = ? WHERE phone = ? AND code IS NULL AND expires_ms > ?',
+    );
+  }
 
   /** A new code for the number, or the refusal. */
   issue(phone: string, address: string): { code: string } | { refusal: string } {
     const now = this.clock().getTime();
-    const entry = this.phones.get(phone) ?? { sent: [], code: null, expires: 0, wrong: 0 };
-    const sent = lastHour(entry.sent, now);
+    const sent = lastHour(this.phones.get(phone)?.sent ?? [], now);
     const asked = lastHour(this.addresses.get(address) ?? [], now);
     const last = sent[sent.length - 1];
     if (last !== undefined && now - last < RESEND_MS) return { refusal: WAIT_A_MINUTE };
@@ -84,29 +105,31 @@ export class SmsCodes {
       return { refusal: TOO_MANY_CODES };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.phones.set(phone, { sent: [...sent, now], code, expires: now + CODE_LIFE_MS, wrong: 0 });
+    this.put.run(phone, code, now + CODE_LIFE_MS);
+    this.phones.set(phone, { sent: [...sent, now] });
     this.addresses.set(address, [...asked, now]);
     return { code };
   }
 
-  /** Whether `code` is the number's code in force; a wrong one counts against it. */
-  check(phone: string, code: string): CodeCheck {
+  /**
+   * Uses the number's code in force when `code` is it: true once, for the first request that
+   * brings it. A wrong code counts against the one in force.
+   */
+  take(phone: string, code: string): boolean {
     const now = this.clock().getTime();
-    const entry = this.phones.get(phone);
-    if (!entry || entry.code === null || now >= entry.expires) return 'bad';
-    const good =
-      code.length === entry.code.length &&
-      timingSafeEqual(Buffer.from(code), Buffer.from(entry.code));
-    if (good) return 'good';
-    entry.wrong += 1;
-    if (entry.wrong >= this.limits.tries) entry.code = null;
-    return 'bad';
+    if (!CODE.test(code)) {
+      this.miss.run(this.limits.tries, phone, now);
+      return false;
+    }
+    if (this.use.run(phone, code, now).changes === 1) return true;
+    this.miss.run(this.limits.tries, phone, now);
+    return false;
   }
 
-  /** The number's code has done its work. */
-  consume(phone: string): void {
-    const entry = this.phones.get(phone);
-    if (entry) entry.code = null;
+  /** A code taken by a request that then could not do its work (the service was busy) is good
+   *  again, unless a newer one was sent meanwhile. */
+  giveBack(phone: string, code: string): void {
+    this.restore.run(code, phone, this.clock().getTime());
   }
 }
 

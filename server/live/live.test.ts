@@ -328,3 +328,78 @@ describe('live seed', () => {
     }
   });
 });
+
+describe('a live row that does not read', () => {
+  const lines: string[] = [];
+  let own: TestServer;
+  let member: string;
+  before(async () => {
+    own = testServer({
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    member = await login(own.app);
+  });
+  after(() => own.close());
+
+  const ask = async (url: string, fields?: Record<string, string>) =>
+    (fields
+      ? await post(own.app, url, appForm(fields), { token: member })
+      : await own.app.inject({ url, headers: { token: member } })
+    ).json() as Body;
+
+  for (const bad of ['not json', '{}', '[1]', '[{"Numbers":1}]']) {
+    it(`is left out of the room and reported, the rest answered (bidders ${bad})`, async () => {
+      lines.length = 0;
+      const at = chinaTime(TEST_NOW);
+      const broadcast = own.db
+        .prepare(
+          'SELECT id FROM broadcasts WHERE start_time <= ? AND end_time > ? ORDER BY id LIMIT 1',
+        )
+        .pluck()
+        .get(at, at) as number;
+      const rows = own.db
+        .prepare('SELECT id, bidders FROM live_parcels WHERE broadcast_id = ? ORDER BY sort')
+        .all(broadcast) as { id: number; bidders: string }[];
+      const broken = rows[1];
+      const update = own.db.prepare('UPDATE live_parcels SET bidders = ? WHERE id = ?');
+      update.run(bad, broken.id);
+      try {
+        const list = await ask(`/api/v1/ZhiBo/LandList/${broadcast}`);
+        assert.equal(list.code, 200);
+        assert.deepEqual(
+          (list.result as Item[]).map((p) => p.Id).sort(),
+          rows
+            .filter((r) => r !== broken)
+            .map((r) => r.id)
+            .sort(),
+        );
+        const record = await ask(BIDS, { ZhiBoId: String(broadcast), LanId: String(broken.id) });
+        assert.deepEqual(record, { code: 200, message: '', result: [] });
+        const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
+        assert.ok(warnings.length >= 2);
+        assert.ok(warnings.every((w) => w.id === broken.id && /^live row/.test(w.msg)));
+      } finally {
+        update.run(broken.bidders, broken.id);
+      }
+    });
+  }
+
+  it('shows an interpretation that does not read as the picture alone', async () => {
+    lines.length = 0;
+    const row = own.db.prepare('SELECT id, image, reading FROM live_parcels LIMIT 1').get() as {
+      id: number;
+      image: string;
+      reading: string;
+    };
+    own.db
+      .prepare("UPDATE live_parcels SET reading = '[', reading_text = 0 WHERE id = ?")
+      .run(row.id);
+    const body = await ask(`/api/v1/ZhiBo/LandInfo/${row.id}?type=2`);
+    assert.deepEqual(body, {
+      code: 200,
+      message: '',
+      result: { LandImg: `http://tolvane.test${row.image}` },
+    });
+    assert.equal(lines.filter((l) => JSON.parse(l).level === 40).length, 1);
+  });
+});

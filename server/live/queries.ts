@@ -119,6 +119,32 @@ export interface NewComment {
 /** The chat is paged by message number, 15 to a page. */
 export const CHAT_PAGE = 15;
 
+/** The bidders column as a list; throws on anything else, which the readers of rows report. */
+export function readBidders(text: string): Bidder[] {
+  const list: unknown = JSON.parse(text);
+  const good =
+    Array.isArray(list) &&
+    list.every(
+      (b) =>
+        b !== null &&
+        typeof b === 'object' &&
+        typeof (b as Bidder).Numbers === 'string' &&
+        typeof (b as Bidder).Danwei === 'string',
+    );
+  if (!good) throw new Error('bidders are not a list of bidders');
+  return list as Bidder[];
+}
+
+/** The interpretation column as a record of sections; throws on anything else. */
+export function readSections(text: string): Record<string, unknown> {
+  const record: unknown = JSON.parse(text);
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    throw new Error('the interpretation is not a record');
+  }
+  return record as Record<string, unknown>;
+}
+
+/** A row's auction; throws on a row whose bidders do not read. */
 export function auctionPlan(row: LiveParcelRow): AuctionPlan {
   return {
     id: row.id,
@@ -132,7 +158,7 @@ export function auctionPlan(row: LiveParcelRow): AuctionPlan {
     capRate: row.cap_rate,
     extra: row.extra,
     seed: row.seed,
-    bidders: JSON.parse(row.bidders) as Bidder[],
+    bidders: readBidders(row.bidders),
   };
 }
 

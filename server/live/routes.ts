@@ -13,7 +13,7 @@ import {
   type Pager,
 } from '../lists';
 import { publicOriginOf } from '../origin';
-import { pathId } from '../records';
+import { mapRows, pathId, type RowWarning } from '../records';
 import { chinaTime } from '../times';
 import {
   auctionPlan,
@@ -26,6 +26,7 @@ import {
   type LiveParcelRow,
   type RoomQueries,
   type RoomRow,
+  readSections,
 } from './queries';
 import { dueMessages, parcelState, recordAt, roomOrder } from './simulator';
 
@@ -82,6 +83,21 @@ function bodyId(body: unknown, name: string): number | null {
 
 type BroadcastParams = { Params: { zhiboId: string } };
 
+/** A row of the room that cannot be used as it is: left out, with a warning naming it. */
+function rowWarning(request: FastifyRequest, what: string): RowWarning {
+  return (problem, id) => request.log.warn({ what, id }, `live row: ${problem}`);
+}
+
+/** One row read as `read` reads it, or undefined (and a warning) when it does not read. */
+function readOne<Row extends { id: number }, T>(
+  request: FastifyRequest,
+  what: string,
+  row: Row,
+  read: (row: Row) => T,
+): T | undefined {
+  return mapRows([row], read, rowWarning(request, what))[0];
+}
+
 /** getLiveItems: the room's parcels, the one whose auction is on at their head. */
 function parcelsRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
   app.get<BroadcastParams>(
@@ -92,7 +108,12 @@ function parcelsRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
       if (id === null) return refuse(BAD_REQUEST);
       if (!room.room(id)) return refuse(NO_BROADCAST);
       const now = clock().getTime();
-      const parcels = room.parcels(id).map((row) => ({ row, plan: auctionPlan(row) }));
+      // A parcel whose row does not read is left out, never the room's whole list.
+      const parcels = mapRows(
+        room.parcels(id),
+        (row) => ({ row, plan: auctionPlan(row) }),
+        rowWarning(request, 'live parcel'),
+      );
       return ok(
         roomOrder(parcels, now).map(({ row, plan }) => ({
           Id: row.id,
@@ -144,7 +165,9 @@ function biddingRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     if (broadcastId === null || parcelId === null) return ok([]);
     const row = parcelOf(room, broadcastId, parcelId);
     if (!row) return refuse(NO_PARCEL);
-    return ok(recordAt(auctionPlan(row), clock().getTime()));
+    const plan = readOne(request, 'live parcel', row, auctionPlan);
+    // Without its bidders there is no record to show.
+    return ok(plan ? recordAt(plan, clock().getTime()) : []);
   });
 }
 
@@ -263,7 +286,8 @@ function photosRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
 }
 
 function readingOf(request: FastifyRequest, row: LiveParcelRow) {
-  const sections = JSON.parse(row.reading) as Record<string, unknown>;
+  // An unreadable interpretation shows as the parcel's picture alone.
+  const sections = readOne(request, 'live reading', row, (r) => readSections(r.reading)) ?? {};
   const record = { LandImg: pictureAddress(request, row.image), ...sections };
   return row.reading_text ? JSON.stringify(record) : record;
 }

@@ -4,6 +4,7 @@ import type { PushMessage } from '../push';
 import { STATUS } from '../../lib/land/codes';
 import { chinaTime } from '../times';
 import {
+  ADMIN_HEADERS,
   appForm,
   ORDINARY_PHONE,
   PASSWORD,
@@ -72,7 +73,7 @@ const advance = (body: object, options: { remoteAddress?: string; headers?: obje
     method: 'POST',
     url: '/admin/market/advance',
     payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json', ...options.headers },
+    headers: { ...ADMIN_HEADERS, ...options.headers },
     remoteAddress: options.remoteAddress ?? '127.0.0.1',
   });
 

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../auth';
 import { field, ok, refuse } from '../envelope';
-import { fromThisMachine } from '../push/admin';
 import { pathId } from '../records';
 import { chinaTime } from '../times';
 import type { Envelope } from '../types';
@@ -98,11 +97,10 @@ function readAdvance(body: unknown): { landId?: number; to?: Change } | null {
 
 /**
  * `POST /admin/market/advance`: moves one parcel now and answers what changed and how many
- * alerts went out. From this machine only, like the push admin.
+ * alerts went out. For this machine's commands only (`admin.ts`).
  */
 function advanceRoute(app: FastifyInstance, { market, clock }: MarketRouteDeps) {
   app.post('/admin/market/advance', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send({ error: 'loopback only' });
     const asked = readAdvance(request.body);
     if (!asked) {
       return reply

@@ -1,5 +1,8 @@
 import type { Db } from '../db';
 import { inList, type ListQuery } from '../lists';
+import { mapRows, type RowWarning } from '../records';
+
+export { mapRows, type RowWarning };
 
 /** A news item as the feeds, the search and the push messages give it. */
 export interface NewsItem {
@@ -169,8 +172,6 @@ export type NewsQueries = ReturnType<typeof newsQueries>;
 // ---------------------------------------------------------------------------------------------
 // Rows to items
 
-/** Where a row that cannot be shown as it is gets reported. */
-export type RowWarning = (problem: string, id: number) => void;
 const unreported: RowWarning = () => {};
 
 /** The pictures column as a list of paths; null when it holds anything else. */
@@ -198,23 +199,6 @@ function rowImages(id: number, images: string, count: number, warn: RowWarning) 
   if (pictures) return listImages(pictures, count);
   warn('unreadable picture list', id);
   return '';
-}
-
-/** Rows to items one by one: a row that fails is left out and reported, never the whole list. */
-export function mapRows<Row extends { id: number }, Item>(
-  rows: readonly Row[],
-  item: (row: Row) => Item,
-  warn: RowWarning,
-): Item[] {
-  const items: Item[] = [];
-  for (const row of rows) {
-    try {
-      items.push(item(row));
-    } catch (error) {
-      warn(`row left out: ${error instanceof Error ? error.message : String(error)}`, row.id);
-    }
-  }
-  return items;
 }
 
 export function newsItem(row: NewsRow, origin: string, warn = unreported): NewsItem {

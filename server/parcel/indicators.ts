@@ -7,6 +7,7 @@ import type { PlaceRecord, PlacesQueries } from '../places';
 
 export interface ParcelRow {
   id: number;
+  city_id: number;
   title: string;
   bian_hao: string;
   status: number;

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MEMBERS_ONLY } from '../membership';
+import { CITY_LOCKED, CITY_NOT_SUBSCRIBED, MEMBERS_ONLY } from '../membership';
 import { greatCircle } from '../places';
 import { STATUS } from '../../lib/land/codes';
-import { appForm, login, ORDINARY_PHONE, post, testServer, type TestServer } from '../testing';
+import {
+  appForm,
+  login,
+  ORDINARY_PHONE,
+  PAYING_PHONE,
+  post,
+  testServer,
+  type TestServer,
+} from '../testing';
+import { TOO_MANY_SHEETS } from './limits';
 
 type Item = Record<string, unknown>;
 
@@ -216,6 +225,136 @@ describe('parcel detail', () => {
     for (const [token, fields, answer] of cases) {
       assert.deepEqual(await store(token, fields), answer, JSON.stringify(fields));
     }
+  });
+});
+
+describe("who reads a parcel's sheet", () => {
+  let server: TestServer;
+  before(() => {
+    server = testServer();
+  });
+  after(() => server.close());
+
+  const sheet = async (id: number, token: string, remoteAddress = '127.0.0.1') =>
+    (
+      await server.app.inject({
+        url: `/api/v2/Land/ZhiBiao/${id}`,
+        headers: { token },
+        remoteAddress,
+      })
+    ).json();
+  const parcelOf = (city: number, status: number) =>
+    server.db
+      .prepare<[number, number], number>(
+        'SELECT id FROM parcels WHERE city_id = ? AND status = ? ORDER BY id LIMIT 1',
+      )
+      .pluck()
+      .get(city, status)!;
+
+  it("refuses a parcel of a city not the member's, whatever its status", async () => {
+    const [ordinary, paying] = [await login(server.app, ORDINARY_PHONE), await login(server.app)];
+    // 南京 (3) is the paying member's, not the ordinary member's (杭州 only).
+    const sold = parcelOf(3, STATUS.sold);
+    assert.deepEqual(await sheet(sold, ordinary, '10.0.0.1'), refusal(CITY_LOCKED));
+    assert.deepEqual(
+      await sheet(parcelOf(3, STATUS.listed), ordinary, '10.0.0.1'),
+      refusal(CITY_LOCKED),
+    );
+    assert.equal((await sheet(sold, paying, '10.0.0.2')).result.ZhiBiao.JingDeZhe !== '', true);
+    // A paying member whose subscription lost the city.
+    const payingId = server.db
+      .prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
+      .pluck()
+      .get(PAYING_PHONE)!;
+    server.db.prepare('DELETE FROM user_cities WHERE user_id = ? AND city_id = 3').run(payingId);
+    const again = await login(server.app);
+    assert.deepEqual(await sheet(sold, again, '10.0.0.2'), refusal(CITY_NOT_SUBSCRIBED));
+    // The own city's sale keeps its sheet for the ordinary member, as the simple detail shows it.
+    const own = await sheet(parcelOf(4, STATUS.sold), ordinary, '10.0.0.1');
+    assert.equal(own.code, 200);
+    assert.equal(own.result.ZhiBiao.AreaStatus, '已成交');
+    assert.equal(own.result.ZhiBiao.Map, '');
+  });
+});
+
+describe('walking sheet ids', () => {
+  let server: TestServer;
+  before(() => {
+    server = testServer({
+      sheetLimits: { windows: [{ ms: 60_000, perMember: 6, perAddress: 10 }] },
+    });
+  });
+  after(() => server.close());
+
+  const sheet = async (id: number, token: string, remoteAddress: string) =>
+    (
+      await server.app.inject({
+        url: `/api/v2/Land/ZhiBiao/${id}`,
+        headers: { token },
+        remoteAddress,
+      })
+    ).json();
+
+  it('stops a walk over the ids, per member and per address', async () => {
+    const token = await login(server.app, ORDINARY_PHONE);
+    const ids = server.db
+      .prepare<[], number>('SELECT id FROM parcels WHERE city_id = 4 ORDER BY id LIMIT 12')
+      .pluck()
+      .all();
+    const answers = [];
+    for (const id of ids) answers.push(await sheet(id, token, '10.0.0.7'));
+    assert.deepEqual(
+      answers.map((a) => a.code),
+      [...Array<number>(6).fill(200), ...Array<number>(6).fill(500)],
+    );
+    assert.deepEqual(answers[6], refusal(TOO_MANY_SHEETS));
+    // Ids that do not exist are counted too.
+    const other = await login(server.app);
+    for (let i = 0; i < 10; i++) await sheet(99_999_000 + i, other, '10.0.0.8');
+    assert.deepEqual(await sheet(ids[0], other, '10.0.0.8'), refusal(TOO_MANY_SHEETS));
+    // Another member at that address is held back by the address's count.
+    const third = await login(server.app, ORDINARY_PHONE);
+    assert.deepEqual(await sheet(ids[0], third, '10.0.0.8'), refusal(TOO_MANY_SHEETS));
+  });
+
+  it('lets a member read again in the next window', async () => {
+    // The clock of testServer stands still; a server of its own moves it.
+    let now = Date.parse('2026-03-02T08:00:00Z');
+    const moving = testServer({
+      db: server.db,
+      clock: () => new Date(now),
+      sheetLimits: { windows: [{ ms: 60_000, perMember: 2, perAddress: 10 }] },
+    });
+    const token = await login(moving.app);
+    const read = async () =>
+      (await moving.app.inject({ url: '/api/v2/Land/ZhiBiao/1', headers: { token } })).json().code;
+    assert.deepEqual([await read(), await read(), await read()], [200, 200, 500]);
+    now += 60_000;
+    assert.equal(await read(), 200);
+    await moving.app.close();
+  });
+});
+
+describe('walking sheets with the limits in force', () => {
+  let server: TestServer;
+  before(() => {
+    server = testServer();
+  });
+  after(() => server.close());
+
+  it('answers a few hundred ids of a minute at most, then refuses', async () => {
+    const token = await login(server.app, ORDINARY_PHONE);
+    let answered = 0;
+    let refused = 0;
+    for (let id = 1; id <= 500; id++) {
+      const body = (
+        await server.app.inject({ url: `/api/v2/Land/ZhiBiao/${id}`, headers: { token } })
+      ).json();
+      if (body.code === 200) answered++;
+      if (body.message === TOO_MANY_SHEETS) refused++;
+    }
+    assert.ok(answered > 0 && answered <= 150, `${answered} answered`);
+    assert.ok(refused >= 350, `${refused} refused`);
   });
 });
 

@@ -42,7 +42,7 @@ export const NEWS_PER_PARCEL = 5;
 
 export function parcelQueries(db: Db) {
   const parcel = db.prepare<[number], ParcelRow>(
-    `SELECT p.id, p.title, p.bian_hao, p.status, p.property, p.sell_time, p.transfer_area,
+    `SELECT p.id, p.city_id, p.title, p.bian_hao, p.status, p.property, p.sell_time, p.transfer_area,
             p.plot_ratio, p.start_price, p.start_floor_price, p.deal_price, p.deal_floor_price,
             p.winner, p.lng, p.lat, p.outline, c.title AS city, d.title AS district,
             b.title AS bankuai

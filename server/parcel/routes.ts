@@ -1,11 +1,12 @@
 // The parcel detail's endpoints: the indicator record with its facilities, the parcel's news,
 // following a parcel, and the closed deals around it. The full detail is a paying member's: a
-// member who does not pay gets the indicator sheet alone, as the app's simple detail shows it.
+// member who does not pay gets the indicator sheet alone, as the app's simple detail shows it;
+// nobody gets a parcel of a city not theirs, and reads are counted (`limits.ts`).
 import type { FastifyInstance } from 'fastify';
 
 import { memberOf } from '../auth';
 import { field, ok, refuse } from '../envelope';
-import { isPaying } from '../membership';
+import { cityRefusal, isPaying } from '../membership';
 import { newsItem } from '../news';
 import { publicOriginOf } from '../origin';
 import type { PlacesQueries } from '../places';
@@ -13,12 +14,14 @@ import { pathId } from '../records';
 import { chinaTime } from '../times';
 import type { Envelope } from '../types';
 import { parcelDetail, simpleDetail, type ParcelDetail } from './indicators';
+import { TOO_MANY_SHEETS, type SheetReadLimit } from './limits';
 import type { NearbyQuery, NearbyRecord, ParcelQueries } from './queries';
 
 export interface ParcelRouteDeps {
   queries: ParcelQueries;
   places: PlacesQueries;
   clock: () => Date;
+  sheets: SheetReadLimit;
 }
 
 const BAD_REQUEST = '参数错误';
@@ -28,17 +31,25 @@ const TITLE_MAX = 200;
 /** A box wider than this (degrees) is no neighbourhood. */
 const BOX_MAX = 1;
 
-/** getLandDetail: the full record for a paying member, the sheet alone for anyone else. */
-function detailRoute(app: FastifyInstance, { queries, places }: ParcelRouteDeps) {
+/**
+ * getLandDetail: of a parcel in one of the member's cities, the full record for a paying
+ * member, the sheet alone for anyone else. Counted before anything is looked up, so that
+ * walking ids costs the same whether they exist or not.
+ */
+function detailRoute(app: FastifyInstance, { queries, places, sheets }: ParcelRouteDeps) {
   app.get<{ Params: { landId: string } }>(
     '/api/v2/Land/ZhiBiao/:landId',
     { config: { auth: true } },
     async (request): Promise<Envelope<ParcelDetail | null>> => {
+      const member = memberOf(request);
+      if (!sheets.admit(member.id, request.ip)) return refuse(TOO_MANY_SHEETS);
       const id = pathId(request.params.landId);
       const row = id === null ? null : queries.parcel(id);
       if (!row) return refuse(NO_PARCEL);
+      const refusal = cityRefusal(member, row.city_id);
+      if (refusal) return refuse(refusal);
       const detail = parcelDetail(row, places);
-      return ok(isPaying(memberOf(request)) ? detail : simpleDetail(detail));
+      return ok(isPaying(member) ? detail : simpleDetail(detail));
     },
   );
 }

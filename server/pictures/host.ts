@@ -3,21 +3,22 @@
 // browser is told not to guess another.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
-const SERVED = new Set(Object.values(TYPES));
+// A Map: an extension such as `.constructor` names no type.
+const TYPES: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['pdf', 'application/pdf'],
+]);
+const SERVED = new Set(TYPES.values());
 const DOWNLOAD = 'application/octet-stream';
 
 /** The type a stored file is answered as, by its extension; null for any other file. */
 export function storedFileType(path: string): string | null {
   const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase();
-  return (extension && TYPES[extension]) || null;
+  return (extension && TYPES.get(extension)) || null;
 }
 
 /** A stored file of no type we serve is only ever a download. */

@@ -17,15 +17,15 @@ const MAX_INPUT_PIXELS = 40_000_000;
 
 export type StoredFormat = 'jpeg' | 'png' | 'gif' | 'webp';
 
-const FORMATS: Readonly<Record<string, StoredFormat>> = {
-  'image/jpeg': 'jpeg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
+const FORMATS: ReadonlyMap<string, StoredFormat> = new Map([
+  ['image/jpeg', 'jpeg'],
+  ['image/png', 'png'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+]);
 
 export const storedFormat = (type: string | null): StoredFormat | null =>
-  (type && FORMATS[type]) || null;
+  (type && FORMATS.get(type)) || null;
 
 export interface MakerDeps {
   memory: PictureCache;

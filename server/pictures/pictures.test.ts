@@ -283,6 +283,7 @@ describe('file answers', () => {
     );
     store.run('/UpLoadFiles/Board/logo.svg', 'image/svg+xml', Buffer.from('<svg onload="x()"/>'));
     store.run('/UpLoadFiles/Board/noname', 'text/html', Buffer.from('<b>x</b>'));
+    store.run('/UpLoadFiles/Board/e.constructor', 'text/html', Buffer.from('<b>x</b>'));
     store.run('/UpLoadFiles/Board/a.GIF', 'text/html', Buffer.from('GIF89a<script>'));
     store.run('/UpLoadFiles/Board/b.webp', 'image/webp', Buffer.from('RIFF'));
     store.run('/UpLoadFiles/Board/c.jpeg', 'image/jpeg', Buffer.from([0xff, 0xd8]));
@@ -302,6 +303,7 @@ describe('file answers', () => {
       ['/UpLoadFiles/Board/page.html', 'application/octet-stream'],
       ['/UpLoadFiles/Board/logo.svg', 'application/octet-stream'],
       ['/UpLoadFiles/Board/noname', 'application/octet-stream'],
+      ['/UpLoadFiles/Board/e.constructor', 'application/octet-stream'],
     ];
     for (const [path, type] of cases) {
       for (const reply of [await get(path), await get(`/${path}`), await resized(path)]) {

@@ -142,10 +142,17 @@ describe('map provider', () => {
       '/maps/place/around?lng=120&lat=30&keywords=',
       '/maps/place/around?lng=120&lat=30&keywords=x&radius=-1',
       '/maps/route/fly?from=120,30&to=120.1,30.1',
+      '/maps/route/constructor?from=120,30&to=120.1,30.1',
+      '/maps/route/__proto__?from=120,30&to=120.1,30.1',
       '/maps/route/drive?from=120&to=120.1,30.1',
       '/maps/geocode/reverse?lng=200&lat=30',
     ]) {
       assert.equal((await get(url)).status, 400, url);
+    }
+    // A word every object has is a name to look for, not a kind.
+    for (const word of ['constructor', 'toString', '__proto__']) {
+      const url = `/maps/place/around?lng=${FROM[0]}&lat=${FROM[1]}&keywords=${word}&radius=2000`;
+      assert.deepEqual(await get(url), { status: 200, body: { status: 'ok', pois: [] } }, word);
     }
     const far = await get('/maps/route/drive?from=100,10&to=100.1,10.1');
     assert.equal(far.body.status, 'none');

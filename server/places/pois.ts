@@ -20,22 +20,26 @@ export interface Place {
   district: string;
 }
 
-/** Words a person searches by, and the kinds they mean. */
-export const KIND_WORDS: Readonly<Record<string, readonly PlaceKind[]>> = {
-  餐馆: ['restaurant'],
-  美食: ['restaurant'],
-  超市: ['supermarket'],
-  购物: ['mall', 'supermarket'],
-  商场: ['mall'],
-  银行: ['bank'],
-  医院: ['hospital'],
-  学校: ['school'],
-  地铁: ['metro'],
-  地铁站: ['metro'],
-  公交: ['bus'],
-  公交站: ['bus'],
-  公园: ['park'],
-};
+/** Words a person searches by, and the kinds they mean; a Map, so that words such as
+ *  `constructor` mean no kind. */
+export const KIND_WORDS: ReadonlyMap<string, readonly PlaceKind[]> = new Map<
+  string,
+  readonly PlaceKind[]
+>([
+  ['餐馆', ['restaurant']],
+  ['美食', ['restaurant']],
+  ['超市', ['supermarket']],
+  ['购物', ['mall', 'supermarket']],
+  ['商场', ['mall']],
+  ['银行', ['bank']],
+  ['医院', ['hospital']],
+  ['学校', ['school']],
+  ['地铁', ['metro']],
+  ['地铁站', ['metro']],
+  ['公交', ['bus']],
+  ['公交站', ['bus']],
+  ['公园', ['park']],
+]);
 
 /** Metres of street per place of each kind. */
 const DENSITY: Readonly<Record<Exclude<PlaceKind, 'metro' | 'bus'>, number>> = {

@@ -123,7 +123,7 @@ export function placesQueries(db: Db) {
   };
 
   /** The place kinds a word asks for, or null for words matched by name. */
-  const kindsOf = (words: string) => KIND_WORDS[words] ?? null;
+  const kindsOf = (words: string) => KIND_WORDS.get(words) ?? null;
 
   return {
     cityAt,
@@ -167,7 +167,7 @@ export function placesQueries(db: Db) {
         seen.add(name);
         tips.push({ name, city: title, district });
       };
-      for (const word of Object.keys(KIND_WORDS)) if (word.startsWith(words)) add(word, '');
+      for (const word of KIND_WORDS.keys()) if (word.startsWith(words)) add(word, '');
       const places = cityPlaces(city.id);
       const ranked = [
         ...places.filter((p) => p.name.startsWith(words)),

@@ -13,12 +13,13 @@ export interface PlacesRouteDeps {
 type Query = Record<string, unknown>;
 
 const MAX_WORDS = 30;
-const MODES: Readonly<Record<string, RouteMode>> = {
-  drive: 'drive',
-  walk: 'walk',
-  ride: 'ride',
-  transit: 'transit',
-};
+// A Map: a path segment such as `constructor` finds nothing but these.
+const MODES: ReadonlyMap<string, RouteMode> = new Map([
+  ['drive', 'drive'],
+  ['walk', 'walk'],
+  ['ride', 'ride'],
+  ['transit', 'transit'],
+]);
 
 function text(query: Query, name: string): string {
   const value = query[name];
@@ -74,7 +75,7 @@ export function placesRoutes(app: FastifyInstance, { queries, clock }: PlacesRou
   app.get<{ Params: { mode: string }; Querystring: Query }>(
     '/maps/route/:mode',
     async (request, reply) => {
-      const mode = MODES[request.params.mode];
+      const mode = MODES.get(request.params.mode);
       const from = point(request.query, 'from');
       const to = point(request.query, 'to');
       if (!mode || !from || !to) return bad(reply, '参数错误');

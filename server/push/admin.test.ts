@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { appForm, PASSWORD, PAYING_PHONE, post, testServer, type TestServer } from '../testing';
+import {
+  ADMIN_HEADERS,
+  appForm,
+  PASSWORD,
+  PAYING_PHONE,
+  post,
+  testServer,
+  type TestServer,
+} from '../testing';
 import type { PushMessage } from './hub';
 
 let server: TestServer;
@@ -16,7 +24,7 @@ const send = (body: unknown, options: { remoteAddress?: string; headers?: object
     method: 'POST',
     url: '/admin/push',
     payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json', ...options.headers },
+    headers: { ...ADMIN_HEADERS, ...options.headers },
     remoteAddress: options.remoteAddress ?? '127.0.0.1',
   });
 

@@ -3,21 +3,12 @@
 //   { "clientId": "…" | "phone": "138…", "type": "message", "payload": "{…}" }
 //
 // The payload goes out as written, so a sender can try the "&quot;" form of the real push
-// service. Only the machine the service runs on may send: the request must come from a loopback
-// address and carry no proxy header (a proxy on the same machine would make every client local).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// service. Only this machine's commands may send (the rules of every admin route, `admin.ts`).
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { PushHub } from './hub';
 
-const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
-const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
 const MAX_TEXT = 2000;
-
-/** The rule of every admin route: from a loopback address, through no proxy. */
-export function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.raw.socket.remoteAddress ?? '';
-  return LOOPBACK.test(address) && PROXY_HEADERS.every((name) => !(name in request.headers));
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.length <= MAX_TEXT ? value : null;
@@ -28,7 +19,6 @@ export function installPushAdmin(app: FastifyInstance, hub: PushHub, db: Db): vo
     .prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
     .pluck();
   app.post('/admin/push', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send({ error: 'loopback only' });
     const body = (request.body ?? {}) as Record<string, unknown>;
     const payload = text(body.payload);
     const type = body.type === undefined ? 'message' : text(body.type);
