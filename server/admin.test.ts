@@ -102,6 +102,16 @@ describe('forms from other origins', () => {
   const cases: [string, Record<string, string>, boolean][] = [
     ['the phone apps (no Origin)', {}, true],
     ['the web app on the public origin', { origin: 'http://tolvane.test' }, true],
+    [
+      'the web app on another name of the host',
+      { origin: 'http://localhost:8080', host: 'localhost:8080' },
+      true,
+    ],
+    [
+      'another site naming this host',
+      { origin: 'http://evil.example', host: 'localhost:8080' },
+      false,
+    ],
     ['a page of another site', { origin: 'http://evil.example' }, false],
     ['the same host on another port', { origin: 'http://tolvane.test:8081' }, false],
     ['a sandboxed page', { origin: 'null' }, false],

@@ -65,6 +65,15 @@ export function publicOriginOf(request: FastifyRequest): string {
   return request.server.publicOrigin();
 }
 
+/**
+ * The origin the browser addressed (`http://localhost:8080` and `http://127.0.0.1:8080` are one
+ * service): a page there sends forms as its own. A foreign page cannot make its `Origin` match.
+ */
+function requestOrigin(request: FastifyRequest): string | null {
+  const host = request.headers.host;
+  return host ? `${request.protocol}://${host}` : null;
+}
+
 /** Bodies a page of any origin can send without asking first (an HTML form's encodings). */
 const FORM_TYPES = new Set([
   'application/x-www-form-urlencoded',
@@ -92,7 +101,7 @@ export function installSameOriginForms(app: FastifyInstance): void {
       .trim()
       .toLowerCase();
     if (!FORM_TYPES.has(type)) return;
-    if (origin === app.publicOrigin()) return;
+    if (origin === app.publicOrigin() || origin === requestOrigin(request)) return;
     return reply.code(403).send(refuse(FOREIGN_ORIGIN));
   });
 }
