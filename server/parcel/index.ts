@@ -2,6 +2,7 @@
 // (getLandNews), following it (storeLands) and the nearby market (getLandData).
 //
 //   app.register(parcelPlugin, { db, clock })
+import { landAnswers } from '../land';
 import { placesQueries } from '../places';
 import type { DomainPlugin } from '../plugin';
 import { parcelQueries } from './queries';
@@ -16,5 +17,6 @@ export const parcelPlugin: DomainPlugin = async (app, options) => {
     queries: parcelQueries(options.db),
     places: placesQueries(options.db),
     clock: options.clock,
+    answers: landAnswers(options.db),
   });
 };
