@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db';
 import { seed } from '../seed';
 import { chinaDay } from '../times';
@@ -13,7 +13,8 @@ import { DataVersion } from './versions';
 
 const YEAR = Number(chinaDay(TEST_NOW).slice(0, 4));
 const ALL_TOOLS = 'city=4&StrArea=&BanKuai=&Strproperty=&StrCategory=&x1=0&y1=0&x2=500&y2=500';
-const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+const GZIP = { 'accept-encoding': 'gzip, deflate' };
+const BROTLI = { 'accept-encoding': 'gzip, deflate, br' };
 
 function seeded() {
   const db = openDatabase(':memory:');
@@ -104,10 +105,11 @@ describe('kept land answers', () => {
   });
   after(() => server.close());
 
-  it('answers a kept member map query byte for byte as a fresh build, gzipped or not', async () => {
+  it('answers a kept member map query byte for byte as a fresh build, compressed or not', async () => {
     const first = await get3(ALL_TOOLS);
     const kept = await get3(ALL_TOOLS);
     const zipped = await get3(ALL_TOOLS, GZIP);
+    const squeezed = await get3(ALL_TOOLS, BROTLI);
     const fresh = JSON.stringify(
       landQueries(server.db).memberParcels(readLandQuery({ city: '4' })!, YEAR),
     );
@@ -117,6 +119,8 @@ describe('kept land answers', () => {
     assert.match(String(kept.headers['content-type']), /^application\/json/);
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(zipped.rawPayload).toString(), fresh);
+    assert.equal(squeezed.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(squeezed.rawPayload).toString(), fresh);
   });
 
   it('answers the app’s 15-decimal box of the nearby market, and keeps it', async () => {

@@ -5,17 +5,27 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
 import type { Db } from '../db';
 import { parcelVersion, type DataVersion } from './versions';
 
 const gzip = promisify(gzipCallback);
+const brotliCompress = promisify(brotliCallback);
+/** Brotli at 9: a fifth smaller than gzip for these answers, in tens of ms (11 takes seconds). */
+const brotli = (body: Buffer) =>
+  brotliCompress(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
 
 export interface Answer {
   /** The JSON text, UTF-8. */
   body: Buffer;
-  /** The same, gzipped (zlib's thread pool, off the event loop). */
+  /** The same, gzipped and in brotli (zlib's thread pool, off the event loop). */
   gzip: Buffer;
+  brotli: Buffer;
 }
 
 /** Answers kept: a whole city with every tool is about 1.3 MB (200 kB gzipped). */
@@ -77,7 +87,7 @@ export class AnswerCache {
     this.kept = new LRUCache<string, Answer>({
       max: entries,
       maxSize: bytes,
-      sizeCalculation: (answer) => answer.body.length + answer.gzip.length,
+      sizeCalculation: (answer) => answer.body.length + answer.gzip.length + answer.brotli.length,
     });
   }
 
@@ -98,7 +108,10 @@ export class AnswerCache {
     if (under) return under;
     const built = this.lane.run(() => Buffer.from(JSON.stringify(build())));
     if (!built) return null;
-    const answer = built.then(async (body) => ({ body, gzip: await gzip(body) }));
+    const answer = built.then(async (body) => {
+      const [zipped, squeezed] = await Promise.all([gzip(body), brotli(body)]);
+      return { body, gzip: zipped, brotli: squeezed };
+    });
     this.building.set(key, answer);
     answer.then(
       (done) => {
@@ -116,23 +129,23 @@ export class AnswerCache {
   }
 }
 
-/** Whether the request's Accept-Encoding takes gzip (by name or by "*", with a q above 0). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
+/** Whether the request's Accept-Encoding takes `coding` (by name or by "*", with a q above 0). */
+export function accepts(header: string | string[] | undefined, coding: string): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   return text.split(',').some((part) => {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
-    if (name !== 'gzip' && name !== '*') return false;
+    if (name !== coding && name !== '*') return false;
     const q = params.find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
   });
 }
 
-/** Sends a kept answer as JSON, gzipped when the client takes it. */
+/** Sends a kept answer as JSON, compressed when the client takes it. */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (acceptsGzip(request.headers['accept-encoding'])) {
-    return reply.header('content-encoding', 'gzip').send(answer.gzip);
-  }
+  const asked = request.headers['accept-encoding'];
+  if (accepts(asked, 'br')) return reply.header('content-encoding', 'br').send(answer.brotli);
+  if (accepts(asked, 'gzip')) return reply.header('content-encoding', 'gzip').send(answer.gzip);
   return reply.send(answer.body);
 }
 
