@@ -219,3 +219,30 @@ export function report(name, value, baseline, unit) {
   );
   return { name, value, baseline, ratio, unit };
 }
+
+/** A child process that prints "listening URL" once it accepts requests. */
+export function startChild(args) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      // Kept reading to the end, so that a full pipe never stalls the child.
+      if (log.length > 65536) return;
+      log += chunk;
+      const match = /listening (http:\/\/\S+)/.exec(log);
+      if (!match) return;
+      log = ' '.repeat(65537);
+      resolve({
+        url: match[1].replace(/\/$/, ''),
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', done);
+            child.kill();
+          }),
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited ${code}\n${log}`)));
+  });
+}

@@ -3,11 +3,10 @@
 // run beside it, against the feed alone.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { report, root } from './lib.mjs';
+import { report, root, startChild } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
@@ -20,33 +19,6 @@ const app = require('fastify')();
 app.get('/', async () => ({ hello: 'world' }));
 app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('listening ' + url));
 `;
-
-/** A child process that prints "listening URL" once it accepts requests. */
-function startChild(args) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  let log = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      // Kept reading to the end, so that a full pipe never stalls the child.
-      if (log.length > 65536) return;
-      log += chunk;
-      const match = /listening (http:\/\/\S+)/.exec(log);
-      if (!match) return;
-      log = ' '.repeat(65537);
-      resolve({
-        url: match[1].replace(/\/$/, ''),
-        stop: () =>
-          new Promise((done) => {
-            child.once('exit', done);
-            child.kill();
-          }),
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`exited ${code}\n${log}`)));
-  });
-}
 
 function load(options) {
   return new Promise((resolve, reject) => {

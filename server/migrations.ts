@@ -490,4 +490,38 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'data versions of the land answers, nearby index',
+    sql: `
+      -- A counter per kind of data, moved by every write to it in that write's own transaction:
+      -- whoever keeps answers built from the data (this instance or another on the same
+      -- database) knows by reading it whether they still hold.
+      CREATE TABLE data_versions (
+        name TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO data_versions (name, version) VALUES ('parcels', 0);
+
+      -- The land answers read parcels with their district and 板块 names.
+      CREATE TRIGGER parcels_version_insert AFTER INSERT ON parcels BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+      END;
+      CREATE TRIGGER parcels_version_update AFTER UPDATE ON parcels BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+      END;
+      CREATE TRIGGER parcels_version_delete AFTER DELETE ON parcels BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+      END;
+      CREATE TRIGGER districts_version_update AFTER UPDATE ON districts BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+      END;
+      CREATE TRIGGER bankuai_version_update AFTER UPDATE ON bankuai BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+      END;
+
+      -- The nearby market asks for the deals of one status inside a box.
+      CREATE INDEX parcels_status_point ON parcels(status, lat, lng);
+    `,
+  },
 ];

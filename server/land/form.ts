@@ -1,5 +1,6 @@
 // The land-query form and the small forms of the other land endpoints.
 import { field } from '../envelope';
+import { readDecimal, readInteger, readIntegers } from './numbers';
 
 /** Longer search words find nothing a person types; they only cost scans. */
 export const MAX_WORDS = 100;
@@ -32,25 +33,35 @@ export class Form {
 
   /** The value when it matches `pattern`, undefined when empty. */
   check<T>(name: string, pattern: RegExp, read: (v: string) => T): T | undefined {
+    return this.read(name, (v) => (pattern.test(v) ? read(v) : null));
+  }
+
+  /** What `read` makes of the value, undefined when empty; null from `read` marks it bad. */
+  read<T>(name: string, read: (v: string) => T | null): T | undefined {
     const value = this.text(name);
     if (value === '') return undefined;
-    if (!pattern.test(value)) {
+    const result = read(value);
+    if (result === null) {
       this.bad = true;
       return undefined;
     }
-    return read(value);
+    return result;
   }
 
   id(name: string): number | undefined {
-    return this.check(name, /^\d{1,15}$/, Number);
+    return this.read(name, readInteger);
   }
 
+  /** An area, a price: any finite number from 0. */
   amount(name: string): number | undefined {
-    return this.check(name, /^\d{1,12}(\.\d{1,6})?$/, Number);
+    return this.read(name, (v) => {
+      const n = readDecimal(v);
+      return n !== null && n >= 0 ? n : null;
+    });
   }
 
   ids(name: string): number[] | undefined {
-    return this.check(name, /^\d{1,9}(,\d{1,9}){0,19}$/, (v) => v.split(',').map(Number));
+    return this.read(name, (v) => readIntegers(v, 20));
   }
 
   day(name: string): string | undefined {
@@ -63,7 +74,10 @@ export class Form {
   }
 
   plan(name: string): LandQuery['plan'] {
-    const value = this.check(name, /^(-1|0|1|2|3)$/, Number);
+    const value = this.read(name, (v) => {
+      const n = readDecimal(v);
+      return n !== null && [-1, 0, 1, 2, 3].includes(n) ? n : null;
+    });
     return value === 0 ? undefined : (value as LandQuery['plan']);
   }
 }
@@ -86,5 +100,30 @@ export function readLandQuery(body: unknown): LandQuery | null {
     total: [form.amount('startTotalPrice'), form.amount('endTotalPrice')],
     unit: [form.amount('startUnitPrice'), form.amount('endUnitPrice')],
   };
-  return form.bad ? null : query;
+  if (form.bad) return null;
+  // One order of the land uses, so that one choice makes one query.
+  if (query.uses) query.uses = [...new Set(query.uses)].sort((a, b) => a - b);
+  return query;
+}
+
+/** The text that names a land query's answer: every field that decides it, in one order. */
+export function landQueryKey(query: LandQuery, year: number): string {
+  const q = query;
+  // A keyword searches the whole city, whatever else the form holds.
+  if (q.keyword !== undefined) return JSON.stringify(['words', q.city ?? null, q.keyword]);
+  return JSON.stringify([
+    year,
+    q.city ?? null,
+    q.keyword ?? null,
+    q.district ?? null,
+    q.bankuai ?? null,
+    q.uses ?? null,
+    q.status ?? null,
+    q.from ?? null,
+    q.to ?? null,
+    q.plan ?? null,
+    q.area,
+    q.total,
+    q.unit,
+  ]);
 }

@@ -2,6 +2,7 @@
 // and the land files of the image host (panorama folders, aerial photos, report PDFs).
 import type { DomainOptions, DomainPlugin } from '../plugin';
 import type { FileSigner } from '../signing';
+import { landAnswers } from './answers';
 import { landQueries } from './queries';
 import { landRoutes } from './routes';
 import { SceneFiles } from './views';
@@ -14,7 +15,10 @@ export {
   signedAerialPath,
   signedPanoPath,
 } from './addresses';
+export { BUSY, landAnswers, sendAnswer, type Answer, type AnswerCache } from './answers';
 export { containsPattern } from './queries';
+export { parcelVersion, type DataVersion } from './versions';
+export { readDecimal, readDegrees, readInteger, readIntegers } from './numbers';
 export type { LandSuggestionRecord, MemberParcelRecord, PanoRecord, ReportRecord } from './queries';
 
 export interface LandOptions extends DomainOptions {
@@ -28,5 +32,6 @@ export const landPlugin: DomainPlugin<LandOptions> = async (app, options) => {
     clock: options.clock,
     signer: options.signer,
     scenes: new SceneFiles(),
+    answers: landAnswers(options.db),
   });
 };

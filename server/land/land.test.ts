@@ -130,7 +130,6 @@ const ANSWER_FIELDS = [
   'AreaName',
   'BanKuaiName',
   'areaStatus',
-  'Polygon',
 ];
 
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
@@ -329,18 +328,17 @@ describe('member land query', () => {
       // The starting price is a total in 万元 before the announcement, a floor price after it.
       assert.equal(item.LouMianQiJia, p.status === 1 ? p.start_price : p.start_floor_price);
       assert.equal(item.LouMianChengJiaoJia, p.deal_floor_price);
-      for (const name of ['BianHao', 'JingDeZhe', 'ProjectStatus', 'ProjectName', 'Polygon']) {
+      for (const name of ['BianHao', 'JingDeZhe', 'ProjectStatus', 'ProjectName']) {
         assert.equal(typeof item[name], 'string', name);
       }
       if (p.lat === null) {
         unsurveyed++;
-        assert.deepEqual([item.XPoint, item.YPoint, item.Polygon], ['', '', '']);
+        assert.deepEqual([item.XPoint, item.YPoint], ['', '']);
       } else {
         // XPoint carries the latitude and YPoint the longitude.
         assert.match(String(item.XPoint), /^\d{2}\.\d{6}$/);
         assert.ok(Math.abs(Number(item.XPoint) - p.lat) < 1e-6);
         assert.ok(Math.abs(Number(item.YPoint) - p.lng!) < 1e-6);
-        assert.match(String(item.Polygon), /^\d+\.\d+\|\d+\.\d+(,\d+\.\d+\|\d+\.\d+){3,}$/);
       }
     }
     assert.ok(unsurveyed > 0, 'parcels without a point are answered too');
@@ -366,7 +364,9 @@ describe('member land query', () => {
       { city: '4', StartTime: '2026-02-30' },
       { city: '4', EndTime: '2026/03/01' },
       { city: '4', isDone: '4' },
-      { city: '4', startArea: '1e5' },
+      { city: '4', startArea: '1e999' },
+      { city: '4', startArea: '0x10' },
+      { city: '4', endTotalPrice: 'Infinity' },
       { city: '4', endUnitPrice: '-5' },
       { city: '4', keyword: '地'.repeat(101) },
     ];

@@ -30,7 +30,6 @@ export interface MemberParcelRecord {
   BanKuaiName: string;
   /** The transaction status code. */
   areaStatus: number;
-  Polygon: string;
 }
 
 export interface LandSuggestionRecord {
@@ -119,8 +118,7 @@ const PARCEL_SELECT = `
          p.transfer_area AS TransferArea,
          d.title AS AreaName,
          COALESCE(b.title, '') AS BanKuaiName,
-         p.status AS areaStatus,
-         p.outline AS Polygon
+         p.status AS areaStatus
     FROM parcels p
     JOIN districts d ON d.id = p.district_id
     LEFT JOIN bankuai b ON b.id = p.bankuai_id`;

@@ -18,13 +18,13 @@ import {
   type PanoDataRecord,
 } from './aerial';
 import { aerialThumbnail, renderPdf } from './files';
-import { Form, MAX_WORDS, readLandQuery, type LandQuery } from './form';
+import { BUSY, sendAnswer, type AnswerCache } from './answers';
+import { Form, landQueryKey, MAX_WORDS, readLandQuery, type LandQuery } from './form';
 import {
   reportLines,
   reportRecord,
   type LandQueries,
   type LandSuggestionRecord,
-  type MemberParcelRecord,
   type PanoRecord,
   type ReportRecord,
 } from './queries';
@@ -36,6 +36,8 @@ export interface LandRouteDeps {
   clock: () => Date;
   signer: FileSigner;
   scenes: SceneFiles;
+  /** The land answers kept per data version. */
+  answers: AnswerCache;
 }
 
 const BAD_REQUEST = '参数错误';
@@ -56,21 +58,23 @@ function landQueryRefusal(member: Member, query: LandQuery): string | null {
   return query.keyword === undefined && query.status === STATUS.listed ? null : MEMBERS_ONLY;
 }
 
-/** getMemberLandData: one city of the member's, the tools by membership. */
-function memberLandRoute(app: FastifyInstance, { queries, clock }: LandRouteDeps) {
-  app.post(
-    '/api/v3/Map/Get3',
-    { config: { auth: true } },
-    async (request): Promise<MemberParcelRecord[] | Envelope<null>> => {
-      const member = memberOf(request);
-      const query = readLandQuery(request.body);
-      if (!query) return refuse(BAD_REQUEST);
-      if (query.city === undefined) return refuse(NO_CITY);
-      const refusal = cityRefusal(member, query.city) ?? landQueryRefusal(member, query);
-      if (refusal) return refuse(refusal);
-      return queries.memberParcels(query, Number(chinaDay(clock()).slice(0, 4)));
-    },
-  );
+/** getMemberLandData: one city of the member's, the tools by membership. The answer is the
+ *  same for every member allowed to ask, so it is kept by the query alone. */
+function memberLandRoute(app: FastifyInstance, { queries, clock, answers }: LandRouteDeps) {
+  app.post('/api/v3/Map/Get3', { config: { auth: true } }, async (request, reply) => {
+    const member = memberOf(request);
+    const query = readLandQuery(request.body);
+    if (!query) return refuse(BAD_REQUEST);
+    if (query.city === undefined) return refuse(NO_CITY);
+    const refusal = cityRefusal(member, query.city) ?? landQueryRefusal(member, query);
+    if (refusal) return refuse(refusal);
+    const year = Number(chinaDay(clock()).slice(0, 4));
+    const answer = answers.answer(`member:${landQueryKey(query, year)}`, () =>
+      queries.memberParcels(query, year),
+    );
+    if (!answer) return refuse(BUSY);
+    return sendAnswer(request, reply, await answer);
+  });
 }
 
 /** getLandSearchSuggest: the path segment arrives decoded; parcels of the member's cities. */

@@ -2,6 +2,7 @@
 // the alert switch, the changes a member has not seen, and the market clock's place.
 import type { Db } from '../db';
 import { STATUS } from '../../lib/land/codes';
+import { parcelVersion } from '../land';
 import type { Change, MarketParcel, Move } from './moves';
 
 /** A followed parcel that changed since the member last opened it. */
@@ -35,6 +36,7 @@ const ALERTS_ON = `EXISTS (SELECT 1 FROM land_alert_settings a
                             WHERE a.user_id = f.user_id AND a.enabled = 1)`;
 
 export function marketQueries(db: Db) {
+  const versions = parcelVersion(db);
   const parcel = db.prepare<[number], MarketParcel>(
     `SELECT p.id, p.title, c.title AS city, p.status, p.sell_time, p.transfer_area, p.plot_ratio,
             p.start_price, p.start_floor_price, p.deal_price, p.deal_floor_price, p.winner
@@ -185,8 +187,13 @@ export function marketQueries(db: Db) {
   return {
     parcel: (id: number) => parcel.get(id) ?? null,
     estimate: (id: number) => estimate.get(id) ?? 0,
-    /** Writes the parcel's new values and its history row, at once; the row's id. */
-    record: (move: Move, at: string) => record(move, at),
+    /** Writes the parcel's new values and its history row, at once; the row's id. The write
+     *  moves the parcels' data version, which this instance then reads at once. */
+    record(move: Move, at: string): number {
+      const id = record(move, at);
+      versions.changed();
+      return id;
+    },
     historyCount: (id: number) => historyCount.get(id) ?? 0,
 
     /** How many parcels a pool holds on `today` (the followed ones only, or all). */

@@ -2,6 +2,7 @@
 // (getLandNews), following it (storeLands) and the nearby market (getLandData).
 //
 //   app.register(parcelPlugin, { db, clock, sheetLimits? })
+import { landAnswers } from '../land';
 import { placesQueries } from '../places';
 import type { DomainOptions, DomainPlugin } from '../plugin';
 import { DEFAULT_SHEET_LIMITS, SheetReadLimit, type SheetLimits } from './limits';
@@ -24,5 +25,6 @@ export const parcelPlugin: DomainPlugin<ParcelOptions> = async (app, options) =>
     places: placesQueries(options.db),
     clock: options.clock,
     sheets: new SheetReadLimit(options.sheetLimits ?? DEFAULT_SHEET_LIMITS, options.clock),
+    answers: landAnswers(options.db),
   });
 };

@@ -6,6 +6,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { memberOf } from '../auth';
 import { field, ok, refuse } from '../envelope';
+import {
+  BUSY,
+  readDegrees,
+  readInteger,
+  readIntegers,
+  sendAnswer,
+  type AnswerCache,
+} from '../land';
 import { cityRefusal, isPaying } from '../membership';
 import { newsItem } from '../news';
 import { publicOriginOf } from '../origin';
@@ -15,13 +23,15 @@ import { chinaTime } from '../times';
 import type { Envelope } from '../types';
 import { parcelDetail, simpleDetail, type ParcelDetail } from './indicators';
 import { TOO_MANY_SHEETS, type SheetReadLimit } from './limits';
-import type { NearbyQuery, NearbyRecord, ParcelQueries } from './queries';
+import type { NearbyQuery, ParcelQueries } from './queries';
 
 export interface ParcelRouteDeps {
   queries: ParcelQueries;
   places: PlacesQueries;
   clock: () => Date;
   sheets: SheetReadLimit;
+  /** The land answers kept per data version. */
+  answers: AnswerCache;
 }
 
 const BAD_REQUEST = '参数错误';
@@ -88,19 +98,18 @@ function storeRoute(app: FastifyInstance, { queries, clock }: ParcelRouteDeps) {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const DEGREES = /^-?\d{1,3}(\.\d{1,12})?$/;
+const ALL_USES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /**
  * The nearby query's form: null when a field that is there does not read, 'none' when it names
- * no box (nothing lies in no box).
+ * no box (nothing lies in no box). x1 and x2 are latitudes, y1 and y2 longitudes.
  */
 export function readNearby(body: unknown): NearbyQuery | 'none' | null {
   const text = (name: string) => field(body, name).trim();
   const corners = ['x1', 'y1', 'x2', 'y2'];
   if (corners.every((name) => text(name) === '')) return 'none';
-  const coordinate = (name: string) => (DEGREES.test(text(name)) ? Number(text(name)) : NaN);
-  const [x1, y1, x2, y2] = corners.map(coordinate);
-  if ([x1, y1, x2, y2].some((n) => !Number.isFinite(n))) return null;
+  const [x1, y1, x2, y2] = corners.map((name, i) => readDegrees(text(name), i % 2 ? 180 : 90));
+  if (x1 === null || y1 === null || x2 === null || y2 === null) return null;
   const box: NearbyQuery['box'] = [
     Math.min(x1, x2),
     Math.min(y1, y2),
@@ -109,36 +118,33 @@ export function readNearby(body: unknown): NearbyQuery | 'none' | null {
   ];
   if (box[2] - box[0] > BOX_MAX || box[3] - box[1] > BOX_MAX) return null;
   // No land use chosen: every one.
-  const uses = text('Strproperty') || '1,2,3,4,5,6,7,8';
-  if (!/^\d(,\d){0,7}$/.test(uses)) return null;
-  const status = text('StrCategory') || '6';
-  if (!/^\d$/.test(status)) return null;
-  const city = text('city');
-  if (city && !/^\d{1,9}$/.test(city)) return null;
+  const uses = text('Strproperty') ? readIntegers(text('Strproperty'), 20) : ALL_USES;
+  const status = text('StrCategory') ? readInteger(text('StrCategory')) : 6;
+  const city = text('city') ? readInteger(text('city')) : undefined;
+  if (uses === null || status === null || city === null) return null;
   const days = ['StartTime', 'EndTime'].map(text);
   if (days.some((d) => d !== '' && !DAY.test(d))) return null;
   return {
     box,
-    uses: [...new Set(uses.split(',').map(Number))],
-    status: Number(status),
-    city: city ? Number(city) : undefined,
+    uses: [...new Set(uses)].sort((a, b) => a - b),
+    status,
+    city,
     from: days[0] || undefined,
     to: days[1] || undefined,
   };
 }
 
-/** getLandData: the closed deals inside the box, by land use and sale date. */
-function nearbyRoute(app: FastifyInstance, { queries }: ParcelRouteDeps) {
-  app.post(
-    '/api/v3/Map/Get2',
-    { config: { auth: 'paying' } },
-    async (request): Promise<NearbyRecord[] | Envelope<null>> => {
-      const query = readNearby(request.body);
-      if (!query) return refuse(BAD_REQUEST);
-      if (query === 'none') return [];
-      return queries.nearby(query);
-    },
-  );
+/** getLandData: the closed deals inside the box, by land use and sale date; the answer is kept
+ *  by the query, as everybody who may ask gets the same. */
+function nearbyRoute(app: FastifyInstance, { queries, answers }: ParcelRouteDeps) {
+  app.post('/api/v3/Map/Get2', { config: { auth: 'paying' } }, async (request, reply) => {
+    const query = readNearby(request.body);
+    if (!query) return refuse(BAD_REQUEST);
+    if (query === 'none') return [];
+    const answer = answers.answer(`nearby:${JSON.stringify(query)}`, () => queries.nearby(query));
+    if (!answer) return refuse(BUSY);
+    return sendAnswer(request, reply, await answer);
+  });
 }
 
 export function parcelRoutes(app: FastifyInstance, deps: ParcelRouteDeps): void {

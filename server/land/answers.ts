@@ -1,0 +1,162 @@
+// Answers of the land queries (the member map, the nearby market), built once per data version
+// and reused: the JSON bytes and their gzip, by the normalised query. Building one is a large
+// synchronous read of the database, so builds wait in one lane and run one per turn of the
+// event loop, while files and light endpoints answer between them; a full lane refuses at once.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { promisify } from 'node:util';
+import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
+import type { Db } from '../db';
+import { parcelVersion, type DataVersion } from './versions';
+
+const gzip = promisify(gzipCallback);
+const brotliCompress = promisify(brotliCallback);
+/** Brotli at 9: a fifth smaller than gzip for these answers, in tens of ms (11 takes seconds). */
+const brotli = (body: Buffer) =>
+  brotliCompress(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+
+export interface Answer {
+  /** The JSON text, UTF-8. */
+  body: Buffer;
+  /** The same, gzipped and in brotli (zlib's thread pool, off the event loop). */
+  gzip: Buffer;
+  brotli: Buffer;
+}
+
+/** Answers kept: a whole city with every tool is about 1.3 MB (200 kB gzipped). */
+export const ANSWER_BYTES = 96 * 1024 * 1024;
+export const ANSWER_ENTRIES = 512;
+/** The refusal of a request the lane has no room for. */
+export const BUSY = '服务繁忙，请稍后再试';
+/** Builds that may wait; a request past them is refused as busy. */
+export const LANE_LENGTH = 16;
+
+/** Runs synchronous jobs one per macrotask, at most `length` waiting. */
+export class Lane {
+  private readonly waiting: (() => void)[] = [];
+  private scheduled = false;
+
+  constructor(private readonly length = LANE_LENGTH) {}
+
+  get size(): number {
+    return this.waiting.length;
+  }
+
+  /** The job's result, or null when the lane is full. */
+  run<T>(job: () => T): Promise<T> | null {
+    if (this.waiting.length >= this.length) return null;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          resolve(job());
+        } catch (error) {
+          reject(error);
+        }
+      });
+      this.schedule();
+    });
+  }
+
+  private schedule() {
+    if (this.scheduled || this.waiting.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.waiting.shift()?.();
+      this.schedule();
+    });
+  }
+}
+
+export class AnswerCache {
+  private readonly kept: LRUCache<string, Answer>;
+  /** Builds under way, so that a burst of one query builds it once. */
+  private readonly building = new Map<string, Promise<Answer>>();
+  private version: number | null = null;
+
+  constructor(
+    readonly versions: DataVersion,
+    readonly lane = new Lane(),
+    { bytes = ANSWER_BYTES, entries = ANSWER_ENTRIES } = {},
+  ) {
+    this.kept = new LRUCache<string, Answer>({
+      max: entries,
+      maxSize: bytes,
+      sizeCalculation: (answer) => answer.body.length + answer.gzip.length + answer.brotli.length,
+    });
+  }
+
+  /**
+   * The answer of `key` at the current data version: kept, or built by `build` in the lane.
+   * Null when the lane is full.
+   */
+  answer(key: string, build: () => unknown): Promise<Answer> | null {
+    const version = this.versions.current();
+    if (version !== this.version) {
+      this.kept.clear();
+      this.building.clear();
+      this.version = version;
+    }
+    const kept = this.kept.get(key);
+    if (kept) return Promise.resolve(kept);
+    const under = this.building.get(key);
+    if (under) return under;
+    const built = this.lane.run(() => Buffer.from(JSON.stringify(build())));
+    if (!built) return null;
+    const answer = built.then(async (body) => {
+      const [zipped, squeezed] = await Promise.all([gzip(body), brotli(body)]);
+      return { body, gzip: zipped, brotli: squeezed };
+    });
+    this.building.set(key, answer);
+    answer.then(
+      (done) => {
+        // Kept only when the data did not move meanwhile.
+        if (this.building.get(key) === answer && this.version === version) {
+          this.kept.set(key, done);
+        }
+        if (this.building.get(key) === answer) this.building.delete(key);
+      },
+      () => {
+        if (this.building.get(key) === answer) this.building.delete(key);
+      },
+    );
+    return answer;
+  }
+}
+
+/** Whether the request's Accept-Encoding takes `coding` (by name or by "*", with a q above 0). */
+export function accepts(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== coding && name !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Sends a kept answer as JSON, compressed when the client takes it. */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const asked = request.headers['accept-encoding'];
+  if (accepts(asked, 'br')) return reply.header('content-encoding', 'br').send(answer.brotli);
+  if (accepts(asked, 'gzip')) return reply.header('content-encoding', 'gzip').send(answer.gzip);
+  return reply.send(answer.body);
+}
+
+const caches = new WeakMap<Db, AnswerCache>();
+
+/** The one land-answer cache of a database in this process, shared by the land endpoints. */
+export function landAnswers(db: Db): AnswerCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new AnswerCache(parcelVersion(db));
+    caches.set(db, cache);
+  }
+  return cache;
+}
