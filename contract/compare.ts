@@ -1,16 +1,17 @@
 // Compares what the service sent with what the app's answer schema read from it. The schemas
 // never fail on a field of the wrong type: they read it as its default. So a record read from
 // an answer must hold, for every field it names that the service sent, the value sent (a number
-// written out as text, or a decimal text read as a number, counts as the same value); a list
+// written out as text, or a decimal text read as a number, is the same value, but noted); a list
 // must keep every entry. A field the schema names that the service sends in no entry at all is
 // reported as absent.
 
 export interface Finding {
   /**
    * misread: the value read is not the value sent (a default, a dropped entry, a field under
-   * another spelling); absent: the schema names a field the service never sends.
+   * another spelling); absent: the schema names a field the service never sends; converted:
+   * the same value in the other type the schema accepts (a number read as text, or the reverse).
    */
-  kind: 'misread' | 'absent';
+  kind: 'misread' | 'absent' | 'converted';
   /** Where in the answer, lists written as "[]": "result[].Title". */
   path: string;
   problem: string;
@@ -31,9 +32,8 @@ function shown(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }
 
-/** The same value, allowing the two readings the schemas declare: number → text, text → number. */
-function sameValue(sent: unknown, read: unknown): boolean {
-  if (Object.is(sent, read)) return true;
+/** The same value in the other type, as the schemas read it: number → text, text → number. */
+function converted(sent: unknown, read: unknown): boolean {
   if (typeof sent === 'number' && typeof read === 'string') return String(sent) === read;
   if (typeof sent === 'string' && typeof read === 'number') {
     return sent.trim() !== '' && Number(sent) === read;
@@ -87,7 +87,15 @@ function walk(sent: unknown, read: unknown, path: string, w: Walk): void {
     }
     return;
   }
-  if (!sameValue(sent, read)) {
+  if (Object.is(sent, read)) return;
+  if (converted(sent, read)) {
+    w.findings.push({
+      kind: 'converted',
+      path,
+      problem: `sent ${kind(sent)}, read ${kind(read)}`,
+      example: `${shown(sent)} → ${shown(read)}`,
+    });
+  } else {
     misread(w, path, `sent ${kind(sent)}, read ${kind(read)}`, `${shown(sent)} → ${shown(read)}`);
   }
 }

@@ -81,6 +81,11 @@ const CASES: Case[] = [
       api.loginApi({ phone: PAYING_PHONE, password: PASSWORD, ClientId: 'contract-client' }),
   },
   { fn: 'getMemberInfo', call: ({ api, paying }) => api.getMemberInfo(paying) },
+  {
+    fn: 'getMemberInfo',
+    label: 'an ordinary member',
+    call: ({ api, ordinary }) => api.getMemberInfo(ordinary),
+  },
   { fn: 'getJifen', call: ({ api, paying }) => api.getJifen(paying) },
   { fn: 'signin', call: ({ api, paying }) => api.signin(paying) },
   { fn: 'checkVersion', call: ({ api }) => api.checkVersion('android') },
@@ -256,8 +261,14 @@ const CASES: Case[] = [
   { fn: 'getStoreLands', call: ({ api }) => api.getStoreLands({ LoadType: 1, Id: '' }) },
   { fn: 'getLandAlert', call: ({ api }) => api.getLandAlert() },
   { fn: 'setLandAlert', call: ({ api }) => api.setLandAlert({ Enabled: 1 }) },
-  // Nothing has moved on the market clock yet.
-  { fn: 'getLandChanges', empty: true, call: ({ api }) => api.getLandChanges() },
+  {
+    fn: 'getLandChanges',
+    label: 'after the saved parcel moved',
+    call: async ({ api, service, s }) => {
+      await service.moveParcel(s.freeLand);
+      return api.getLandChanges();
+    },
+  },
   { fn: 'landSeen', call: ({ api, s }) => api.landSeen({ LandId: s.freeLand }) },
   // Live broadcasts
   { fn: 'getLiveItems', call: ({ api, s, paying }) => api.getLiveItems(s.broadcast, paying) },
@@ -447,8 +458,9 @@ describe('the app and the service agree', () => {
       );
       // Fields the app names but this service never sends are listed, not failed: the app
       // reads their default by design (an optional field, a record type shared by lists).
-      for (const f of findings.filter((f) => f.kind === 'absent')) {
-        t.diagnostic(`absent from the answer: ${f.path}`);
+      // So are values the schema takes in its other accepted type (a number where it reads text).
+      for (const f of findings.filter((f) => f.kind !== 'misread')) {
+        t.diagnostic(`${f.kind}: ${f.path} ${f.problem}${f.example ? ` (${f.example})` : ''}`);
       }
       const misread = findings.filter((f) => f.kind === 'misread');
       assert.deepEqual(misread, [], `the app misreads the answer: ${shown()}`);

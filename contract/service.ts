@@ -28,7 +28,7 @@ export interface Seeded {
   /** Live parcels whose interpretation comes as a record and as a JSON text. */
   readingRecord: number;
   readingText: number;
-  /** A news article of the city and a parcel the paying member has not saved yet. */
+  /** A news article of the city, and a parcel not yet sold that the paying member has not saved. */
   newsTitle: string;
   newsUrl: string;
   freeLand: number;
@@ -41,8 +41,8 @@ export interface ContractService {
   seeded: Seeded;
   /** The last SMS code the service wrote to its log for the number. */
   smsCode(phone: string): string;
-  /** Moves the service's clock on. */
-  advance(ms: number): void;
+  /** Moves a parcel on the market now, as its operator does, alerting its followers. */
+  moveParcel(landId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,7 +54,6 @@ function chinaTime(at: Date): string {
 type Row = Record<string, number | string>;
 
 export async function startContractService(): Promise<ContractService> {
-  let now = TEST_NOW.getTime();
   let log = '';
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -63,7 +62,7 @@ export async function startContractService(): Promise<ContractService> {
     },
   });
   const server = testServer({
-    clock: () => new Date(now),
+    clock: () => TEST_NOW,
     // Addresses it hands out (report files) must reach this listener.
     publicOrigin: undefined,
     logger: { level: 'warn', stream },
@@ -129,7 +128,7 @@ export async function startContractService(): Promise<ContractService> {
       payer,
     );
     const freeLand = one(
-      `SELECT id, title FROM parcels p WHERE city_id = ?
+      `SELECT id, title FROM parcels p WHERE city_id = ? AND status IN (1, 2)
         AND NOT EXISTS (SELECT 1 FROM stored_lands s WHERE s.land_id = p.id AND s.user_id = ?)
       ORDER BY id`,
       city,
@@ -164,8 +163,13 @@ export async function startContractService(): Promise<ContractService> {
         if (!last) throw new Error(`no SMS code for ${phone} in the log`);
         return last[1];
       },
-      advance(ms) {
-        now += ms;
+      async moveParcel(landId) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/admin/market/advance',
+          payload: { landId },
+        });
+        if (reply.statusCode !== 200) throw new Error(`the parcel did not move: ${reply.body}`);
       },
       close: () => server.close(),
     };
