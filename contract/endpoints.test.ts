@@ -36,13 +36,11 @@ interface Case {
   fn: keyof Api | 'uploadAvatar' | 'downloadFile';
   label?: string;
   call(c: Ctx): Promise<unknown>;
-  /** A valid request whose answer holds no entries on the seed. */
-  empty?: true;
   /** How to line up what was sent and what was read when the schema reshapes the answer. */
   sent?(raw: unknown): unknown;
   read?(decoded: unknown): unknown;
   /** Checks of their own, for answers that are no JSON. */
-  check?(exchange: Exchange, decoded: unknown): void;
+  check?(exchange: Exchange): void;
 }
 
 const NEW_PHONE = '13900000077';
@@ -445,13 +443,13 @@ describe('the app and the service agree', () => {
       const exchange = exchanges.at(-1);
       assert.ok(exchange && exchanges.length > start, shown());
       if (c.check) {
-        c.check(exchange, decoded);
+        c.check(exchange);
         return;
       }
       const raw = JSON.parse(exchange.text) as unknown;
       assert.equal(refusal(raw), null, `the service refused it: ${shown()}`);
       const list = entries(raw);
-      if (list && !c.empty) assert.ok(list.length > 0, `no entries: ${shown()}`);
+      if (list) assert.ok(list.length > 0, `no entries: ${shown()}`);
       const findings = compareAnswer(
         c.sent ? c.sent(raw) : raw,
         c.read ? c.read(decoded) : decoded,
