@@ -149,8 +149,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Node programs: the service, scripts, benchmarks and browser tests.
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.*', 'jest.setup.js'],
+    // Node programs: the service, scripts, benchmarks, browser and contract tests.
+    files: [
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'contract/**',
+      '*.config.*',
+      'jest.setup.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
