@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
 
+const TIMES = /@times\b/;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
@@ -32,5 +34,14 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // The service speaks China time. The tests whose titles say @times run again on devices in
+  // other zones and must see the same texts and send the same days.
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    ...['UTC', 'America/Los_Angeles'].map((timezoneId) => ({
+      name: `chromium ${timezoneId}`,
+      grep: TIMES,
+      use: { browserName: 'chromium' as const, timezoneId },
+    })),
+  ],
 });

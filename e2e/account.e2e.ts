@@ -84,7 +84,7 @@ test.describe('registration', () => {
     await expect(page.getByPlaceholder('注册手机号')).toHaveValue('13700000031');
   });
 
-  test('a refused code leaves the button enabled; a lock ends with the screen', async ({
+  test('a refused code leaves the button enabled; a lock ends with the screen @times', async ({
     page,
     own,
   }) => {

@@ -420,6 +420,28 @@ test.describe('live room', () => {
     }
   });
 
+  test('each bid shows its round and the China time the service wrote @times', async ({
+    page,
+    live,
+  }) => {
+    const room = runningRoom(live);
+    await login(page, live.url);
+    const record = answer(page, 'bids');
+    await openFromList(page, (list) =>
+      list.getByTestId('live-row').filter({ hasText: room.title }).first(),
+    );
+    const bids = (await resultOf(await record)).filter((b) => b.State === 2);
+    expect(bids.length).toBeGreaterThan(0);
+    const shown = page.getByTestId('bidding-list').getByTestId('bidding-bid');
+    await expect(shown).toHaveCount(bids.length);
+    for (const [i, b] of bids.slice(0, 5).entries()) {
+      const time = String(b.AddTime);
+      // The service's own clock text: China time.
+      expect(parseChinaTime(time)).not.toBeNaN();
+      await expect(shown.nth(i)).toContainText(`${String(b.lunci)} ${time.slice(11)}`);
+    }
+  });
+
   test('an empty bidding record shows 直播尚未开始', async ({ page, live }) => {
     const room = runningRoom(live);
     await answerRecord(page, []);

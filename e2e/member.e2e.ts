@@ -50,16 +50,22 @@ async function openMember(page: Page, base: string, who: Who = PAYING) {
   return landQuery(page, () => tab(page, '会员').click());
 }
 
-/** A local day in the browser's zone, written as the requests write it. */
-function localDay(page: Page, change: { days?: number; years?: number } = {}) {
+/**
+ * China's day at the browser's present (its clock, its zone whatever), written as the requests
+ * write it: the service's days are China's.
+ */
+function chinaDay(page: Page, change: { days?: number; years?: number } = {}) {
   return page.evaluate(({ days = 0, years = 0 }) => {
-    const now = new Date();
-    const year = now.getFullYear() - years;
+    // China's wall clock read through the UTC fields: UTC+8, no daylight saving.
+    const now = new Date(Date.now() + 8 * 3600_000);
+    const year = now.getUTCFullYear() - years;
     // Years keep month and day; a 29 February that the year lacks becomes the 28th.
-    const last = new Date(year, now.getMonth() + 1, 0).getDate();
-    const day = new Date(year, now.getMonth(), Math.min(now.getDate(), last) + days);
+    const last = new Date(Date.UTC(year, now.getUTCMonth() + 1, 0)).getUTCDate();
+    const day = new Date(
+      Date.UTC(year, now.getUTCMonth(), Math.min(now.getUTCDate(), last) + days),
+    );
     const two = (n: number) => String(n).padStart(2, '0');
-    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+    return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`;
   }, change);
 }
 
@@ -109,7 +115,7 @@ test.describe('land query bodies', () => {
     const login = page.waitForResponse((r) => r.url().includes('/api/v1/users/ioslogin'));
     const first = await openMember(page, base);
     const token = ((await (await login).json()) as { result: { Token: string } }).result.Token;
-    expect(first.body).toBe(body(4, { StartTime: await localDay(page) }));
+    expect(first.body).toBe(body(4, { StartTime: await chinaDay(page) }));
     expect(first.token).toBe(token);
 
     const count = markerCount(first.items);
@@ -119,6 +125,36 @@ test.describe('land query bodies', () => {
       'data-marker-count',
       String(count),
     );
+  });
+
+  test("the days sent are China's while the device's day is another @times", async ({
+    page,
+    base,
+  }) => {
+    // The coming 03:00 in China: the day before in UTC and in Los Angeles.
+    const DAY = 86400_000;
+    const CHINA = 8 * 3600_000;
+    let at = Math.floor((Date.now() + CHINA) / DAY) * DAY - CHINA + 3 * 3600_000;
+    if (at < Date.now()) at += DAY;
+    // The clock goes on from there (a clock at a standstill would hold every animation).
+    await page.clock.install({ time: at });
+    const day = (ms: number) => new Date(ms + CHINA).toISOString().slice(0, 10);
+    // A year back keeps month and day; 29 February falls on the 28th.
+    const yearBack = (text: string) =>
+      `${Number(text.slice(0, 4)) - 1}-${text.slice(5) === '02-29' ? '02-28' : text.slice(5)}`;
+
+    const first = await openMember(page, base);
+    expect(first.body).toBe(body(4, { StartTime: day(at) }));
+    // The device's own calendar is on another day, so a day of the device's zone would show.
+    if (test.info().project.use.timezoneId !== 'Asia/Shanghai') {
+      const deviceDay = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+      expect(deviceDay).not.toBe(day(at));
+    }
+    await category(page, '出让日期').click();
+    const week = await landQuery(page, () => radio(page, '一周内').click());
+    expect(week.body).toBe(body(4, { StartTime: day(at), EndTime: day(at + 7 * DAY) }));
+    const sold = await landQuery(page, () => toolTab(page, '已成交').click());
+    expect(field(sold.body, 'StartTime')).toBe(yearBack(day(at)));
   });
 
   test('未公告, 已成交 three years back and 挂牌中 within a week', async ({ page, base }) => {
@@ -144,7 +180,7 @@ test.describe('land query bodies', () => {
     expect(sold.body).toBe(
       body(4, {
         StrCategory: 6,
-        StartTime: await localDay(page, { years: 1 }),
+        StartTime: await chinaDay(page, { years: 1 }),
         EndTime: '2120-01-01',
       }),
     );
@@ -153,7 +189,7 @@ test.describe('land query bodies', () => {
     expect(three.body).toBe(
       body(4, {
         StrCategory: 6,
-        StartTime: await localDay(page, { years: 3 }),
+        StartTime: await chinaDay(page, { years: 3 }),
         EndTime: '2120-01-01',
       }),
     );
@@ -162,7 +198,7 @@ test.describe('land query bodies', () => {
     await category(page, '出让日期').click();
     const week = await landQuery(page, () => radio(page, '一周内').click());
     expect(week.body).toBe(
-      body(4, { StartTime: await localDay(page), EndTime: await localDay(page, { days: 7 }) }),
+      body(4, { StartTime: await chinaDay(page), EndTime: await chinaDay(page, { days: 7 }) }),
     );
     // The choice closed the list; reopened, the new option is the ticked one.
     await expect(radio(page, '一周内')).toHaveCount(0);
@@ -258,11 +294,11 @@ test.describe('land query bodies', () => {
     await category(page, '出让日期').click();
     await landQuery(page, () => radio(page, '3天内').click());
     const back = await landQuery(page, () => reset.click());
-    expect(back.body).toBe(body(4, { StartTime: await localDay(page) }));
+    expect(back.body).toBe(body(4, { StartTime: await chinaDay(page) }));
     await reset.click();
     await landQuery(page, () => toolTab(page, '未公告').click());
     expect(log.map((b) => field(b, 'EndTime'))).toEqual([
-      await localDay(page, { days: 3 }),
+      await chinaDay(page, { days: 3 }),
       '',
       '',
     ]);
@@ -472,7 +508,7 @@ test.describe('map mode', () => {
     base,
   }) => {
     const first = await openMember(page, base, ORDINARY);
-    expect(first.body).toBe(body(4, { StartTime: await localDay(page) }));
+    expect(first.body).toBe(body(4, { StartTime: await chinaDay(page) }));
     const parcel = await featureOn(page, 'tolvane-parcels');
     await page.touchscreen.tap(parcel.x, parcel.y);
     await expect(page.getByText('更多地块信息及功能详询禾垣网会员服务')).toBeVisible();

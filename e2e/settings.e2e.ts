@@ -30,7 +30,10 @@ const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
 
 test.describe('settings tab', () => {
-  test('signing in twice adds 10 once; the second tap shows the refusal', async ({ page, own }) => {
+  test('signing in twice adds 10 once; the second tap shows the refusal @times', async ({
+    page,
+    own,
+  }) => {
     const phone = own.register('pass-word-1');
     await openSettings(page, own.url, { phone, password: 'pass-word-1' });
     await expect(points(page)).toHaveText('积分0');
@@ -138,7 +141,10 @@ test.describe('profile', () => {
 });
 
 test.describe('favourites', () => {
-  test('eleven followed parcels page 10 + 1; a row opens its parcel', async ({ page, own }) => {
+  test('eleven followed parcels page 10 + 1; a row opens its parcel @times', async ({
+    page,
+    own,
+  }) => {
     const phone = own.register('pass-word-4');
     const ids = own.followParcels(
       phone,
@@ -246,7 +252,7 @@ test.describe('version check', () => {
     VersionInformation: '地图找地更快',
   });
 
-  test('a newer version is offered in a dialog only its buttons close; later rests 48 h', async ({
+  test('a newer version is offered in a dialog only its buttons close; later rests 48 h @times', async ({
     page,
     base,
   }) => {

@@ -1,5 +1,15 @@
 export { colors, fillBox, mapTextHalo, noFocusRing, sizes } from './theme';
-export { setupDates, chineseDate, relativeTime, requestDate, dayjs } from './dates';
+export {
+  setupDates,
+  chineseDate,
+  chinaFormat,
+  chinaYear,
+  relativeTime,
+  requestDate,
+  serviceInstant,
+  dayjs,
+} from './dates';
+export type { DayStep, TimeInput } from './dates';
 export { TopBar } from './TopBar';
 export { images } from './assets';
 export { equals, arrayequals } from './equals';

@@ -3,6 +3,7 @@
 // 亩, coordinates in WGS-84. Pure.
 import Papa from 'papaparse';
 
+import { chinaFormat } from '../common';
 import { convert, type Datum } from '../../lib/geo/datum';
 import { landUseText, type LandDetailResult } from '../service';
 import type { ParcelMarker } from './maps';
@@ -180,12 +181,9 @@ export function parcelsCsv(parcels: readonly CsvParcel[], from: Datum): string {
   return `${BOM}${body}\r\n`;
 }
 
-/** "地块导出-20260511-103000.csv", in local time. */
+/** "地块导出-20260511-103000.csv", in China time like every time the service gives. */
 export function csvFileName(prefix: string, now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `${prefix}-${day}-${time}.csv`;
+  return `${prefix}-${chinaFormat(now, 'YYYYMMDD-HHmmss')}.csv`;
 }
 
 export const CSV_FILE = {

@@ -1,6 +1,6 @@
 // The filter categories of the three status tools, their options, and the pure rules of a
 // choice; FilterBar draws them and calls back.
-import { equals } from '../common';
+import { chinaYear, equals } from '../common';
 import type { District, Ident } from '../service';
 import type { FilterKey, LandFilter, LandUse, Range } from './landQuery';
 
@@ -87,8 +87,8 @@ export const MIANJI_OPTIONS: readonly Option<Range>[] = [
   { title: '>10万方', value: [100000, 0] },
 ];
 
-/** The year the app started in: the year options keep it while the app runs on. */
-export const START_YEAR = new Date().getFullYear();
+/** China's year when the app started: the year options keep it while the app runs on. */
+export const START_YEAR = chinaYear(Date.now());
 
 export function nichurangOptions(year: number = START_YEAR): Option<number>[] {
   return [

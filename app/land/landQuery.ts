@@ -1,6 +1,6 @@
 // The land filter and the land-query body built from it. Pure: the day is handed in, so the
 // same filter always gives the same body.
-import { dayjs } from '../common';
+import { requestDate } from '../common';
 import type { Ident, MemberLandDataFields } from '../service';
 import type { StatusCategory } from './tools';
 
@@ -76,17 +76,13 @@ const OPEN_UNIT_HIGH = 10000000;
 /** 已成交 looks forward without limit. */
 const SOLD_END = '2120-01-01';
 
-function day(value: dayjs.Dayjs): string {
-  return value.format('YYYY-MM-DD');
-}
-
 function isZero(id: Ident): boolean {
   return Number(id) === 0;
 }
 
 /**
- * The request fields of the land query for the local day `today`. A keyword search sends only
- * the city, the fixed box and the keyword; every filter field goes out empty.
+ * The request fields of the land query for China's day at the moment `today`. A keyword search
+ * sends only the city, the fixed box and the keyword; every filter field goes out empty.
  */
 export function landQueryFields(
   filter: LandFilter,
@@ -96,7 +92,6 @@ export function landQueryFields(
 ): MemberLandDataFields {
   const k = keyword !== undefined && keyword !== '';
   const s = category;
-  const now = dayjs(today);
   const [district, bankuai] = filter.district;
   const priced = !k && s !== 1;
   const unannounced = !k && s === 1;
@@ -104,11 +99,14 @@ export function landQueryFields(
   let start = '';
   let end = '';
   if (!k && s === 2) {
-    start = day(now);
-    end = filter.churangriqi === 0 ? '' : day(now.add(filter.churangriqi, 'day'));
+    start = requestDate(today);
+    end =
+      filter.churangriqi === 0
+        ? ''
+        : requestDate(today, { amount: filter.churangriqi, unit: 'day' });
   } else if (!k && s === 6) {
     // Years keep month and day; 29 February falls back to the 28th.
-    start = filter.riqi === 0 ? '' : day(now.subtract(filter.riqi, 'year'));
+    start = filter.riqi === 0 ? '' : requestDate(today, { amount: -filter.riqi, unit: 'year' });
     end = SOLD_END;
   }
 

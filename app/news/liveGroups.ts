@@ -1,4 +1,4 @@
-import { chineseDate, dayjs, relativeTime, setupDates } from '../common';
+import { chineseDate, relativeTime, serviceInstant, type TimeInput } from '../common';
 import type { Item } from '../service';
 
 export type LiveRow<T extends Item = Item> = T & { key: string };
@@ -39,12 +39,11 @@ const DAY_SECONDS = 86400;
  * The time label of a broadcast that starts (started) at `addTime`: how long until it starts,
  * "当日" within its first day, else how long ago, each with its date.
  */
-export function liveTimeLabel(addTime: unknown, now: dayjs.ConfigType = Date.now()): string {
-  setupDates();
+export function liveTimeLabel(addTime: unknown, now: TimeInput = Date.now()): string {
   if (typeof addTime !== 'string' && typeof addTime !== 'number') return '';
-  const start = dayjs(addTime);
-  if (!start.isValid()) return '';
-  const d = Math.floor(dayjs(now).diff(start) / 1000);
+  const start = serviceInstant(addTime);
+  if (Number.isNaN(start)) return '';
+  const d = Math.floor((serviceInstant(now) - start) / 1000);
   const dated = `${relativeTime(addTime, now)} / ${chineseDate(addTime)}`;
   if (d < 0) return `距离直播开始：${dated}`;
   if (d < DAY_SECONDS) return '当日';

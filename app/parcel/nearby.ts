@@ -1,5 +1,5 @@
 // The nearby market's filter, its query and the map records of its answer. Pure.
-import { dayjs } from '../common';
+import { requestDate } from '../common';
 import {
   OTHER_LAND_USES,
   toggleLandUse,
@@ -58,9 +58,9 @@ export function tapLandUse(codes: readonly number[], value: LandUse): number[] |
   return next.flatMap((use) => (typeof use === 'number' ? [use] : [...use]));
 }
 
-/** Today minus n years as YYYY-MM-DD; empty for 0 (all dates). */
+/** China's today minus n years as YYYY-MM-DD; empty for 0 (all dates). */
 export function startDate(years: number, today: Date): string {
-  return years === 0 ? '' : dayjs(today).subtract(years, 'year').format('YYYY-MM-DD');
+  return years === 0 ? '' : requestDate(today, { amount: -years, unit: 'year' });
 }
 
 /** The query of closed deals in the box the map reported. */

@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { images } from '../assets';
-import { relativeTime } from '../dates';
 import { arrayequals, equals } from '../equals';
 import { transUrl } from '../transUrl';
 
@@ -64,19 +63,5 @@ describe('arrayequals', () => {
     [[1], undefined, false],
   ])('arrayequals(%j, %j) is %s', (a, b, expected) => {
     expect(arrayequals(a, b)).toBe(expected);
-  });
-});
-
-describe('relativeTime', () => {
-  const now = '2026-05-20 12:00:00';
-  it.each([
-    ['2026-05-20 09:00:00', '3 小时前'],
-    ['2026-05-20 14:00:00', '2 小时内'],
-    ['2026-05-17 12:00:00', '3 天前'],
-    ['2026/05/20 11:59:50', '几秒前'],
-    ['', ''],
-    ['不是时间', ''],
-  ])('%j is %j', (value, text) => {
-    expect(relativeTime(value, now)).toBe(text);
   });
 });

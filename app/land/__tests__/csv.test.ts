@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import Papa from 'papaparse';
 
 import { bd09ToWgs84 } from '../../../lib/geo/datum';
@@ -106,10 +109,12 @@ describe('parcel CSV', () => {
     expect(roundTo(value, places)).toBe(out);
   });
 
-  it('names the file by local time', () => {
-    expect(csvFileName('地块导出', new Date(2026, 4, 11, 9, 3, 7))).toBe(
-      '地块导出-20260511-090307.csv',
-    );
+  it.each([
+    ['2026-05-11T09:03:07+08:00', '地块导出-20260511-090307.csv'],
+    // 20:30 in UTC is already the next morning in China.
+    ['2026-05-10T20:30:00Z', '地块导出-20260511-043000.csv'],
+  ])('names the file by China time: %s', (at, name) => {
+    expect(csvFileName('地块导出', new Date(at))).toBe(name);
   });
 });
 

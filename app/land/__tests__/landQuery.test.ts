@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { config } from '../../config';
 import { getMemberLandData } from '../../service';
 import { fakeReply } from '../../service/testing';
@@ -35,8 +38,9 @@ const filterWith = (changes: Partial<LandFilter>): LandFilter => ({
   ...defaultFilter(),
   ...changes,
 });
-/** Local noon, so the day is the same in every zone the tests might run in. */
-const on = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+/** The instant of a China wall clock (UTC+8), whatever zone the tests run in. */
+const on = (y: number, m: number, d: number, h = 12, min = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h - 8, min));
 
 describe('land-query body', () => {
   it.each<[string, LandFilter, StatusCategory, Date, string | undefined, string]>([
@@ -135,10 +139,16 @@ describe('land-query body', () => {
     expect(landQueryFields(filterWith({ riqi }), 6, undefined, today).StartTime).toBe(start);
   });
 
-  it('writes the local day, not the UTC one', () => {
-    // 00:30 in Shanghai is still the day before in UTC.
-    const fields = landQueryFields(filterWith({}), 2, undefined, on(2026, 5, 21, 0, 30));
-    expect(fields.StartTime).toBe('2026-05-21');
+  it.each([
+    // 00:30 in China is still the day before in UTC and in Los Angeles.
+    ['just after midnight', on(2026, 5, 21, 0, 30), '2026-05-21', '2026-05-28'],
+    // 23:30 in China: Los Angeles is at 08:30 the same day, UTC at 15:30.
+    ['just before midnight', on(2026, 5, 21, 23, 30), '2026-05-21', '2026-05-28'],
+    // Los Angeles moves its clocks on 8 March 2026; China does not.
+    ["over the device zone's clock change", on(2026, 3, 8, 18, 0), '2026-03-08', '2026-03-15'],
+  ])("writes China's day %s, whatever the device zone", (_name, today, start, end) => {
+    const fields = landQueryFields(filterWith({ churangriqi: 7 }), 2, undefined, today);
+    expect([fields.StartTime, fields.EndTime]).toEqual([start, end]);
   });
 });
 

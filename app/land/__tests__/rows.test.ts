@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { setupDates } from '../../common';
 import type { PanoMarker, ParcelMarker } from '../maps';
 import { landUseLabel, muText, panoRowText, parcelRowText } from '../rows';
@@ -21,7 +24,8 @@ const marker: ParcelMarker = {
   chengjiaojia: 30000.5,
 };
 
-const NOW = new Date(2026, 4, 20, 12, 0);
+// Noon in China, whatever zone the tests run in.
+const NOW = new Date('2026-05-20T12:00:00+08:00');
 
 describe('area in 亩', () => {
   it.each<[unknown, string | null]>([

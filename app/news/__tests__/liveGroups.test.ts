@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { groupLive, liveTimeLabel, stateColor } from '../liveGroups';
 
 describe('the broadcast sections', () => {

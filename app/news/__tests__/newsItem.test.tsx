@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 

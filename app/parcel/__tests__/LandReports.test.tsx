@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { LandReport, LoginState } from '../../service';
@@ -54,8 +57,9 @@ describe('LandReports', () => {
       '地块研究报告',
       '周边市场报告',
     ]);
-    const today = new Date();
-    const day = `${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`;
+    // China's today, whatever the device's zone: its wall clock read through UTC fields.
+    const china = new Date(Date.now() + 8 * 3600_000);
+    const day = `${china.getUTCFullYear()}年${china.getUTCMonth() + 1}月${china.getUTCDate()}日`;
     expect(screen.getAllByText(`发布日期：${day}`)).toHaveLength(2);
   });
 

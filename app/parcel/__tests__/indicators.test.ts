@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { locationChips, rounded, saleDay, sheetRows, shown } from '../indicators';
 import type { Detail } from '../mapData';
 

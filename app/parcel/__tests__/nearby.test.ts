@@ -1,3 +1,6 @@
+/**
+ * @zones
+ */
 import { formBody, type NearbyParcel } from '../../service';
 import { nearbyLands, nearbyQuery, remember, startDate, START_FILTER, tapLandUse } from '../nearby';
 
