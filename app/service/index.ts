@@ -87,6 +87,7 @@ export {
   getMemberPanos,
   getPanoData,
   getPLVlist,
+  getPLVpost,
   getPLVRelative,
   getReports,
   getSearchNews,
