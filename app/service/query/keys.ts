@@ -6,6 +6,8 @@ import * as api from '../api/endpoints';
 import type { EnvelopeAnswer } from '../api/types';
 
 type Api = typeof api;
+/** The module as a record, to be indexed by name. */
+const endpoints: Api = { ...api };
 
 /** The endpoint functions (not the address helpers). */
 export type EndpointName = {
@@ -35,7 +37,7 @@ export function endpointKey<N extends EndpointName>(name: N, ...args: Args<N>) {
 }
 
 function call<N extends EndpointName>(name: N, args: Args<N>): Promise<Answer<N>> {
-  const fn = api[name] as (...a: Args<N>) => Promise<Answer<N>>;
+  const fn = endpoints[name] as (...a: Args<N>) => Promise<Answer<N>>;
   return fn(...args);
 }
 
