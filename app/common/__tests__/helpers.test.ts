@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { config } from '../../config';
 import { images } from '../assets';
 import { relativeTime } from '../dates';
 import { arrayequals, equals } from '../equals';
+import { failPicture as webFailPicture } from '../failPicture.web';
 import { transUrl } from '../transUrl';
 
 describe('transUrl', () => {
@@ -78,5 +82,14 @@ describe('relativeTime', () => {
     ['不是时间', ''],
   ])('%j is %j', (value, text) => {
     expect(relativeTime(value, now)).toBe(text);
+  });
+});
+
+describe('failure picture', () => {
+  it('is in the web bundle byte for byte as the shipped file', () => {
+    const shipped = readFileSync(join(__dirname, '..', 'assets', 'loadfail.jpg'));
+    expect((webFailPicture as { uri: string }).uri).toBe(
+      `data:image/jpeg;base64,${shipped.toString('base64')}`,
+    );
   });
 });
