@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FrameLocator, Page, Request, Route } from '@playwright/test';
 
 import { test, expect, login, tab, ORDINARY, PAYING } from './fixtures';
+import { startService, type RunningService } from './service';
 
 const LIST = '/api/v2/Chat/GetList';
 const RELATED = '/api/tvweb/v1/PCIndex/IndexTuiNews/';
@@ -261,5 +266,88 @@ test.describe('related parcels of a seeded post', () => {
     await expect(body(page).locator('#content a')).toHaveCount(1);
     await body(page).locator('#content a').click();
     expect(await hacked(page)).toEqual({ inner: null, outer: null });
+  });
+});
+
+test.describe('a post opened from its address', () => {
+  test('a reload rebuilds the post from its number alone, under one bar', async ({
+    page,
+    base,
+  }) => {
+    await login(page, base);
+    const first = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+    await tab(page, '禾垣通').click();
+    const shown = ((await (await first).json()) as { result: Post[] }).result;
+    const item = shown.find((p) => String(p.Contents).startsWith('<p>') && p.Title && p.UserName);
+    expect(item, 'a seeded post with a body').toBeTruthy();
+    await page
+      .getByTestId('post-row')
+      .filter({ hasText: String(item!.Title) })
+      .first()
+      .click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/board/${String(item!.Id)}`);
+
+    const fetched = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/v2/Chat/Get/${String(item!.Id)}`,
+    );
+    await page.reload();
+    expect(((await (await fetched).json()) as { result: Post }).result).toEqual(item);
+    const detail = page.getByTestId('post-detail');
+    await expect(detail.getByText(`发件人：${String(item!.UserName)}`)).toBeVisible();
+    await expect(detail.getByText(String(item!.Title), { exact: true })).toBeVisible();
+    const text = await page.evaluate((html) => {
+      const div = document.createElement('div');
+      div.innerHTML = html;
+      return (div.textContent ?? '').trim().slice(0, 8);
+    }, String(item!.Contents));
+    await expect(body(page).locator('#content')).toContainText(text);
+    await expect(body(page).locator('#content')).not.toContainText('暂无内容！');
+    // One bar: the screen's own, with one back arrow.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: String(item!.UserName) })).toHaveCount(1);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('post-row').first()).toBeVisible();
+    await expect(tab(page, '禾垣通')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('an unknown post number shows the service’s refusal', async ({ page, base }) => {
+    await login(page, base);
+    await page.goto(`${base}/board/999999`);
+    await expect(page.getByTestId('post-detail').getByText('该留言不存在')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
+  });
+});
+
+test.describe('the board while the service is away', () => {
+  test('shows the failure look with its words, then loads by itself once the service is back', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-board-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    try {
+      await login(page, service.url);
+      await service.stop();
+      service = null;
+
+      await tab(page, '禾垣通').click();
+      const board = page.getByTestId('board');
+      await expect(board.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
+      await expect(board.getByRole('button', { name: '重新加载' })).toBeVisible();
+      // The picture comes with the app, not from the service that is away.
+      const picture = board.getByRole('img', { name: '加载失败' }).locator('img');
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(board.getByTestId('post-row').first()).toBeVisible({ timeout: 45_000 });
+      await expect(board.getByText('网络异常，加载失败！')).toHaveCount(0);
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,9 +13,23 @@ export interface RunningService {
 
 const root = join(__dirname, '..');
 
-/** Starts the reference service on a free port over a freshly seeded database. */
-export function startService(extraArgs: string[] = []): Promise<RunningService> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+/** Where a service that is stopped and started again keeps its database, and its port. */
+export interface ServicePlace {
+  /** The database's folder; left in place when the service stops. */
+  dir: string;
+  /** 0 (the default) picks a free one. */
+  port?: number;
+}
+
+/**
+ * Starts the reference service on a free port over a freshly seeded database, or over the
+ * database of `place` on its port, to come back as it was.
+ */
+export function startService(
+  extraArgs: string[] = [],
+  place?: ServicePlace,
+): Promise<RunningService> {
+  const dir = place?.dir ?? mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
   const adminSecret = randomBytes(32).toString('base64url');
   const child: ChildProcess = spawn(
     process.execPath,
@@ -28,7 +42,7 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
       '--web',
       process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       '--port',
-      '0',
+      String(place?.port ?? 0),
       '--login-limit',
       '1000',
       ...extraArgs,
@@ -60,7 +74,7 @@ export function startService(extraArgs: string[] = []): Promise<RunningService> 
           stop: () =>
             new Promise<void>((done) => {
               child.once('exit', () => {
-                rmSync(dir, { recursive: true, force: true });
+                if (!place) rmSync(dir, { recursive: true, force: true });
                 done();
               });
               child.kill('SIGTERM');

@@ -1,19 +1,29 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
-import { colors, Glyph, IconGlyph, TopBar } from '../common';
-import { device } from '../platform/device';
+import { memo, useCallback } from 'react';
 import {
-  dismissModal,
-  pop,
-  showModal,
-  useClosedFlag,
-  useWindowFrame,
-} from '../platform/navigation';
-import { getPLVRelative, type Ident, type LoginState } from '../service';
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors, Glyph, IconGlyph, LoadFailure, TopBar } from '../common';
+import { device } from '../platform/device';
+import { dismissModal, pop, showModal, useWindowFrame } from '../platform/navigation';
+import {
+  endpointQuery,
+  resultQuery,
+  ServiceRefusal,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+} from '../service';
 import { boardImages } from './images';
 import { PostBody } from './PostBody';
-import { FileRow, LandRow, type RelatedFile, type RelatedLand } from './Related';
+import { FileRow, LandRow } from './Related';
 
 /** The post as the list hands it; opened from an address, only its `Id` is known. */
 export interface PostValue {
@@ -26,7 +36,6 @@ export interface PostValue {
 
 export interface PLVdetailProps {
   value: PostValue;
-  userinfo: LoginState;
 }
 
 const GREEN = '#57bb86';
@@ -53,54 +62,47 @@ function BarButton({
   );
 }
 
+/** A post the list handed whole; one from an address has its `Id` only. */
+function isWhole(value: PostValue): boolean {
+  return value.UserName !== undefined;
+}
+
 /** One board post: sender, subject, the HTML body, related parcels and files, call and share. */
-export const PLVdetail = memo(function PLVdetail({ value, userinfo }: PLVdetailProps) {
-  const closed = useClosedFlag();
+export const PLVdetail = memo(function PLVdetail({ value }: PLVdetailProps) {
+  const member = useMember();
   const { width } = useWindowFrame();
-  const [land, setLand] = useState<readonly RelatedLand[]>([]);
-  const [files, setFiles] = useState<readonly RelatedFile[]>([]);
+  const whole = isWhole(value);
+  const loaded = useQuery({ ...resultQuery('getPLVpost', value.Id), enabled: !whole });
+  useRefetchOnAppear(loaded);
+  const post: PostValue | null = whole ? value : (loaded.data ?? null);
+  // A failed request leaves both sections hidden.
+  const related = useQuery(endpointQuery('getPLVRelative', value.Id));
+  const land = related.data?.land ?? [];
+  const files = related.data?.xiangguan ?? [];
 
-  useEffect(() => {
-    getPLVRelative(value.Id).then(
-      (answer) => {
-        if (closed.current) return;
-        setLand(answer.land);
-        setFiles(answer.xiangguan);
-      },
-      (error: unknown) => console.log('getPLVRelative failed', error),
-    );
-  }, [value.Id, closed]);
-
-  const phone = value.PhoneNumber ?? '';
-  const contents = value.Contents ?? '';
+  const phone = post?.PhoneNumber ?? '';
+  const contents = post?.Contents ?? '';
   const _call = useCallback(() => {
     if (phone) device.openURL(`tel:${phone}`).catch((e: unknown) => console.log('call', e));
   }, [phone]);
   const _share = useCallback(() => {
     showModal('Share', { close: () => dismissModal(), sharevalue: contents, sharetext: true });
   }, [contents]);
+  const { refetch } = loaded;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
-  return (
-    <View style={styles.root} testID="post-detail">
-      <TopBar
-        title={value.UserName ?? ''}
-        left={<BarButton label="返回" icon={boardImages.back} onPress={pop} />}
-        right={
-          <>
-            <BarButton label="拨打电话" icon={boardImages.call} onPress={_call} />
-            <BarButton label="分享" icon={boardImages.share} onPress={_share} />
-          </>
-        }
-      />
+  let content;
+  if (post) {
+    content = (
       <ScrollView style={styles.root} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <IconGlyph code={Glyph.sender} style={styles.senderGlyph} />
           <View style={styles.headerText}>
             <Text style={styles.from}>
               <Text style={styles.small}>发件人：</Text>
-              {value.UserName ?? ''}
+              {post.UserName ?? ''}
             </Text>
-            <Text style={styles.subject}>{value.Title ?? ''}</Text>
+            <Text style={styles.subject}>{post.Title ?? ''}</Text>
           </View>
         </View>
         <PostBody contents={contents} width={width - 30} />
@@ -111,7 +113,7 @@ export const PLVdetail = memo(function PLVdetail({ value, userinfo }: PLVdetailP
               <LandRow
                 key={`${String(item.landid)}-${i}`}
                 land={item}
-                userinfo={userinfo}
+                userinfo={member}
                 last={i === land.length - 1}
               />
             ))}
@@ -126,12 +128,44 @@ export const PLVdetail = memo(function PLVdetail({ value, userinfo }: PLVdetailP
           </View>
         ) : null}
       </ScrollView>
+    );
+  } else if (loaded.error instanceof ServiceRefusal) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.refusal}>{loaded.error.message}</Text>
+      </View>
+    );
+  } else if (loaded.isError) {
+    content = <LoadFailure onRetry={retry} />;
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="small" color={colors.subText} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="post-detail">
+      <TopBar
+        title={post?.UserName ?? ''}
+        left={<BarButton label="返回" icon={boardImages.back} onPress={pop} />}
+        right={
+          <>
+            <BarButton label="拨打电话" icon={boardImages.call} onPress={_call} />
+            <BarButton label="分享" icon={boardImages.share} onPress={_share} />
+          </>
+        }
+      />
+      {content}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  refusal: { fontSize: 14, color: colors.subText },
   content: { paddingBottom: 20 },
   barButton: { padding: 4, marginHorizontal: 2 },
   barIcon: { width: 22, height: 22, tintColor: colors.white },

@@ -11,13 +11,12 @@ import {
   type NoParams,
 } from '../common';
 import { useScreenVisibility } from '../platform/navigation';
-import type { BoardPost, LoginState } from '../service';
+import type { BoardPost } from '../service';
 import { boardFeeds } from './feeds';
 import { PostRow } from './PostRow';
 
-export interface PlinvardProps {
-  userinfo: LoginState;
-}
+/** The tab takes nothing: the member is the session's. */
+export type PlinvardProps = Record<string, never>;
 
 const NO_PARAMS: NoParams = {};
 
@@ -30,7 +29,7 @@ const RowSeparator = memo(
 );
 
 /** The board tab "禾垣通": its posts, loaded when the tab is first selected. */
-export const Plinvard = memo(function Plinvard({ userinfo }: PlinvardProps) {
+export const Plinvard = memo(function Plinvard(_props: PlinvardProps) {
   const feed = usePagedFeed<NoParams, BoardPost>(boardFeeds.Plinvard, NO_PARAMS);
   const { fetchData, inFlight, loadstate } = feed;
   const loadstateRef = useRef(loadstate);
@@ -46,8 +45,8 @@ export const Plinvard = memo(function Plinvard({ userinfo }: PlinvardProps) {
   });
 
   const renderItem = useCallback<ListRenderItem<FeedRow<BoardPost>>>(
-    ({ item }) => <PostRow item={item} userinfo={userinfo} />,
-    [userinfo],
+    ({ item }) => <PostRow item={item} />,
+    [],
   );
 
   return (

@@ -3,25 +3,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, Glyph, IconGlyph, images, relativeTime, transUrl } from '../common';
 import { push } from '../platform/navigation';
-import type { BoardPost, LoginState } from '../service';
+import type { BoardPost } from '../service';
 import { plainText } from './rules';
 
 export interface PostRowProps {
   item: BoardPost;
-  userinfo: LoginState;
 }
 
 /** A board post: sender, time, subject and the start of the body. Redraws only with its post. */
 export const PostRow = memo(
-  function PostRow({ item, userinfo }: PostRowProps) {
+  function PostRow({ item }: PostRowProps) {
     const [loaded, setLoaded] = useState(false);
     const onPress = useCallback(() => {
-      push(
-        'PLVdetail',
-        { value: item, userinfo },
-        { title: item.UserName, backButtonHidden: true, navBarHidden: true },
-      );
-    }, [item, userinfo]);
+      push('PLVdetail', { value: item }, { title: item.UserName });
+    }, [item]);
     return (
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="post-row">
         <View style={styles.picture}>

@@ -21,17 +21,19 @@ function idParam(value: unknown): string | null {
 
 export const boardLinks = {
   Plinvard: { path: '/board' },
-  // An address carries only the post's id; the detail then shows what the id brings.
+  // An address carries only the post's id; the detail then loads the post by it.
   PLVdetail: {
     path: '/board/:id',
     toParams: ({ value }) => {
       const id = idParam(value?.Id);
       return id === null ? null : { id };
     },
-    fromParams: ({ id }, { userinfo }) => {
+    fromParams: ({ id }) => {
       const Id = idParam(id);
-      return Id === null ? null : { value: { Id: Number(Id) }, userinfo };
+      return Id === null ? null : { value: { Id: Number(Id) } };
     },
+    // The detail draws its own bar, whoever opens it.
+    options: { title: '', backButtonHidden: true, navBarHidden: true },
     tab: 'Plinvard',
   },
 } satisfies LinkTable<'Plinvard' | 'PLVdetail'>;

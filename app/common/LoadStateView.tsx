@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { images } from './assets';
 import type { LoadState } from './feed/machine';
+import { LoadFailure } from './LoadFailure';
 import { colors } from './theme';
 
 interface Props {
@@ -28,14 +28,7 @@ export const LoadStateView = memo(function LoadStateView({
       </View>
     );
   }
-  return (
-    <View style={styles.centre}>
-      <Image source={images.loadFail} style={styles.picture} accessibilityLabel="加载失败" />
-      <Pressable onPress={refreshcallback} style={styles.retry} accessibilityRole="button">
-        <Text style={styles.retryText}>重新加载</Text>
-      </Pressable>
-    </View>
-  );
+  return <LoadFailure picture onRetry={refreshcallback} />;
 });
 
 /** The line between two rows: 1 unit, inset 10 from each side. */
@@ -54,15 +47,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   note: { marginTop: 8, fontSize: 13, color: colors.subText },
-  picture: { width: 100, height: 100 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 7,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 4,
-  },
-  retryText: { fontSize: 14, color: colors.primary },
   separator: { height: 1, marginHorizontal: 10, backgroundColor: colors.border },
 });

@@ -21,6 +21,7 @@ export { GlyphBack } from './GlyphBack';
 export { afterSplash, readDuringSplash } from './splash';
 export { SearchInput, type SearchInputHandle, type SearchInputProps } from './SearchInput';
 export { LoadStateView, ListSeparator } from './LoadStateView';
+export { LoadFailure, LOAD_FAILED_TEXT } from './LoadFailure';
 export { LoadingOverlay } from './LoadingOverlay';
 export {
   RefreshListFrame,

@@ -87,6 +87,7 @@ export {
   getMemberPanos,
   getPanoData,
   getPLVlist,
+  getPLVpost,
   getPLVRelative,
   getReports,
   getSearchNews,
@@ -170,4 +171,5 @@ export {
   pushStreamUrl,
   type PushPayload,
 } from './push';
-export { session, type SessionChange } from './session';
+export { session, useMember, type SessionChange } from './session';
+export * from './query';

@@ -30,7 +30,7 @@ export function goMainView(userinfo: LoginState): Promise<void> {
           title: '禾垣通',
           icon: images.tabPlinvard,
           navBarHidden: true,
-          props: { userinfo },
+          props: {},
         },
         {
           label: '会员',

@@ -2,9 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { afterSplash, loadIconFont, readDuringSplash, setupDates } from '../common';
 import { config } from '../config';
-import { NavigationRoot, registerComponent, startSingleScreenApp } from '../platform/navigation';
-import { Userinfo, initAppStorage, session, type LoginState } from '../service';
+import { registerComponent, startSingleScreenApp } from '../platform/navigation';
+import { Userinfo, initAppStorage, session, startRequestLayer, type LoginState } from '../service';
 import { registerApp } from '../share';
+import { AppRoot } from './AppRoot';
 import { Entrance } from './Entrance';
 import { goLoginView, goMainView } from './roots';
 
@@ -12,7 +13,9 @@ export const SPLASH_MS = 2000;
 
 /** Process start; the order of the steps is fixed. */
 export function start(): void {
-  registerRootComponent(NavigationRoot);
+  registerRootComponent(AppRoot);
+  // Before any request: each one tells the layer whether the service answered.
+  startRequestLayer();
   setupDates();
   // Only the splash is needed now; the other screens' code loads while it shows.
   registerComponent('Entrance', Entrance);

@@ -94,6 +94,36 @@ describe('getPLVlist', () => {
   });
 });
 
+describe('one post by its number', () => {
+  const one = async (id: string, as: string = token): Promise<Body> => {
+    const reply = await server.app.inject({
+      url: `/api/v2/Chat/Get/${id}`,
+      headers: { token: as },
+    });
+    assert.equal(reply.statusCode, 200);
+    return reply.json();
+  };
+
+  it('answers the post as the list gives it', async () => {
+    const posts = (await list({ LoadType: '1', Id: '' })).result as Post[];
+    for (const post of [posts[0], posts[posts.length - 1]]) {
+      assert.deepEqual(await one(String(post.Id)), { code: 200, message: '', result: post });
+    }
+  });
+
+  it('refuses an unknown or malformed number, and refuses without a session', async () => {
+    for (const id of ['999999', 'abc', '1%20OR%201=1', '0']) {
+      assert.deepEqual(await one(id), { code: 500, message: '该留言不存在', result: null }, id);
+    }
+    const posts = (await list({ LoadType: '1', Id: '' })).result as Post[];
+    assert.deepEqual(await one(String(posts[0].Id), 'null'), {
+      code: 500,
+      message: '请先登录',
+      result: null,
+    });
+  });
+});
+
 describe('getPLVRelative', () => {
   it('relates seeded parcels and files, addressed under the public origin', async () => {
     const posts = (await list({ LoadType: '1', Id: '' })).result as Post[];

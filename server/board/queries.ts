@@ -63,6 +63,7 @@ export function boardQueries(db: Db) {
     `${COLUMNS} WHERE id > ? ORDER BY id ASC LIMIT ?`,
   );
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM board_posts WHERE id = ?');
+  const one = db.prepare<[number], BoardPostRow>(`${COLUMNS} WHERE id = ?`);
   const lands = db.prepare<[number], RelatedLandRow>(
     `SELECT p.id AS land_id, p.title, p.transfer_area, p.property,
             d.title AS district, b.title AS bankuai
@@ -85,6 +86,7 @@ export function boardQueries(db: Db) {
       return newer.all(cursor, BOARD_PAGE_SIZE).reverse();
     },
     postExists: (id: number) => exists.get(id) !== undefined,
+    post: (id: number) => one.get(id),
     lands: (postId: number) => lands.all(postId),
     files: (postId: number) => files.all(postId),
   };

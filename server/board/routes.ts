@@ -1,10 +1,18 @@
-// The board's endpoints: the paged post list and a post's related parcels and files.
+// The board's endpoints: the paged post list, one post, and a post's related parcels and files.
 import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../envelope';
 import { idCursor, listHandler, loadTypeOf } from '../lists';
 import { publicOriginOf } from '../origin';
 import { pathId } from '../records';
 import { landUseText } from '../../lib/land/codes';
-import { boardPost, type BoardQueries, type RelatedFileRow, type RelatedLandRow } from './queries';
+import type { Envelope } from '../types';
+import {
+  boardPost,
+  type BoardPost,
+  type BoardQueries,
+  type RelatedFileRow,
+  type RelatedLandRow,
+} from './queries';
 
 export interface BoardRouteDeps {
   queries: BoardQueries;
@@ -57,6 +65,22 @@ function postListRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
   );
 }
 
+/** No post has this number (or it is not a number). */
+export const NO_SUCH_POST = '该留言不存在';
+
+/** One post by its number, as the list gives it: a post opened from its address. */
+function postRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
+  app.get<{ Params: { postId: string } }>(
+    '/api/v2/Chat/Get/:postId',
+    { config: { auth: true } },
+    async (request): Promise<Envelope<BoardPost | null>> => {
+      const id = pathId(request.params.postId);
+      const row = id === null ? undefined : queries.post(id);
+      return row ? ok(boardPost(row)) : refuse(NO_SUCH_POST);
+    },
+  );
+}
+
 /** getPLVRelative: a bare record; an unknown post has nothing related. */
 function relatedRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
   app.get<{ Params: { postId: string } }>(
@@ -76,5 +100,6 @@ function relatedRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
 
 export function boardRoutes(app: FastifyInstance, deps: BoardRouteDeps): void {
   postListRoute(app, deps);
+  postRoute(app, deps);
   relatedRoute(app, deps);
 }

@@ -475,6 +475,8 @@ describe('endpoint catalogue', () => {
       'POST /api/v1/users/UserImage',
       'GET /api/v1/RequestFile/BaoGao',
       'POST /api/v1/users/Logout',
+      // A board post by its number, for a post opened from its address.
+      'GET /api/v2/Chat/Get/:postId',
       // Alerts about followed parcels, beyond the catalogue.
       'GET /api/v1/Collection/LandAlert',
       'POST /api/v1/Collection/LandAlert',

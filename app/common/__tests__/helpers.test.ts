@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { config } from '../../config';
 import { images } from '../assets';
 import { arrayequals, equals } from '../equals';
+import { failPicture as webFailPicture } from '../failPicture.web';
 import { transUrl } from '../transUrl';
 
 describe('transUrl', () => {
@@ -63,5 +67,14 @@ describe('arrayequals', () => {
     [[1], undefined, false],
   ])('arrayequals(%j, %j) is %s', (a, b, expected) => {
     expect(arrayequals(a, b)).toBe(expected);
+  });
+});
+
+describe('failure picture', () => {
+  it('is in the web bundle byte for byte as the shipped file', () => {
+    const shipped = readFileSync(join(__dirname, '..', 'assets', 'loadfail.jpg'));
+    expect((webFailPicture as { uri: string }).uri).toBe(
+      `data:image/jpeg;base64,${shipped.toString('base64')}`,
+    );
   });
 });

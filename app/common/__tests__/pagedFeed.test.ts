@@ -11,6 +11,7 @@ import {
   type LoadType,
 } from '../feed/machine';
 import { usePagedFeed } from '../feed/usePagedFeed';
+import { reachability } from '../../service/query';
 
 type News = { Title: string; AddTime: string };
 const shape: FeedShape = { cursorField: 'AddTime', pageSize: 10, items: 'result' };
@@ -302,6 +303,25 @@ describe('usePagedFeed', () => {
       addstate: 'fail',
       manuallyRefresh: false,
     });
+  });
+
+  it('loads a failed first page again by itself once the service answers again', async () => {
+    const { result, request, answer } = setup();
+    act(() => result.current.fetchData(1));
+    reachability.reportFailure();
+    await answer(new TypeError('Failed to fetch'), false);
+    expect(result.current.loadstate).toBe('fail');
+    // Another list's request comes through: the service is back.
+    act(() => reachability.reportSuccess());
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(request).toHaveBeenLastCalledWith({ LoadType: 1, cursor: '' }, { CityId: '3' });
+    expect(result.current.loadstate).toBe('loading');
+    await answer(page(1, 10));
+    expect(result.current.loadstate).toBe('loaded');
+    // Loaded lists are left alone on the next return.
+    reachability.reportFailure();
+    act(() => reachability.reportSuccess());
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('sends a reset asked during a load afterwards, with the parameters of that moment', async () => {

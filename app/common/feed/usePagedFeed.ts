@@ -1,20 +1,19 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 
-import { useClosedFlag } from '../../platform/navigation';
+import { useScreenVisibility } from '../../platform/navigation';
 import type { Item } from '../../service';
+import { useRetryWhenReachable } from '../../service/query';
 import type { RefreshListFrameHandle } from '../RefreshListFrame';
 import type { FeedInstance } from './instances';
-import {
-  begin,
-  initialFeedState,
-  pageOf,
-  settle,
-  type AddState,
-  type FeedRow,
-  type FeedState,
-  type LoadState,
-  type LoadType,
-} from './machine';
+import type { AddState, FeedRow, FeedState, LoadState, LoadType } from './machine';
+import { FeedStore } from './store';
 
 export interface PagedFeedOptions {
   /** The live chat starts as if a refresh ran, until its first load of type 0 ends. */
@@ -47,69 +46,41 @@ export interface PagedFeed<I> extends Omit<FeedState<I>, 'pendingReset'> {
  * One paged list. `params` are read when a request is sent, so a reset asked for during a
  * load goes out with the parameters of that moment. The screen calls `fetchData(1)` when it
  * opens and when a parameter changes, e.g. `useEffect(() => feed.fetchData(1), [CityId])`.
- * Answers that arrive after the screen closed change nothing.
+ * Answers that arrive after the screen closed change nothing. A first page that failed loads
+ * again by itself when the service answers again, and when the list's screen is shown again.
  */
 export function usePagedFeed<P, I = Item>(
   instance: FeedInstance<P>,
   params: P,
   options: PagedFeedOptions = {},
 ): PagedFeed<I> {
-  const closed = useClosedFlag();
-  const [state, setState] = useState(() => initialFeedState<I>(options.initialRefreshing));
-  // The ref is the truth for the protocol: two calls in one event must see each other.
-  const stateRef = useRef(state);
-  const paramsRef = useRef(params);
-  const instanceRef = useRef(instance);
-  const frameRef = useRef<RefreshListFrameHandle | null>(null);
-  useLayoutEffect(() => {
-    paramsRef.current = params;
-    instanceRef.current = instance;
-  });
+  const [store] = useState(() => new FeedStore<P, I>(instance, params, options.initialRefreshing));
+  useLayoutEffect(() => store.configure(instance, params));
+  useEffect(() => {
+    store.attach();
+    return () => store.detach();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { fetchData, inFlight } = store;
 
-  const commit = useCallback((next: FeedState<I>) => {
-    if (next === stateRef.current) return;
-    stateRef.current = next;
-    setState(next);
-  }, []);
-
-  const send = useCallback(
-    function send(t: LoadType, cursor: string) {
-      let request: Promise<unknown>;
-      try {
-        request = instanceRef.current.request({ LoadType: t, cursor }, paramsRef.current);
-      } catch (error) {
-        request = Promise.reject(error);
-      }
-      request
-        .then(
-          (answer) => pageOf<I>(answer, instanceRef.current.items),
-          () => null,
-        )
-        .then((page) => {
-          if (closed.current) return;
-          const { state: next, reset } = settle(stateRef.current, t, page, instanceRef.current);
-          commit(next);
-          if (reset) send(reset.loadType, reset.cursor);
-        });
+  const retryFirstPage = useMemo(
+    () => () => {
+      if (store.getState().loadstate === 'fail') fetchData(1);
     },
-    [closed, commit],
+    [store, fetchData],
   );
+  useRetryWhenReachable(state.loadstate === 'fail', retryFirstPage);
+  useScreenVisibility({ willAppear: retryFirstPage });
 
-  const fetchData = useCallback(
-    (t: LoadType) => {
-      if (closed.current) return;
-      const asked = begin(stateRef.current, t);
-      commit(asked.state);
-      if (asked.kind === 'busy' && asked.stop) frameRef.current?.stop();
-      if (asked.kind === 'send') send(asked.loadType, asked.cursor);
-    },
-    [closed, commit, send],
+  const callbacks = useMemo(
+    () => ({
+      onRefresh: () => fetchData(0),
+      onEndReached: () => fetchData(2),
+      refreshcallback: () => fetchData(1),
+    }),
+    [fetchData],
   );
-
-  const inFlight = useCallback(() => stateRef.current.manuallyRefresh, []);
-  const onRefresh = useCallback(() => fetchData(0), [fetchData]);
-  const onEndReached = useCallback(() => fetchData(2), [fetchData]);
-  const refreshcallback = useCallback(() => fetchData(1), [fetchData]);
+  const frameRef = store.frame as RefObject<RefreshListFrameHandle | null>;
 
   const { rows, isRefreshing, addstate, loadstate } = state;
   const { nomoretext, hidefooter } = instance;
@@ -119,16 +90,16 @@ export function usePagedFeed<P, I = Item>(
       data: rows,
       isRefreshing,
       addstate,
-      onRefresh,
-      onEndReached,
+      onRefresh: callbacks.onRefresh,
+      onEndReached: callbacks.onEndReached,
       nomoretext,
       hidefooter,
     }),
-    [rows, isRefreshing, addstate, onRefresh, onEndReached, nomoretext, hidefooter],
+    [frameRef, rows, isRefreshing, addstate, callbacks, nomoretext, hidefooter],
   );
   const loadStateProps = useMemo(
-    () => ({ loadstate, refreshcallback }),
-    [loadstate, refreshcallback],
+    () => ({ loadstate, refreshcallback: callbacks.refreshcallback }),
+    [loadstate, callbacks],
   );
 
   return {

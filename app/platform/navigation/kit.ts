@@ -10,7 +10,7 @@ import {
   whenReady,
 } from './container';
 import { sendDeepLink } from './deepLinks';
-import { addressOf, registerLinks, resolveAddress } from './links';
+import { addressOf, pushOptionsOf, registerLinks, resolveAddress } from './links';
 import { isRegistered, register, registeredNames, screenComponent } from './registry';
 import {
   addOverlay,
@@ -69,7 +69,8 @@ export const navigationKit: NavigationKit = {
     requireScreen(screen);
     const params: PushedParams = {
       propsId: stashProps((props ?? {}) as object),
-      options,
+      // The caller's options over the screen's own (its link's).
+      options: { ...pushOptionsOf(screen, props), ...options },
       path: addressOf(screen, props),
     };
     whenReady(() => {

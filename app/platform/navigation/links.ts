@@ -150,6 +150,21 @@ export function addressOf<N extends ScreenName>(screen: N, props: ScreenProps[N]
   return params ? buildPath(link.path, params) : null;
 }
 
+function linkOptions(link: AnyPushLink, props: object, params: Readonly<Partial<LinkParams>>) {
+  return (typeof link.options === 'function' ? link.options(props, params) : link.options) ?? {};
+}
+
+/**
+ * How a screen with an address is pushed, whoever pushes it: a screen that draws its own bar
+ * says so once, in its link, so a push from a row and a reopened address show the same bars.
+ */
+export function pushOptionsOf<N extends ScreenName>(screen: N, props: ScreenProps[N]): PushOptions {
+  const link = links.get(screen);
+  if (!link || !isPushLink(link)) return {};
+  const params = link.toParams(props ?? {}) ?? {};
+  return linkOptions(link, (props ?? {}) as object, params);
+}
+
 /** The address of a tab's screen; null when it has none. */
 export function tabPath(screen: string): string | null {
   const link = links.get(screen);
@@ -179,9 +194,8 @@ export function resolveAddress(
     }
     const props = link.fromParams(params, context) as object | null;
     if (!props) continue;
-    const options = typeof link.options === 'function' ? link.options(props, params) : link.options;
     const tab = link.tab && tabScreens.includes(link.tab) ? link.tab : undefined;
-    return { kind: 'screen', screen, props, options: options ?? {}, tab };
+    return { kind: 'screen', screen, props, options: linkOptions(link, props, params), tab };
   }
   return null;
 }

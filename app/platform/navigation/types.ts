@@ -30,6 +30,10 @@ export type LinkParams = Record<string, string>;
 /** A tab's address: the tab's properties come from its root, so the path alone names it. */
 export interface TabLink {
   path: string;
+  // So that a pushed screen's link never passes for a tab's by lacking a field.
+  toParams?: never;
+  fromParams?: never;
+  options?: never;
 }
 
 /**
@@ -42,8 +46,12 @@ export interface PushLink<N extends ScreenName> {
   path: string;
   toParams(props: ScreenProps[N]): LinkParams | null;
   fromParams(params: Readonly<Partial<LinkParams>>, context: LinkContext): ScreenProps[N] | null;
-  /** How the screen is pushed when opened from an address. */
-  options?:
+  /**
+   * How the screen is pushed, from an address and beneath the options of every push: whether
+   * the kit draws its bar (`navBarHidden` for a screen that draws its own) and the title.
+   * Required, so that no addressed screen is reopened with a bar it does not expect.
+   */
+  options:
     PushOptions | ((props: ScreenProps[N], params: Readonly<Partial<LinkParams>>) => PushOptions);
   /** The tab it is opened above; the first tab when none. */
   tab?: ScreenName;

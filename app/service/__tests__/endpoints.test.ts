@@ -43,6 +43,8 @@ const catalogue: Row[] = [
     body: 'LoadType=2&CityId=&Time=2018-05-20 10:00&ClassId=4' },
   { name: 'getPLVlist', rule: 'arg/global', method: 'POST', path: 'v2/Chat/GetList',
     call: (t) => api.getPLVlist({ LoadType: 0, Id: 88 }, t), body: 'LoadType=0&Id=88' },
+  { name: 'getPLVpost', rule: 'arg/global', method: 'GET', path: 'v2/Chat/Get/41',
+    call: (t) => api.getPLVpost(41, t) },
   { name: 'getPLVRelative', rule: 'none', method: 'GET', path: 'tvweb/v1/PCIndex/IndexTuiNews/41',
     call: () => api.getPLVRelative(41) },
   { name: 'getLiveList', rule: 'arg/global', method: 'POST', path: 'v1/ZhiBo/List',
@@ -180,8 +182,8 @@ describe('endpoint catalogue', () => {
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
     // The 43 of the catalogue, the logout that ends a session on the service, and the four of
-    // the alerts about followed parcels.
-    expect(names).toHaveLength(48);
+    // the alerts about followed parcels, and a board post by its number.
+    expect(names).toHaveLength(49);
   });
 
   it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {

@@ -371,6 +371,11 @@ export function getPLVlist(f: IdFeedFields, token?: Token): Envelope<BoardPost[]
   );
 }
 
+/** One post by its number: a post opened from its address has only that. */
+export function getPLVpost(postId: Ident, token?: Token): Envelope<BoardPost | null> {
+  return get(`v2/Chat/Get/${postId}`, s.envelope(s.boardPostOrNone), orGlobal(token));
+}
+
 export function getPLVRelative(postId: Ident): Promise<PLVRelativeAnswer> {
   return get(`tvweb/v1/PCIndex/IndexTuiNews/${postId}`, s.plvRelative);
 }

@@ -16,6 +16,18 @@ export class RequestTimeoutError extends Error {
 
 let timeoutMs = config.requestTimeoutMs;
 
+/** Told of every request whether the service answered; the request layer's tracker listens. */
+export interface TransportReporter {
+  answered(): void;
+  unanswered(): void;
+}
+
+let reporter: TransportReporter | null = null;
+
+export function setTransportReporter(next: TransportReporter | null): void {
+  reporter = next;
+}
+
 /** How long a request may take from now on; the deployment setting until changed. */
 export function setRequestTimeout(ms: number): void {
   if (!(Number.isFinite(ms) && ms > 0)) throw new RangeError(`not a timeout: ${ms}`);
@@ -50,21 +62,33 @@ export async function apiRequest<T = unknown>({
     }, ms);
   });
   const answer = (async () => {
-    const res = await fetch(url, {
-      method: post ? 'POST' : 'GET',
-      headers: {
-        // The service expects the header on every request; "null" stands for no session.
-        token: token ? token : 'null',
-        Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: post ? (body ?? '') : undefined,
-      signal: controller.signal,
-    });
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: post ? 'POST' : 'GET',
+        headers: {
+          // The service expects the header on every request; "null" stands for no session.
+          token: token ? token : 'null',
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: post ? (body ?? '') : undefined,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      // A timeout is reported once, below.
+      if (!controller.signal.aborted) reporter?.unanswered();
+      throw error;
+    }
+    // Any HTTP answer, even a refusal or a page that is not JSON, shows the service is there.
+    reporter?.answered();
     return (await res.json()) as T;
   })();
   try {
     return await Promise.race([answer, expired]);
+  } catch (error) {
+    if (error instanceof RequestTimeoutError) reporter?.unanswered();
+    throw error;
   } finally {
     clearTimeout(timer);
   }

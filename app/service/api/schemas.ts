@@ -238,6 +238,9 @@ export const boardPost = looseRecord({
   PhoneNumber: text,
 });
 
+/** One post; a refusal (no such post) carries none. */
+export const boardPostOrNone = v.fallback(v.nullable(boardPost), null);
+
 export const plvRelative = record({
   land: list(
     looseRecord({

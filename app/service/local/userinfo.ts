@@ -37,6 +37,14 @@ export function loginStateOf(answer: EnvelopeAnswer<LoginResult | null>): LoginS
   return answer.code === 200 && answer.result ? loginStateFromAnswer(answer.result) : null;
 }
 
+const savedListeners = new Set<(record: LoginState) => void>();
+
+/** Calls `listener` with every record handed to `Userinfo.save` (a changed profile). */
+export function onUserinfoSaved(listener: (record: LoginState) => void): () => void {
+  savedListeners.add(listener);
+  return () => savedListeners.delete(listener);
+}
+
 export const Userinfo = {
   /** Every saved login state, in store order; empty when none. */
   async get(): Promise<LoginState[]> {
@@ -44,6 +52,7 @@ export const Userinfo = {
   },
   /** Saves under the member id, never expiring. Callers do not wait; failures are logged. */
   save(record: LoginState): Promise<void> {
+    for (const listener of [...savedListeners]) listener(record);
     try {
       return getStorage()
         .save({ key: SECURE_STORAGE_KEY, id: record.mid, data: record, expires: null })

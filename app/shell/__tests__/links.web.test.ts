@@ -89,20 +89,18 @@ describe('each screen both ways', () => {
       'Member',
     ],
     ['a live room', 'Live', { value: { Id: 5 }, userinfo: paying }, '/room/5', paying, undefined],
-    [
-      'a board post',
-      'PLVdetail',
-      { value: { Id: 7 }, userinfo: paying },
-      '/board/7',
-      paying,
-      'Plinvard',
-    ],
+    ['a board post', 'PLVdetail', { value: { Id: 7 } }, '/board/7', paying, 'Plinvard'],
   ];
 
   it.each(cases)('%s: %s', (_, screen, props, address, userinfo, tab) => {
     expect(addressOf(screen, props as never)).toBe(address);
     const opened = open(address, userinfo);
     expect(opened).toMatchObject({ kind: 'screen', screen, props, tab });
+  });
+
+  // Each draws its own bar: a reopened address must not get the kit's too.
+  it.each(cases)("%s opens without the kit's bar", (...[, , , address, userinfo]) => {
+    expect(open(address, userinfo)).toMatchObject({ options: { navBarHidden: true } });
   });
 
   it('pushes each as its own opener does', () => {

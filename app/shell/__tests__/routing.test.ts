@@ -1,6 +1,6 @@
 import { goLoginView, goMainView } from '../roots';
 import { listenSession, route } from '../start';
-import { checkedcity, getGlobalToken, Userinfo, type LoginState } from '../../service';
+import { checkedcity, getGlobalToken, session, Userinfo, type LoginState } from '../../service';
 
 // The registry pulls in every screen; routing needs none of them.
 jest.mock('../screens', () => ({ registerScreens: jest.fn() }));
@@ -77,7 +77,10 @@ describe('routing after the splash', () => {
       ['设置', 'Setting', '设置'],
     ]);
     expect(root.tabs[0].props).toEqual({ checkedcity: [21, 5], userinfo: member(7, 'tok-7') });
-    for (const t of root.tabs.slice(1)) expect(t.props).toEqual({ userinfo: member(7, 'tok-7') });
+    // The board reads the member from the session.
+    expect(root.tabs[1].props).toEqual({});
+    expect(session.current()).toEqual(member(7, 'tok-7'));
+    for (const t of root.tabs.slice(2)) expect(t.props).toEqual({ userinfo: member(7, 'tok-7') });
   });
 
   it("a new login as another member replaces the token and reads that member's cities", async () => {
