@@ -16,6 +16,7 @@ import { settingLinks, settingScreens } from '../settings/screens';
 import { shareScreens } from '../share/screens';
 import { viewerLinks, viewerScreens } from '../viewers/screens';
 import { Entrance } from './Entrance';
+import { keepAppPictures } from './pictures';
 
 declare module '../platform/navigation' {
   interface ScreenProps {
@@ -58,4 +59,5 @@ export function registerScreens(): void {
     registerComponent(name, screenRegistry[name] as ScreenTable<ScreenName>[ScreenName] as never);
   }
   registerLinks(screenLinks);
+  keepAppPictures();
 }

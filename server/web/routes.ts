@@ -4,6 +4,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const HASHED = `_expo${sep}static${sep}`;
+/** Pictures and fonts of the bundle: `assets/…/name.<md5 of the content>.png`. */
+const HASHED_ASSET = /^assets\/.*\.[0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Files whose name changes with their content: cached for good, so they show offline too. */
+function isHashed(file: string): boolean {
+  return file.startsWith(HASHED) || HASHED_ASSET.test(file.split(sep).join('/'));
+}
 
 /** Paths that belong to the service, or name a file; a miss there is a 404, not the app. */
 function isAppRoute(url: string): boolean {
@@ -38,7 +45,7 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
     index: ['index.html'],
     cacheControl: false,
     setHeaders(reply, path) {
-      const immutable = relative(webRoot, path).startsWith(HASHED);
+      const immutable = isHashed(relative(webRoot, path));
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

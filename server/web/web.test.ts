@@ -8,6 +8,7 @@ import { testServer, type TestServer } from '../testing';
 const INDEX = '<!doctype html><title>禾垣</title><div id="root"></div>';
 const BUNDLE = 'console.log("app")';
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
+const HASHED_PICTURE = 'back.3dd71af027db512d51f645623d2be6e8.png';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('web app', () => {
@@ -19,6 +20,10 @@ describe('web app', () => {
     mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(dir, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
+    mkdirSync(join(dir, 'assets/app/board/assets'), { recursive: true });
+    for (const name of [HASHED_PICTURE, 'plain.png', 'back.3dd71af0.png']) {
+      writeFileSync(join(dir, 'assets/app/board/assets', name), 'png');
+    }
     server = testServer({ webRoot: dir });
   });
   after(async () => {
@@ -50,6 +55,19 @@ describe('web app', () => {
     const icon = await get('/favicon.ico');
     assert.equal(icon.statusCode, 200);
     assert.equal(icon.headers['cache-control'], 'no-cache');
+  });
+
+  it('caches the bundle pictures for good, as their names carry a hash of their content', async () => {
+    const cases: [string, string][] = [
+      [HASHED_PICTURE, IMMUTABLE],
+      ['plain.png', 'no-cache'],
+      ['back.3dd71af0.png', 'no-cache'],
+    ];
+    for (const [name, cache] of cases) {
+      const reply = await get(`/assets/app/board/assets/${name}`);
+      assert.equal(reply.statusCode, 200, name);
+      assert.equal(reply.headers['cache-control'], cache, name);
+    }
   });
 
   it('answers 404, never the shell, for missing files and service paths', async () => {
