@@ -64,6 +64,20 @@ export function list<S extends v.GenericSchema>(item: S) {
   );
 }
 
+/**
+ * A list field that may not be defaulted: anything but a list reads as null (unreadable), so a
+ * screen can tell a broken answer from an empty one; entries that do not read are dropped.
+ */
+export function listOrNull<S extends v.GenericSchema>(item: S) {
+  return v.fallback(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (Array.isArray(value) ? keep(item, value) : null)),
+    ),
+    null,
+  );
+}
+
 /** A list body: it must be a list; entries that do not read are dropped. */
 export function listBody<S extends v.GenericSchema>(item: S) {
   return v.pipe(
@@ -351,7 +365,8 @@ export const landDetailResult = defaulted({
     ),
     null,
   ),
-  PeiTao: list(record({ Id: ident, Name: text, Data: list(facility) })),
+  /** The facility groups; null when the answer holds no list of them. */
+  PeiTao: listOrNull(record({ Id: ident, Name: text, Data: list(facility) })),
   ZhuiZong: list(looseRecord({})),
 });
 
