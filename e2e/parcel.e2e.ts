@@ -475,7 +475,23 @@ test.describe('full-screen workspace', () => {
     await recordSpeech(page);
     await openWorkspace(page, base, request);
     await expect(page.getByTestId('route-start')).toContainText('杭州');
+    // The map type: a globe on the street map, a map on the satellite view, from the icon font.
+    const mapType = page.getByTestId('map-type-glyph');
+    await expect(mapType).toHaveText('\ue900');
+    await expect(mapType).toHaveCSS('font-family', 'iconfont');
+    await page.getByRole('button', { name: '卫星地图' }).click();
+    await expect(mapType).toHaveText('\ue901');
+    await page.getByRole('button', { name: '标准地图' }).click();
+    await expect(mapType).toHaveText('\ue900');
     await toolTab(page, '检索').click();
+    // The place categories are pictures of the icon font, in their order.
+    const categories = page.getByTestId('place-categories');
+    await expect(categories.getByRole('button')).toHaveText(
+      ['美食', '超市', '购物', '银行', '医院', '学校', '地铁', '公交'].map(
+        (label, i) =>
+          `${String.fromCodePoint([0xe902, 0xe903, 0xe904, 0xe905, 0xe906, 0xe907, 0xe908, 0xe611][i])}${label}`,
+      ),
+    );
     const map = workspaceMap(page);
     await page.getByRole('button', { name: '医院', exact: true }).click();
     await expect
