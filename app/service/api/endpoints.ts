@@ -1,4 +1,4 @@
-import type { GenericSchema, InferOutput } from 'valibot';
+import type { Decoded as InferOutput, Schema as GenericSchema } from './schemas';
 
 import { config } from '../../config';
 import { formBody, type FormPairs, type FormValue } from './form';
