@@ -45,9 +45,14 @@ function read<S extends Schema>(schema: S, value: unknown): Infer<S> | undefined
   return error ? undefined : (output as Infer<S>);
 }
 
+/** The conversions of the fields that always read, by their schema. */
+const conversions = new WeakMap<Schema, (value: unknown) => unknown>();
+
 /** A field that always reads: `convert` gives its value for whatever the answer holds. */
 function field<T>(convert: (value: unknown) => T): Struct<T, null> {
-  return coerce(any(), unknown(), convert) as unknown as Struct<T, null>;
+  const schema = coerce(any(), unknown(), convert) as unknown as Struct<T, null>;
+  conversions.set(schema, convert);
+  return schema;
 }
 
 /** A field that must hold `is`, after `convert` (when given) has had its go. */
@@ -129,17 +134,36 @@ export function listBody<S extends Schema>(item: S) {
   );
 }
 
+/**
+ * A record whose fields all always read is read in one step, field by field: a list of
+ * thousands of parcels then costs one check per parcel, not one per field. Null when some
+ * field may fail, which the library's own record then reports.
+ */
+function direct(entries: Entries, loose: boolean) {
+  const fields = Object.entries(entries).map(([key, schema]) => [key, conversions.get(schema)]);
+  if (fields.some(([, convert]) => !convert)) return null;
+  const all = fields as [string, (value: unknown) => unknown][];
+  return checked<unknown>('record', isRecord, (value) => {
+    if (!isRecord(value)) return value;
+    const out: Record<string, unknown> = loose ? { ...value } : {};
+    for (const [key, convert] of all) out[key] = convert(value[key]);
+    return out;
+  });
+}
+
 /** A record of the named fields only. */
 export function record<E extends Entries>(entries: E) {
-  return object(entries);
+  const strict = object(entries);
+  return (direct(entries, false) as typeof strict | null) ?? strict;
 }
 
 /** A record that keeps the fields it does not name, for records handed on whole. */
 export function looseRecord<E extends Entries>(entries: E) {
-  return looseObject(entries) as unknown as Struct<
+  const loose = looseObject(entries) as unknown as Struct<
     Infer<ReturnType<typeof looseObject<E>>> & { [key: string]: unknown },
     null
   >;
+  return (direct(entries, true) as typeof loose | null) ?? loose;
 }
 
 /** A record field: anything but a record reads as a record of defaults. */
