@@ -355,6 +355,35 @@ test.describe('land detail', () => {
   });
 });
 
+test.describe('a followed parcel', () => {
+  test('opened from 我关注的地块, it takes the member map down until its tab is chosen again', async ({
+    page,
+    base,
+  }) => {
+    await login(page, base);
+    await page.getByTestId('banner').click();
+    await tab(page, '会员').click();
+    const map = page.getByTestId('cluster-map');
+    await expect(map).toBeVisible();
+    // The map as first drawn, marked to tell it from a new one.
+    await map.evaluate((el) => el.setAttribute('data-first', 'yes'));
+
+    await tab(page, '设置').click();
+    await page.getByRole('button', { name: /^我关注的地块/ }).click();
+    const row = page.getByTestId('store-lands').getByRole('button').first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByRole('tab', { name: '指标' })).toBeVisible();
+    await expect(map).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await tab(page, '会员').click();
+    await expect(map).toBeVisible();
+    await expect(map).not.toHaveAttribute('data-first', 'yes');
+  });
+});
+
 test.describe('simple land detail', () => {
   test('a non-member sees the note and the sheet; an answer after leaving changes nothing', async ({
     page,
