@@ -128,6 +128,8 @@ test.describe('alerts about followed parcels', () => {
     expect(moved.text).toMatch(/ 已成交 \d+万元, 溢价率 \d+\.\d{2}%$/);
     const shown = follower.getByTestId('banner');
     await expect(shown).toHaveText(moved.text);
+    // News, not a failure: the app's blue, not the failure red.
+    await expect(shown).toHaveCSS('background-color', 'rgb(60, 89, 129)');
     await expect(other.getByTestId('banner')).toHaveCount(0);
 
     await shown.click();

@@ -355,6 +355,35 @@ test.describe('land detail', () => {
   });
 });
 
+test.describe('a followed parcel', () => {
+  test('opened from 我关注的地块, it takes the member map down until its tab is chosen again', async ({
+    page,
+    base,
+  }) => {
+    await login(page, base);
+    await page.getByTestId('banner').click();
+    await tab(page, '会员').click();
+    const map = page.getByTestId('cluster-map');
+    await expect(map).toBeVisible();
+    // The map as first drawn, marked to tell it from a new one.
+    await map.evaluate((el) => el.setAttribute('data-first', 'yes'));
+
+    await tab(page, '设置').click();
+    await page.getByRole('button', { name: /^我关注的地块/ }).click();
+    const row = page.getByTestId('store-lands').getByRole('button').first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByRole('tab', { name: '指标' })).toBeVisible();
+    await expect(map).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await tab(page, '会员').click();
+    await expect(map).toBeVisible();
+    await expect(map).not.toHaveAttribute('data-first', 'yes');
+  });
+});
+
 test.describe('simple land detail', () => {
   test('a non-member sees the note and the sheet; an answer after leaving changes nothing', async ({
     page,
@@ -391,13 +420,76 @@ test.describe('simple land detail', () => {
 });
 
 /** Opens a seeded parcel's workspace through "更多"; resolves with the parcel. */
-async function openWorkspace(page: Page, base: string, request: APIRequestContext) {
-  const parcel = await seededParcel(request, base, 6);
+async function openWorkspace(
+  page: Page,
+  base: string,
+  request: APIRequestContext,
+  chosen?: Awaited<ReturnType<typeof seededParcel>>,
+) {
+  const parcel = chosen ?? (await seededParcel(request, base, 6));
   await openParcel(page, base, parcel.id, parcel.title);
   await page.getByRole('button', { name: '更多' }).click();
   await idle(workspaceMap(page));
   const [lng, lat] = String(parcel.detail.ZhiBiao.Point).split('|').map(Number);
   return { ...parcel, point: [lng, lat] as LngLat };
+}
+
+/** The box reaching `radius` metres around a BD-09 point, as the workspace asks for it. */
+function boxAround([lng, lat]: LngLat, radius: number) {
+  const dLat = radius / 110_574;
+  const dLng = radius / (111_320 * Math.cos((lat * Math.PI) / 180));
+  return { x1: lat - dLat, y1: lng - dLng, x2: lat + dLat, y2: lng + dLng };
+}
+
+/** Three years before today in the page's zone (China time), as the filter starts. */
+function threeYearsAgo(): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const last = new Date(Date.UTC(y - 3, m, 0)).getUTCDate();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${y - 3}-${two(m)}-${two(Math.min(d, last))}`;
+}
+
+/** Closed deals (住宅, 商住, last three years) the service lists within `radius` of a point. */
+async function dealsAround(
+  request: APIRequestContext,
+  base: string,
+  token: string,
+  point: LngLat,
+  radius: number,
+): Promise<Item[]> {
+  const b = boxAround(point, radius);
+  const six = (n: number) => n.toFixed(6);
+  const reply = await request.post(`${base}${NEARBY}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    data: `city=&StrArea=&Strproperty=1,3&StrCategory=6&x1=${six(b.x1)}&y1=${six(b.y1)}&x2=${six(b.x2)}&y2=${six(b.y2)}&_x1=&_y1=&_x2=&_y2=&StartTime=${threeYearsAgo()}&EndTime=2200-01-01&isDone=&isKanDi=`,
+  });
+  const body = (await reply.json()) as unknown;
+  if (!Array.isArray(body)) throw new Error(`nearby query refused: ${JSON.stringify(body)}`);
+  return body as Item[];
+}
+
+/** The deals of an answer the map shows: not the parcel itself, and with both coordinates. */
+const shownDeals = (answer: Item[], parcel: { id: number; title: string }) =>
+  answer.filter(
+    (r) =>
+      Number(r.LandId) !== parcel.id &&
+      r.Title !== parcel.title &&
+      Number(r.XPoint) !== 0 &&
+      Number(r.YPoint) !== 0,
+  );
+
+/** A seeded sold parcel with facilities whose 1 km around holds closed deals. */
+async function parcelNearDeals(request: APIRequestContext, base: string) {
+  for (let pick = 0; pick < 40; pick += 1) {
+    const parcel = await seededParcel(request, base, 6, pick);
+    const point = String(parcel.detail.ZhiBiao.Point).split('|').map(Number) as LngLat;
+    const near = shownDeals(await dealsAround(request, base, parcel.token, point, 1000), parcel);
+    if (near.length > 0) return parcel;
+  }
+  throw new Error('no seeded parcel with deals within 1 km');
 }
 
 const toolTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -412,7 +504,23 @@ test.describe('full-screen workspace', () => {
     await recordSpeech(page);
     await openWorkspace(page, base, request);
     await expect(page.getByTestId('route-start')).toContainText('杭州');
+    // The map type: a globe on the street map, a map on the satellite view, from the icon font.
+    const mapType = page.getByTestId('map-type-glyph');
+    await expect(mapType).toHaveText('\ue900');
+    await expect(mapType).toHaveCSS('font-family', 'iconfont');
+    await page.getByRole('button', { name: '卫星地图' }).click();
+    await expect(mapType).toHaveText('\ue901');
+    await page.getByRole('button', { name: '标准地图' }).click();
+    await expect(mapType).toHaveText('\ue900');
     await toolTab(page, '检索').click();
+    // The place categories are pictures of the icon font, in their order.
+    const categories = page.getByTestId('place-categories');
+    await expect(categories.getByRole('button')).toHaveText(
+      ['美食', '超市', '购物', '银行', '医院', '学校', '地铁', '公交'].map(
+        (label, i) =>
+          `${String.fromCodePoint([0xe902, 0xe903, 0xe904, 0xe905, 0xe906, 0xe907, 0xe908, 0xe611][i])}${label}`,
+      ),
+    );
     const map = workspaceMap(page);
     await page.getByRole('button', { name: '医院', exact: true }).click();
     await expect
@@ -558,15 +666,16 @@ test.describe('full-screen workspace', () => {
     }
     const [lng, lat] = parcel.point;
     const half = (body: string) => (Number(field(body, 'x2')) - Number(field(body, 'x1'))) / 2;
-    expect(Number(field(first, 'x1'))).toBeCloseTo(lat - 1000 / 110_574, 9);
+    // Corners go in micro-degrees (0.1 m), as the service reads them.
+    for (const corner of ['x1', 'y1', 'x2', 'y2']) {
+      expect(field(first, corner), corner).toMatch(/^\d{1,3}(\.\d{1,6})?$/);
+    }
+    expect(Number(field(first, 'x1'))).toBeCloseTo(lat - 1000 / 110_574, 6);
     expect(Number(field(first, 'y1'))).toBeCloseTo(
       lng - 1000 / (111_320 * Math.cos((lat * Math.PI) / 180)),
-      9,
+      6,
     );
-    expect(half(first) * 110_574).toBeCloseTo(1000, 3);
-    await expect
-      .poll(async () => Number(await workspaceMap(page).getAttribute('data-nearby-count')))
-      .toBeGreaterThanOrEqual(0);
+    expect(half(first) * 110_574).toBeCloseTo(1000, 0);
 
     const other = await next(() => checkbox(page, '其他').click());
     expect(field(other, 'Strproperty')).toBe('1,3,4,5,6,7,8');
@@ -575,60 +684,75 @@ test.describe('full-screen workspace', () => {
     expect(field(all, 'StartTime')).toBe('');
     await page.getByRole('button', { name: '搜索范围' }).click();
     const three = await next(() => checkbox(page, '三公里').click());
-    expect(half(three) * 110_574).toBeCloseTo(3000, 3);
+    expect(half(three) * 110_574).toBeCloseTo(3000, 0);
   });
 
-  test('a nearby deal opens its card; 查看详情 opens the simple detail without the note', async ({
+  test('the nearby market shows the deals the service holds at 1, 3 and 5 km; a deal opens its card and simple detail', async ({
     page,
     base,
     request,
   }) => {
-    const parcel = await openWorkspace(page, base, request);
-    const [lng, lat] = parcel.point;
-    const deal = {
-      LandId: 987654,
-      Title: '周边成交地块',
-      ProjectName: '',
-      XPoint: (lat + 0.002).toFixed(6),
-      YPoint: (lng + 0.002).toFixed(6),
-      Polygon: '',
-      property: 2,
-      BianHao: '杭政储出〔2024〕1号',
-      sellTime: '2024-05-03',
-      LouMianChengJiaoJia: 12345.5,
-      JingDeZhe: '某商业有限公司',
-    };
-    const itself = { ...deal, LandId: parcel.id, Title: parcel.title };
-    await page.route(`**${NEARBY}`, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify([itself, deal, { ...deal, LandId: 5, XPoint: '' }]),
-      }),
-    );
-    await toolTab(page, '周边市场').click();
+    const chosen = await parcelNearDeals(request, base);
+    const parcel = await openWorkspace(page, base, request, chosen);
     const map = workspaceMap(page);
-    await expect(map).toHaveAttribute('data-nearby-count', '1');
+    /** Runs `action`; resolves with the deals of the answer to the query it sends. */
+    const query = async (action: () => Promise<void>) => {
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === NEARBY);
+      await action();
+      const answer = (await (await answered).json()) as unknown;
+      expect(Array.isArray(answer), JSON.stringify(answer)).toBe(true);
+      const deals = shownDeals(answer as Item[], parcel);
+      await expect(map).toHaveAttribute('data-nearby-count', String(deals.length));
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      return deals;
+    };
+
+    const one = await query(() => toolTab(page, '周边市场').click());
+    expect(one.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '搜索范围' }).click();
+    const three = await query(() => checkbox(page, '三公里').click());
+    const five = await query(() => checkbox(page, '五公里').click());
+    // A wider box holds every deal of the narrower one.
+    const ids = (deals: Item[]) => deals.map((d) => Number(d.LandId));
+    expect(ids(three)).toEqual(expect.arrayContaining(ids(one)));
+    expect(ids(five)).toEqual(expect.arrayContaining(ids(three)));
+    expect(five.length).toBeGreaterThan(one.length);
+    const back = await query(() => checkbox(page, '一公里').click());
+    expect(ids(back).sort()).toEqual(ids(one).sort());
+
+    // The nearest deal on the map opens its card, with its figures as the service gave them.
     await idle(map);
-    const at = await map.evaluate(
-      (element, point) => {
-        const el = element as unknown as {
-          __toScreen: (p: { longitude: string; latitude: string }) => { x: number; y: number };
-        };
-        return el.__toScreen(point);
-      },
-      { longitude: deal.YPoint, latitude: deal.XPoint },
-    );
-    const box = (await map.boundingBox())!;
-    await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+    const view = (await map.boundingBox())!;
+    let deal: Item | null = null;
+    let at: { x: number; y: number } | null = null;
+    for (const d of one) {
+      const p = await map.evaluate(
+        (element, point) =>
+          (
+            element as unknown as {
+              __toScreen: (p: { longitude: string; latitude: string }) => { x: number; y: number };
+            }
+          ).__toScreen(point),
+        { longitude: String(d.YPoint), latitude: String(d.XPoint) },
+      );
+      if (p.y > 220 && p.y < view.height - 260 && p.x > 20 && p.x < view.width - 20) {
+        [deal, at] = [d, p];
+        break;
+      }
+    }
+    expect(deal, 'a deal in view').not.toBeNull();
+    await page.touchscreen.tap(view.x + at!.x, view.y + at!.y);
     const card = page.getByTestId('land-card');
-    await expect(card).toContainText('商业周边成交地块');
-    await expect(card).toContainText('出让日期 2024年5月3日');
-    await expect(card).toContainText('成交楼面价 12346元/㎡');
+    await expect(card).toContainText(String(deal!.Title));
+    await expect(card).toContainText(String(deal!.BianHao));
+    const price = Math.floor(Number(deal!.LouMianChengJiaoJia) + 0.5);
+    await expect(card).toContainText(`成交楼面价 ${price}元/㎡`);
+    const [y, m, d] = String(deal!.sellTime).slice(0, 10).split('-').map(Number);
+    await expect(card).toContainText(`出让日期 ${y}年${m}月${d}日`);
     await card.getByRole('button', { name: '查看详情' }).click();
     const simple = page.getByTestId('simple-detail');
-    await expect(simple).toBeVisible();
-    // The deal is the test's own: the service knows no such parcel, and the spinner stays.
-    await expect(simple.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect(simple.getByTestId('indicator-sheet')).toBeVisible();
+    await expect(simple).toContainText(String(deal!.Title));
     await expect(simple.getByText('更多地块信息及功能详询禾垣网会员服务')).toHaveCount(0);
   });
 });

@@ -38,6 +38,15 @@ const GLYPHS = [
   [0xe611, 'outline/bus'], // transit step
   [0xe7c1, 'outline/walk'], // walking step
   [0xe62a, 'outline/file-text'], // report title
+  [0xe900, 'outline/world'], // workspace map type: street map shown, satellite offered
+  [0xe901, 'outline/map'], // workspace map type: satellite shown, street map offered
+  [0xe902, 'outline/ice-cream'], // place category 美食
+  [0xe903, 'outline/shopping-cart'], // place category 超市
+  [0xe904, 'outline/basket'], // place category 购物
+  [0xe905, 'outline/cash'], // place category 银行
+  [0xe906, 'outline/first-aid-kit'], // place category 医院
+  [0xe907, 'outline/school'], // place category 学校
+  [0xe908, 'outline/train'], // place category 地铁
 ];
 
 const EM = 1024;

@@ -20,6 +20,15 @@ export const Glyph = {
   bus: 0xe611,
   walk: 0xe7c1,
   report: 0xe62a,
+  globe: 0xe900,
+  map: 0xe901,
+  iceCream: 0xe902,
+  cart: 0xe903,
+  basket: 0xe904,
+  cash: 0xe905,
+  medicalKit: 0xe906,
+  school: 0xe907,
+  subway: 0xe908,
 } as const;
 
 const FONT_FAMILY = 'iconfont';

@@ -15,7 +15,15 @@ export interface NotificationProps {
 
 const LIFE_MS = 2500;
 
-/** Content of the in-app banner: green for "success", red for every other kind. */
+const BACKGROUNDS = new Map([
+  ['success', colors.success],
+  ['notice', colors.primary],
+]);
+
+/**
+ * Content of the in-app banner: green for "success", the app's blue for "notice", red for every
+ * other kind.
+ */
 export const Notification = memo(function Notification({
   type,
   message,
@@ -47,7 +55,7 @@ export const Notification = memo(function Notification({
       style={[
         styles.banner,
         { paddingTop: Math.max(insets.top, sizes.statusBarHeight) + 6 },
-        { backgroundColor: type === 'success' ? colors.success : colors.failure },
+        { backgroundColor: BACKGROUNDS.get(type) ?? colors.failure },
       ]}
     >
       <Text style={styles.text} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import { showInAppNotification } from '../platform/navigation';
 
-export type BannerKind = 'success' | 'warn' | 'error' | (string & {});
+/** "notice" is news for the member (a followed parcel moved), neither success nor failure. */
+export type BannerKind = 'success' | 'warn' | 'error' | 'notice' | (string & {});
 
 let notificationHasShow = false;
 

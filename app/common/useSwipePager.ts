@@ -28,9 +28,15 @@ export function useSwipePager({
   useLayoutEffect(() => {
     widthRef.current = width;
   });
+  // A tapped tab's scroll: the pages it passes on the way (and the one it left) are not
+  // selected again, so only the tapped tab is marked while the pages move.
+  const passing = useRef<{ from: number; to: number } | null>(null);
+  const shown = useRef(0);
 
   const goTo = useCallback(
     (index: number) => {
+      const from = shown.current;
+      passing.current = animated && index !== from ? { from, to: index } : null;
       pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated });
       select(index);
     },
@@ -40,15 +46,31 @@ export function useSwipePager({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const w = widthRef.current;
-      if (w > 0) select(Math.round(e.nativeEvent.contentOffset.x / w));
+      if (w <= 0) return;
+      const index = Math.round(e.nativeEvent.contentOffset.x / w);
+      shown.current = index;
+      const way = passing.current;
+      if (way) {
+        const low = Math.min(way.from, way.to);
+        const high = Math.max(way.from, way.to);
+        // Still on the way (the page it left included); arrived, or a swipe took it elsewhere.
+        if (index !== way.to && index >= low && index <= high) return;
+        passing.current = null;
+      }
+      select(index);
     },
     [select],
   );
+
+  // A finger taking the pages over ends a tap's scroll.
+  const onScrollBeginDrag = useCallback(() => {
+    passing.current = null;
+  }, []);
 
   useEffect(() => {
     if (!mouse) return;
     return attachMouseSwipe(pager.current, () => widthRef.current, count);
   }, [mouse, count]);
 
-  return { pager, goTo, onScroll };
+  return { pager, goTo, onScroll, onScrollBeginDrag };
 }

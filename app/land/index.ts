@@ -8,5 +8,6 @@ export * from './landQuery';
 export * from './filterOptions';
 export * from './tools';
 export * from './open';
+export * from './degrees';
 export * from './csv';
 export * from './exportCsv';

@@ -9,16 +9,21 @@ function empty(id: Ident | null | undefined): id is null | undefined | '' {
   return id === null || id === undefined || id === '';
 }
 
-/** A member gets the full detail; anyone else the simple one, marked as not a member. */
+/**
+ * A member gets the full detail; anyone else the simple one, marked as not a member. `storeland`
+ * (opened from the followed parcels) has the detail tell the member map to rebuild its map.
+ */
 export function openParcel(
   level: number,
   landid: Ident | null | undefined,
   title: string,
   userinfo: LoginState,
+  { storeland = false }: { storeland?: boolean } = {},
 ): void {
   if (empty(landid)) return;
   if (level) {
-    push('LandDetail', { title, landid, userinfo }, { ...PUSHED, title });
+    const props = storeland ? { title, landid, userinfo, storeland } : { title, landid, userinfo };
+    push('LandDetail', props, { ...PUSHED, title });
   } else {
     push(
       'LandSimpleDetail',

@@ -127,7 +127,7 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
 
   const _fetchPanodata = useCallback(() => {
     setLoading(true);
-    let answer: Promise<EnvelopeAnswer<MemberPano[]>>;
+    let answer: Promise<EnvelopeAnswer<MemberPano[] | null>>;
     try {
       answer = getMemberPanos({ CityId: filter.current.city }, token.current);
     } catch (error) {
@@ -136,7 +136,7 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
     answer.then(
       ({ code, result }) => {
         if (closed.current) return;
-        if (code !== 200) return failed();
+        if (code !== 200 || !result) return failed();
         const markers = panoMarkers(result);
         setLoading(false);
         setCenter(centerRef.current);

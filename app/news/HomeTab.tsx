@@ -65,7 +65,7 @@ function alertParcel(payload: PushPayload, userinfo: LoginState): void {
     return;
   }
   const text = textOf(payload.Text) || textOf(payload.Title);
-  if (text) Banner.show('info', text, open);
+  if (text) Banner.show('notice', text, open);
 }
 
 function page(

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlyphBack, LoadingOverlay, colors, sizes } from '../common';
+import { Glyph, GlyphBack, IconGlyph, LoadingOverlay, colors, sizes } from '../common';
 import {
   FullscreenMapView,
   type BusInfoEvent,
@@ -505,7 +505,13 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
               style={styles.mapType}
               onPress={() => setMapType((type) => (type === 1 ? 2 : 1))}
             >
-              <Text style={styles.mapTypeText}>{mapType === 1 ? '卫星' : '地图'}</Text>
+              {/* A globe on the street map, a map on the satellite view; keyed, as a glyph keeps its first code. */}
+              <IconGlyph
+                key={mapType}
+                code={mapType === 1 ? Glyph.globe : Glyph.map}
+                style={styles.mapTypeGlyph}
+                testID="map-type-glyph"
+              />
             </Pressable>
           ) : null}
           <Animated.View
@@ -564,7 +570,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  mapTypeText: { fontSize: 12, color: colors.primary, fontWeight: '600' },
+  mapTypeGlyph: { fontSize: 22, color: colors.primary },
   toolPage: { ...StyleSheet.absoluteFill },
   away: { display: 'none' },
 });

@@ -145,12 +145,12 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
     getLandDetail(landid, userinfo.token)
       .then((answer) => {
         if (closed.current) return;
-        const detail = answer.result.ZhiBiao;
-        if (answer.code !== 200 || !detail) {
+        const { ZhiBiao: detail, PeiTao: categories } = answer.result;
+        // A detail without its indicator record or its facility groups is a failed one.
+        if (answer.code !== 200 || !detail || !categories) {
           setLoadstate('fail');
           return;
         }
-        const categories = answer.result.PeiTao;
         const data = buildMapData(landid, detail, categories);
         setLoaded({ detail, categories, map: data });
         setCenter(data.center);
@@ -188,7 +188,7 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
     if (index === 0 && data) setCenter({ ...data.center });
   }, []);
 
-  const { pager, goTo, onScroll } = useSwipePager({
+  const { pager, goTo, onScroll, onScrollBeginDrag } = useSwipePager({
     width,
     count: TABS.length,
     select,
@@ -272,7 +272,9 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
                 horizontal
                 pagingEnabled
                 showsHorizontalScrollIndicator={false}
+                testID="detail-pager"
                 onScroll={onScroll}
+                onScrollBeginDrag={onScrollBeginDrag}
                 scrollEventThrottle={16}
                 style={styles.pager}
               >

@@ -37,6 +37,8 @@ const NewsRow = memo(function NewsRow({ item }: { item: LandNews }) {
   );
 });
 
+const FAILED = '网络异常，加载失败！';
+
 /** The news that concern the parcel, opened in the article reader; no retry on a failure. */
 export const LandNewsTab = memo(function LandNewsTab({ landid, userinfo }: Props) {
   const closed = useClosedFlag();
@@ -46,11 +48,17 @@ export const LandNewsTab = memo(function LandNewsTab({ landid, userinfo }: Props
     getLandNews(landid, userinfo.token)
       .then((answer) => {
         if (closed.current) return;
-        if (answer.code === 200 && answer.result.length > 0) setItems(answer.result);
-        setFooter(answer.result.length > 0 ? '' : '暂无相关资讯');
+        const { result } = answer;
+        // No list at all is a broken answer, not an empty one.
+        if (!result) {
+          setFooter(FAILED);
+          return;
+        }
+        if (answer.code === 200 && result.length > 0) setItems(result);
+        setFooter(result.length > 0 ? '' : '暂无相关资讯');
       })
       .catch(() => {
-        if (!closed.current) setFooter('网络异常，加载失败！');
+        if (!closed.current) setFooter(FAILED);
       });
     // Once, when the tab is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps

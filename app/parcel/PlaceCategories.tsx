@@ -1,26 +1,23 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { Glyph, IconGlyph, colors } from '../common';
 
-/**
- * The eight everyday categories: label, the words searched, and the mark on its disc (a
- * character every Chinese font has, where a picture symbol may be missing).
- */
+/** The eight everyday categories: label, the words searched, and the picture on its disc. */
 export const PLACE_CATEGORIES: readonly {
   label: string;
   words: string;
-  mark: string;
+  glyph: number;
   color: string;
 }[] = [
-  { label: '美食', words: '餐馆', mark: '食', color: '#f08a4b' },
-  { label: '超市', words: '超市', mark: '超', color: '#e5a43a' },
-  { label: '购物', words: '购物', mark: '购', color: '#e3608a' },
-  { label: '银行', words: '银行', mark: '银', color: '#d9a520' },
-  { label: '医院', words: '医院', mark: '医', color: '#e5493a' },
-  { label: '学校', words: '学校', mark: '学', color: '#4a89c3' },
-  { label: '地铁', words: '地铁', mark: '铁', color: '#2f7de1' },
-  { label: '公交', words: '公交', mark: '公', color: '#3fae49' },
+  { label: '美食', words: '餐馆', glyph: Glyph.iceCream, color: '#f08a4b' },
+  { label: '超市', words: '超市', glyph: Glyph.cart, color: '#e5a43a' },
+  { label: '购物', words: '购物', glyph: Glyph.basket, color: '#e3608a' },
+  { label: '银行', words: '银行', glyph: Glyph.cash, color: '#d9a520' },
+  { label: '医院', words: '医院', glyph: Glyph.medicalKit, color: '#e5493a' },
+  { label: '学校', words: '学校', glyph: Glyph.school, color: '#4a89c3' },
+  { label: '地铁', words: '地铁', glyph: Glyph.subway, color: '#2f7de1' },
+  { label: '公交', words: '公交', glyph: Glyph.bus, color: '#3fae49' },
 ];
 
 export const PlaceCategories = memo(function PlaceCategories({
@@ -39,9 +36,7 @@ export const PlaceCategories = memo(function PlaceCategories({
           onPress={() => onSearch(c.words)}
         >
           <View style={[styles.disc, { backgroundColor: c.color }]}>
-            <Text style={styles.mark} aria-hidden>
-              {c.mark}
-            </Text>
+            <IconGlyph code={c.glyph} style={styles.mark} />
           </View>
           <Text style={styles.label}>{c.label}</Text>
         </Pressable>
@@ -62,6 +57,6 @@ const styles = StyleSheet.create({
   },
   button: { width: '25%', alignItems: 'center', paddingVertical: 8 },
   disc: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontSize: 15, color: colors.white, fontWeight: '600' },
+  mark: { fontSize: 18, color: colors.white },
   label: { marginTop: 2, fontSize: 13, color: colors.text },
 });

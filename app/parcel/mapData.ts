@@ -15,7 +15,7 @@ export interface Point {
 }
 
 export type Detail = NonNullable<LandDetailResult['ZhiBiao']>;
-export type Category = LandDetailResult['PeiTao'][number];
+export type Category = NonNullable<LandDetailResult['PeiTao']>[number];
 export type Facility = Category['Data'][number];
 
 export interface MapData {

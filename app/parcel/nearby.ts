@@ -1,6 +1,7 @@
 // The nearby market's filter, its query and the map records of its answer. Pure.
 import { requestDate } from '../common';
 import {
+  degreeText,
   OTHER_LAND_USES,
   toggleLandUse,
   type LandUse,
@@ -74,10 +75,10 @@ export function nearbyQuery(
     StrArea: '',
     Strproperty: filter.xingzhi,
     StrCategory: 6,
-    x1: box.southeastlat,
-    y1: box.northwestlng,
-    x2: box.northwestlat,
-    y2: box.southeastlng,
+    x1: degreeText(box.southeastlat),
+    y1: degreeText(box.northwestlng),
+    x2: degreeText(box.northwestlat),
+    y2: degreeText(box.southeastlng),
     _x1: '',
     _y1: '',
     _x2: '',

@@ -102,7 +102,7 @@ export const StoreLands = memo(function StoreLands({ userinfo }: Props) {
       const { selecting: ticking, picked: held, userinfo: user } = latest.current;
       if (!ticking) {
         seen(item.LandId);
-        openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, user);
+        openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, user, { storeland: true });
         return;
       }
       if (held.some((p) => p.Id === item.Id)) {

@@ -52,6 +52,8 @@ describe('Notification', () => {
     ['success', 'rgb(149, 213, 107)', '#95d56b'],
     ['warn', 'rgb(227, 58, 78)', '#e33a4e'],
     ['error', 'rgb(227, 58, 78)', '#e33a4e'],
+    ['notice', 'rgb(60, 89, 129)', '#3c5981'],
+    ['info', 'rgb(227, 58, 78)', '#e33a4e'],
     ['sucess', 'rgb(227, 58, 78)', '#e33a4e'],
     ['', 'rgb(227, 58, 78)', '#e33a4e'],
   ])('kind %p has the background %s', (type, _css, hex) => {

@@ -118,7 +118,7 @@ describe('an alert about a followed parcel', () => {
       expect(mockBanner).toHaveBeenCalledTimes(1);
       const [slot, banner] = mockBanner.mock.calls[0] as [string, NotificationProps];
       expect(slot).toBe('Notification');
-      expect(banner).toMatchObject({ type: 'info', message: alert.Text });
+      expect(banner).toMatchObject({ type: 'notice', message: alert.Text });
       expect(mockPush).not.toHaveBeenCalled();
 
       renderScreen(<Notification {...banner} />);

@@ -6,6 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LandDetailResult, LoginState } from '../../service';
@@ -17,6 +18,7 @@ const mocks = {
   banner: jest.fn(),
   detail: jest.fn(),
   store: jest.fn(),
+  news: jest.fn(),
 };
 
 jest.mock('../../platform/navigation', () => {
@@ -53,7 +55,7 @@ jest.mock('../../common', () => ({
 jest.mock('../../service', () => ({
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
   storeLands: (...a: unknown[]) => mocks.store(...a),
-  getLandNews: async () => ({ code: 200, message: '', result: [] }),
+  getLandNews: (...a: unknown[]) => mocks.news(...a),
 }));
 
 const metrics = {
@@ -84,7 +86,10 @@ const answer = (
   } as unknown as LandDetailResult,
 });
 
-beforeEach(() => Object.values(mocks).forEach((m) => m.mockReset()));
+beforeEach(() => {
+  Object.values(mocks).forEach((m) => m.mockReset());
+  mocks.news.mockResolvedValue({ code: 200, message: '', result: [] });
+});
 
 describe('LandDetail', () => {
   it.each([
@@ -145,5 +150,68 @@ describe('LandDetail', () => {
       },
       { title: '', backButtonHidden: true, navBarHidden: true },
     );
+  });
+
+  it('a detail without its facility groups shows the failure view, not an empty tab', async () => {
+    const broken = answer({});
+    mocks.detail.mockResolvedValue({ ...broken, result: { ...broken.result, PeiTao: null } });
+    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    await screen.findByText('重新加载');
+    expect(screen.queryByTestId('indicator-sheet')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an empty list', () => undefined, '暂无相关资讯'],
+    [
+      'a refusal with an empty list',
+      () => mocks.news.mockResolvedValue({ code: 500, message: '', result: [] }),
+      '暂无相关资讯',
+    ],
+    [
+      'a refusal without a list',
+      () => mocks.news.mockResolvedValue({ code: 500, message: '', result: null }),
+      '网络异常，加载失败！',
+    ],
+    [
+      'a failed request',
+      () => mocks.news.mockRejectedValue(new Error('offline')),
+      '网络异常，加载失败！',
+    ],
+  ])('the news tab after %s', async (_case, arrange, footer) => {
+    arrange();
+    mocks.detail.mockResolvedValue(answer({}));
+    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    expect(await screen.findByTestId('land-news-footer')).toHaveTextContent(footer);
+    expect(mocks.news).toHaveBeenCalledWith(7, 't1');
+  });
+
+  it('tapping 资讯 from 指标 marks only 资讯 while the pages pass 配套; its line grows in 200 ms', async () => {
+    mocks.detail.mockResolvedValue(answer({}));
+    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    await screen.findByTestId('indicator-sheet');
+    const timing = jest.spyOn(Animated, 'timing');
+    const selected = () =>
+      ['指标', '配套', '资讯'].filter((name) =>
+        screen.queryByRole('tab', { name, selected: true }),
+      );
+    const marked: string[][] = [];
+    fireEvent.press(screen.getByRole('tab', { name: '资讯' }));
+    marked.push(selected());
+    const pager = screen.getByTestId('detail-pager');
+    for (const x of [0, 120, 390, 585, 700, 780]) {
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+      marked.push(selected());
+    }
+    expect(marked).toEqual(Array(7).fill(['资讯']));
+    // The tapped tab's line is asked to grow once, to full, in 200 ms; the left one to shrink.
+    const asked = timing.mock.calls.map(([, c]) => [c.toValue, c.duration]);
+    expect(asked).toEqual([
+      [0, 200],
+      [1, 200],
+    ]);
+    // A swipe afterwards still selects the page it lands on.
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390, y: 0 } } });
+    expect(selected()).toEqual(['配套']);
+    timing.mockRestore();
   });
 });

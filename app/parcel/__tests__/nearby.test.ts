@@ -45,6 +45,23 @@ describe('nearby market filter', () => {
       'city=&StrArea=&Strproperty=1,3&StrCategory=6&x1=30.2&y1=120.1&x2=30.3&y2=120.2&_x1=&_y1=&_x2=&_y2=&StartTime=2023-03-02&EndTime=2200-01-01&isDone=&isKanDi=',
     );
   });
+
+  it.each([
+    [30.259152282670428, '30.259152'],
+    [120.14813700000001, '120.148137'],
+    [30.2591528, '30.259153'],
+    [-0.0000004, '0'],
+    [120, '120'],
+  ])('sends the corner %d as %s', (corner, sent) => {
+    const box = {
+      southeastlat: corner,
+      northwestlng: corner,
+      northwestlat: corner,
+      southeastlng: corner,
+    };
+    const query = nearbyQuery(START_FILTER, box, new Date('2026-03-02T10:00:00+08:00'));
+    expect([query.x1, query.y1, query.x2, query.y2]).toEqual([sent, sent, sent, sent]);
+  });
 });
 
 describe('nearby map records', () => {

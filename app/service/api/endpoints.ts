@@ -1,4 +1,4 @@
-import type { GenericSchema, InferOutput } from 'valibot';
+import type { Decoded as InferOutput, Schema as GenericSchema } from './schemas';
 
 import { config } from '../../config';
 import { formBody, type FormPairs, type FormValue } from './form';
@@ -386,10 +386,14 @@ export function getLandDetail(landId: Ident, token?: Token): Envelope<LandDetail
   return get(`v2/Land/ZhiBiao/${landId}`, s.envelope(s.landDetailResult), token);
 }
 
-export function getMemberPanos(f: { CityId: FormValue }, token?: Token): Envelope<MemberPano[]> {
+/** `result` is null when the answer holds no list. */
+export function getMemberPanos(
+  f: { CityId: FormValue },
+  token?: Token,
+): Envelope<MemberPano[] | null> {
   return post(
     'tvweb/v1/Pano/PanoData',
-    s.envelope(s.list(s.memberPano)),
+    s.envelope(s.listOrNull(s.memberPano)),
     [['CityId', f.CityId]],
     token,
   );
@@ -476,8 +480,9 @@ export function getReports(f: ReportsFields, token?: Token): Envelope<ReportItem
   );
 }
 
-export function getLandNews(landId: Ident, token?: Token): Envelope<LandNews[]> {
-  return get(`v1/news/LandNews/${landId}`, s.envelope(s.list(s.landNews)), token);
+/** `result` is null when the answer holds no list: unreadable, not empty. */
+export function getLandNews(landId: Ident, token?: Token): Envelope<LandNews[] | null> {
+  return get(`v1/news/LandNews/${landId}`, s.envelope(s.listOrNull(s.landNews)), token);
 }
 
 /** The first element is the panorama record. */

@@ -2,8 +2,30 @@
 // these, so screens get records of known field types: a field of the wrong type reads as its
 // default, a list field that is no list reads as empty, list entries that are no records are
 // dropped, and a body without the shape the endpoint promises is a failure like a lost
-// connection. Field names are the service's own.
-import * as v from 'valibot';
+// connection. Where a screen must tell a broken answer from an empty one, the field reads as
+// null instead of its default. Field names are the service's own.
+//
+// Superstruct: small enough to ship whole in the start bundle. Every field below is a coercion
+// (what the body holds → what the screens get) followed by the check of its result.
+import {
+  any,
+  array,
+  coerce,
+  define,
+  number,
+  object,
+  type as looseObject,
+  unknown,
+  validate,
+  type Infer,
+  type Struct,
+} from 'superstruct';
+
+/** Any answer schema. */
+export type Schema = Struct<any, any>;
+type Entries = Record<string, Schema>;
+/** What a schema yields. */
+export type Decoded<S extends Schema> = Infer<S>;
 
 /** The body of an answer could not be read as the endpoint's shape. */
 export class AnswerError extends Error {
@@ -14,128 +36,176 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** What `schema` reads from `value`, or undefined when it cannot. */
+function read<S extends Schema>(schema: S, value: unknown): Infer<S> | undefined {
+  const [error, output] = validate(value, schema, { coerce: true, mask: true });
+  return error ? undefined : (output as Infer<S>);
+}
+
+/** The conversions of the fields that always read, by their schema. */
+const conversions = new WeakMap<Schema, (value: unknown) => unknown>();
+
+/** A field that always reads: `convert` gives its value for whatever the answer holds. */
+function field<T>(convert: (value: unknown) => T): Struct<T, null> {
+  const schema = coerce(any(), unknown(), convert) as unknown as Struct<T, null>;
+  conversions.set(schema, convert);
+  return schema;
+}
+
+/** A field that must hold `is`, after `convert` (when given) has had its go. */
+function checked<T>(
+  name: string,
+  is: (value: unknown) => boolean,
+  convert: (value: unknown) => unknown = (value) => value,
+): Struct<T, null> {
+  return coerce(define<T>(name, is), unknown(), convert) as Struct<T, null>;
+}
+
 // ---- fields ----------------------------------------------------------------------------
 
-const finite = v.pipe(v.number(), v.finite());
-
 /** Text. A number in its place is written out; anything else is empty text. */
-export const text = v.fallback(v.union([v.string(), v.pipe(finite, v.transform(String))]), '');
+export const text = field((value) =>
+  typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : '',
+);
 
-/** A number, or a decimal text of one ("30.27", " 12 "). */
-const numeric = v.union([finite, v.pipe(v.string(), v.trim(), v.decimal(), v.transform(Number))]);
+const DECIMAL = /^[+-]?(?:\d*\.)?\d+$/;
+
+/** A number, or a decimal text of one ("30.27", " 12 "); undefined for anything else. */
+function numeric(value: unknown): number | undefined {
+  if (isFiniteNumber(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
 
 /** A number; anything else is 0. */
-export const amount = v.fallback(numeric, 0);
+export const amount = field((value) => numeric(value) ?? 0);
 
 /** A number, or null when the answer gives none. */
-export const optionalAmount = v.fallback(v.nullable(numeric), null);
+export const optionalAmount = field((value) => numeric(value) ?? null);
 
-const rawIdent = v.union([v.string(), finite]);
+const isIdent = (value: unknown): value is string | number =>
+  typeof value === 'string' || isFiniteNumber(value);
+
+/** An id that must be there, as a number or a text. */
+const rawIdent = checked<string | number>('ident', isIdent);
 
 /** Ids come as numbers or texts and are kept as they come; anything else is empty text. */
-export const ident = v.fallback(rawIdent, '');
+export const ident = field((value) => (isIdent(value) ? value : ''));
+
+const COORDINATE = /^\s*(?:[+-]?(?:\d+\.?\d*|\.\d+))?\s*$/;
 
 /**
  * A coordinate as the service writes it, a number or a decimal text (kept as written, so no
  * digit is lost); anything else is empty text, which like 0 means "no position".
  */
-export const coordinate = v.fallback(
-  v.union([finite, v.pipe(v.string(), v.regex(/^\s*(?:[+-]?(?:\d+\.?\d*|\.\d+))?\s*$/))]),
-  '',
+export const coordinate = field((value): string | number =>
+  isFiniteNumber(value) || (typeof value === 'string' && COORDINATE.test(value)) ? value : '',
 );
 
-function keep<S extends v.GenericSchema>(item: S, entries: readonly unknown[]): v.InferOutput<S>[] {
-  const kept: v.InferOutput<S>[] = [];
+function keep<S extends Schema>(item: S, entries: readonly unknown[]): Infer<S>[] {
+  const kept: Infer<S>[] = [];
   for (const entry of entries) {
-    const read = v.safeParse(item, entry);
-    if (read.success) kept.push(read.output);
+    const output = read(item, entry);
+    if (output !== undefined) kept.push(output);
   }
   return kept;
 }
 
 /** A list field: anything but a list is an empty list; entries that do not read are dropped. */
-export function list<S extends v.GenericSchema>(item: S) {
-  return v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((value) => (Array.isArray(value) ? keep(item, value) : [])),
-    ),
-    () => [],
-  );
+export function list<S extends Schema>(item: S) {
+  return field((value) => (Array.isArray(value) ? keep(item, value) : []));
+}
+
+/**
+ * A list field that may not be defaulted: anything but a list reads as null (unreadable), so a
+ * screen can tell a broken answer from an empty one; entries that do not read are dropped.
+ */
+export function listOrNull<S extends Schema>(item: S) {
+  return field((value) => (Array.isArray(value) ? keep(item, value) : null));
 }
 
 /** A list body: it must be a list; entries that do not read are dropped. */
-export function listBody<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries) => keep(item, entries)),
+export function listBody<S extends Schema>(item: S) {
+  return checked<Infer<S>[]>('list', Array.isArray, (value) =>
+    Array.isArray(value) ? keep(item, value) : value,
   );
 }
 
-const aRecord = v.custom<Record<string, unknown>>(isRecord, 'not a record');
+/**
+ * A record whose fields all always read is read in one step, field by field: a list of
+ * thousands of parcels then costs one check per parcel, not one per field. Null when some
+ * field may fail, which the library's own record then reports.
+ */
+function direct(entries: Entries, loose: boolean) {
+  const fields = Object.entries(entries).map(([key, schema]) => [key, conversions.get(schema)]);
+  if (fields.some(([, convert]) => !convert)) return null;
+  const all = fields as [string, (value: unknown) => unknown][];
+  return checked<unknown>('record', isRecord, (value) => {
+    if (!isRecord(value)) return value;
+    const out: Record<string, unknown> = loose ? { ...value } : {};
+    for (const [key, convert] of all) out[key] = convert(value[key]);
+    return out;
+  });
+}
 
 /** A record of the named fields only. */
-export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(aRecord, v.object(entries));
+export function record<E extends Entries>(entries: E) {
+  const strict = object(entries);
+  return (direct(entries, false) as typeof strict | null) ?? strict;
 }
 
 /** A record that keeps the fields it does not name, for records handed on whole. */
-export function looseRecord<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(aRecord, v.looseObject(entries));
+export function looseRecord<E extends Entries>(entries: E) {
+  const loose = looseObject(entries) as unknown as Struct<
+    Infer<ReturnType<typeof looseObject<E>>> & { [key: string]: unknown },
+    null
+  >;
+  return (direct(entries, true) as typeof loose | null) ?? loose;
 }
 
 /** A record field: anything but a record reads as a record of defaults. */
-export function defaulted<E extends v.ObjectEntries>(entries: E) {
-  const fields = v.object(entries);
-  return v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((value) => (isRecord(value) ? value : {})),
-      fields,
-    ),
-    () => v.parse(fields, {}),
-  );
+export function defaulted<E extends Entries>(entries: E) {
+  return coerce(object(entries), unknown(), (value) => (isRecord(value) ? value : {}));
 }
 
 /** The common envelope; without a numeric `code` the answer cannot be read. */
-export function envelope<S extends v.GenericSchema>(result: S) {
-  return record({ code: v.number(), message: text, result });
+export function envelope<S extends Schema>(result: S) {
+  return object({ code: number(), message: text, result });
 }
 
 /** One picture address, or a list of them. */
-const pictures = v.fallback(
-  v.union([
-    v.string(),
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((entries) =>
-        entries.filter((entry): entry is string => typeof entry === 'string'),
-      ),
-    ),
-  ]),
-  '',
-);
+const pictures = field((value): string | string[] => {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value))
+    return value.filter((entry): entry is string => typeof entry === 'string');
+  return '';
+});
+
+/** `schema`'s reading of a record, or null for null and for anything it cannot read. */
+function orNull<S extends Schema>(schema: S) {
+  return field((value): Infer<S> | null => (value === null ? null : (read(schema, value) ?? null)));
+}
 
 // ---- account ---------------------------------------------------------------------------
 
 /** A login result counts only with a session token; anything else reads as none (null). */
-export const loginResult = v.fallback(
-  v.nullable(
-    record({
-      NickName: text,
-      Phone: text,
-      Id: ident,
-      Token: v.pipe(v.string(), v.nonEmpty()),
-      ImageUrl: text,
-      UserSort: text,
-      UsersLevel: optionalAmount,
-    }),
-  ),
-  null,
+export const loginResult = orNull(
+  record({
+    NickName: text,
+    Phone: text,
+    Id: ident,
+    Token: checked<string>('token', (value) => typeof value === 'string' && value !== ''),
+    ImageUrl: text,
+    UserSort: text,
+    UsersLevel: optionalAmount,
+  }),
 );
 
 /** `State` 0: the code was sent. Without a numeric `State` the answer cannot be read. */
-export const smsAnswer = record({ State: v.number(), Msg: text });
+export const smsAnswer = record({ State: number(), Msg: text });
 
 export const cityRecord = record({ Id: ident, Title: text, Maps: text });
 
@@ -209,17 +279,15 @@ export const landNews = looseRecord({ ...newsFields, Zhaiyao: text });
  * The member's alert switch about followed parcels: 1 on, 0 off. Anything else reads as none
  * (null), as from a service without alerts, and the app offers no switch.
  */
-export const alertSetting = v.fallback(
-  v.nullable(record({ Enabled: v.pipe(numeric, v.picklist([0, 1])) })),
-  null,
+export const alertSetting = orNull(
+  record({
+    Enabled: checked<0 | 1>('switch', (value) => value === 0 || value === 1, numeric),
+  }),
 );
 
 /** A followed parcel that changed since the member last opened it. */
 export const landChange = record({
-  LandId: v.pipe(
-    rawIdent,
-    v.check((id) => id !== '', 'no parcel'),
-  ),
+  LandId: checked<string | number>('parcel', (id) => isIdent(id) && id !== ''),
   Title: text,
   Change: text,
   Text: text,
@@ -280,7 +348,13 @@ export const nearbyParcel = record({
   YPoint: coordinate,
   Title: text,
   LandId: ident,
-  Polygon: v.fallback(v.union([v.string(), listBody(record({ Point: text }))]), ''),
+  Polygon: field((value): string | { Point: string }[] =>
+    typeof value === 'string'
+      ? value
+      : Array.isArray(value)
+        ? keep(record({ Point: text }), value)
+        : '',
+  ),
   property: ident,
   ProjectName: text,
   /** 0 when the answer gives none. */
@@ -321,40 +395,38 @@ const facility = looseRecord({
 
 export const landDetailResult = defaulted({
   /** The indicator record; null when the answer holds none. */
-  ZhiBiao: v.fallback(
-    v.nullable(
-      looseRecord({
-        Point: text,
-        Map: text,
-        AreaProperty: text,
-        Title: text,
-        City: ident,
-        Voice: text,
-        BianHao: text,
-        Area: text,
-        ChildArea: text,
-        BanKuai: text,
-        AreaStatus: text,
-        JingDeZhe: text,
-        WeiZhi: text,
-        SellTime: text,
-        /** Shown as received: a number or a text. */
-        ChengJiaoJia: text,
-        LouMianChengJiaoJia: text,
-        PlotRatio2: text,
-        JianZhuArea: text,
-        GreenRate: text,
-        jianZhuMiDu: text,
-        XianGao: text,
-        /** Rounded for the sheet; null when the answer gives none. */
-        TransferArea: optionalAmount,
-        QiJia: optionalAmount,
-        LouMianQiJia: optionalAmount,
-      }),
-    ),
-    null,
+  ZhiBiao: orNull(
+    looseRecord({
+      Point: text,
+      Map: text,
+      AreaProperty: text,
+      Title: text,
+      City: ident,
+      Voice: text,
+      BianHao: text,
+      Area: text,
+      ChildArea: text,
+      BanKuai: text,
+      AreaStatus: text,
+      JingDeZhe: text,
+      WeiZhi: text,
+      SellTime: text,
+      /** Shown as received: a number or a text. */
+      ChengJiaoJia: text,
+      LouMianChengJiaoJia: text,
+      PlotRatio2: text,
+      JianZhuArea: text,
+      GreenRate: text,
+      jianZhuMiDu: text,
+      XianGao: text,
+      /** Rounded for the sheet; null when the answer gives none. */
+      TransferArea: optionalAmount,
+      QiJia: optionalAmount,
+      LouMianQiJia: optionalAmount,
+    }),
   ),
-  PeiTao: list(record({ Id: ident, Name: text, Data: list(facility) })),
+  /** The facility groups; null when the answer holds no list of them. */
+  PeiTao: listOrNull(record({ Id: ident, Name: text, Data: list(facility) })),
   ZhuiZong: list(looseRecord({})),
 });
 
@@ -423,7 +495,7 @@ export const sitePhoto = looseRecord({ Title: text, ImgUrl: text, AddTime: text 
 const readingRow = record({ title: text, value: text });
 
 /** A member of the interpretation record that is a section: a record with a list of rows. */
-const readingSection = record({ title: text, value: v.array(v.unknown()) });
+const readingSection = record({ title: text, value: array() });
 
 export interface ReadingSection {
   /** The member's name in the answer. */
@@ -437,42 +509,32 @@ function readingOf(value: unknown): { LandImg: string; sections: ReadingSection[
   if (!isRecord(value)) return null;
   const sections: ReadingSection[] = [];
   for (const [name, member] of Object.entries(value)) {
-    const section = v.safeParse(readingSection, member);
-    if (!section.success) continue;
-    sections.push({
-      name,
-      title: section.output.title,
-      rows: keep(readingRow, section.output.value),
-    });
+    const section = read(readingSection, member);
+    if (!section) continue;
+    sections.push({ name, title: section.title, rows: keep(readingRow, section.value) });
   }
-  return { LandImg: v.parse(text, value.LandImg), sections };
+  return { LandImg: read(text, value.LandImg) ?? '', sections };
 }
 
 /**
  * The interpretation comes as a record or as a JSON text of one; null when neither. Members
  * that are no sections (such as `LandImg`) are not among the sections.
  */
-export const liveReading = v.fallback(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => {
-      if (typeof value !== 'string') return readingOf(value);
-      try {
-        return readingOf(JSON.parse(value) as unknown);
-      } catch {
-        return null;
-      }
-    }),
-  ),
-  null,
-);
+export const liveReading = field((value) => {
+  if (typeof value !== 'string') return readingOf(value);
+  try {
+    return readingOf(JSON.parse(value) as unknown);
+  } catch {
+    return null;
+  }
+});
 
 /** An answer whose payload nobody reads: the envelope alone. */
-export const acknowledgement = envelope(v.fallback(v.unknown(), null));
+export const acknowledgement = envelope(field((value) => (value === undefined ? null : value)));
 
 /** The answer as `schema` reads it; a body it cannot read throws `AnswerError`. */
-export function decode<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
-  const read = v.safeParse(schema, body);
-  if (!read.success) throw new AnswerError(`unreadable answer: ${v.summarize(read.issues)}`);
-  return read.output;
+export function decode<S extends Schema>(schema: S, body: unknown): Infer<S> {
+  const [error, output] = validate(body, schema, { coerce: true, mask: true });
+  if (error) throw new AnswerError(`unreadable answer: ${error.message}`);
+  return output as Infer<S>;
 }

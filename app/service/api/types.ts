@@ -1,6 +1,6 @@
-import type { InferOutput } from 'valibot';
-
 import type * as s from './schemas';
+
+type InferOutput<S extends s.Schema> = s.Decoded<S>;
 
 /** Ids as the service sends them: mostly numbers, sometimes texts. */
 export type Ident = number | string;

@@ -97,7 +97,8 @@ describe('followed parcels: select mode', () => {
     fireEvent.press(row('关注地块1'));
     expect(mocks.push).toHaveBeenCalledWith(
       'LandDetail',
-      { title: '关注地块1', landid: 900, userinfo },
+      // The member map rebuilds its map when its tab is chosen again.
+      { title: '关注地块1', landid: 900, userinfo, storeland: true },
       expect.objectContaining({ title: '关注地块1' }),
     );
     mocks.push.mockReset();
