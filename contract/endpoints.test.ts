@@ -156,6 +156,7 @@ const CASES: Case[] = [
   // Message board
   { fn: 'getPLVlist', call: ({ api, paying }) => api.getPLVlist({ LoadType: 1, Id: '' }, paying) },
   { fn: 'getPLVRelative', call: ({ api, s }) => api.getPLVRelative(s.post) },
+  { fn: 'getPLVpost', call: ({ api, s, paying }) => api.getPLVpost(s.post, paying) },
   // Land
   { fn: 'getLandDetail', call: ({ api, s, paying }) => api.getLandDetail(s.land, paying) },
   {

@@ -8,7 +8,7 @@ import { startService, type RunningService } from './service';
 /** The pictures of the app's own files on screen that did not draw. */
 function brokenBundledPictures(page: import('@playwright/test').Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
+    Array.from(document.querySelectorAll('img'))
       .filter((img) => new URL(img.src, location.href).pathname.startsWith('/assets/'))
       .filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0))
       .map((img) => img.src),
@@ -43,7 +43,7 @@ test.describe('the app while the service is away', () => {
       await expect.poll(() => brokenBundledPictures(page)).toEqual([]);
       const drawn = await page.evaluate(
         () =>
-          [...document.querySelectorAll('img')].filter(
+          Array.from(document.querySelectorAll('img')).filter(
             (img) => img.checkVisibility() && img.naturalWidth > 0,
           ).length,
       );

@@ -307,7 +307,7 @@ export const boardPost = looseRecord({
 });
 
 /** One post; a refusal (no such post) carries none. */
-export const boardPostOrNone = v.fallback(v.nullable(boardPost), null);
+export const boardPostOrNone = orNull(boardPost);
 
 export const plvRelative = record({
   land: list(
