@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 export interface RunningService {
   url: string;
-  stop(): Promise<void>;
+  /** SIGTERM waits for open streams (the push channel) to end; SIGKILL stops it at once. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 const root = join(__dirname, '..');
@@ -61,13 +62,13 @@ export function startService(
         clearTimeout(timer);
         resolve({
           url: match[1].replace(/\/$/, ''),
-          stop: () =>
+          stop: (signal: NodeJS.Signals = 'SIGTERM') =>
             new Promise<void>((done) => {
               child.once('exit', () => {
                 if (!place) rmSync(dir, { recursive: true, force: true });
                 done();
               });
-              child.kill('SIGTERM');
+              child.kill(signal);
             }),
         });
       }
