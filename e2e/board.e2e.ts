@@ -291,6 +291,7 @@ test.describe('a post opened from its address', () => {
       .first()
       .click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/board/${String(item!.Id)}`);
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
 
     const fetched = page.waitForResponse(
       (r) => new URL(r.url()).pathname === `/api/v2/Chat/Get/${String(item!.Id)}`,
