@@ -278,7 +278,12 @@ test.describe('a post opened from its address', () => {
     const first = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
     await tab(page, '禾垣通').click();
     const shown = ((await (await first).json()) as { result: Post[] }).result;
-    const item = shown.find((p) => String(p.Contents).startsWith('<p>') && p.Title && p.UserName);
+    // A plain post: its first words are drawn as written.
+    const item = shown.find(
+      (p) =>
+        /^<p>[^<]{6}/.test(String(p.Contents)) &&
+        !/<(script|img|iframe|svg)/.test(String(p.Contents)),
+    );
     expect(item, 'a seeded post with a body').toBeTruthy();
     await page
       .getByTestId('post-row')
@@ -286,6 +291,7 @@ test.describe('a post opened from its address', () => {
       .first()
       .click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/board/${String(item!.Id)}`);
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
 
     const fetched = page.waitForResponse(
       (r) => new URL(r.url()).pathname === `/api/v2/Chat/Get/${String(item!.Id)}`,
@@ -323,13 +329,13 @@ test.describe('the board while the service is away', () => {
   test('shows the failure look with its words, then loads by itself once the service is back', async ({
     page,
   }) => {
-    test.setTimeout(180_000);
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-board-'));
     let service: RunningService | null = await startService([], { dir });
     const { port } = new URL(service.url);
     try {
       await login(page, service.url);
-      await service.stop();
+      // Gone at once, as a crash or a lost host leaves it; the browser stays online.
+      await service.stop('SIGKILL');
       service = null;
 
       await tab(page, '禾垣通').click();
@@ -337,7 +343,7 @@ test.describe('the board while the service is away', () => {
       await expect(board.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
       await expect(board.getByRole('button', { name: '重新加载' })).toBeVisible();
       // The picture comes with the app, not from the service that is away.
-      const picture = board.getByRole('img', { name: '加载失败' }).locator('img');
+      const picture = board.getByRole('img', { name: '加载失败' });
       await expect
         .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0);
@@ -346,7 +352,7 @@ test.describe('the board while the service is away', () => {
       await expect(board.getByTestId('post-row').first()).toBeVisible({ timeout: 45_000 });
       await expect(board.getByText('网络异常，加载失败！')).toHaveCount(0);
     } finally {
-      await service?.stop();
+      await service?.stop('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -123,6 +123,8 @@ test.describe('web addresses', () => {
     await expect.poll(() => readerPage(page)).toBe(item.Url);
     await expect(page.getByRole('button', { name: '收藏' })).toBeVisible();
     expect(shown(page)).toBe(address);
+    // The reader's own bar only: the kit draws none over it.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
 
     await page.goBack();
     await expect(iframe).toHaveCount(0);
@@ -189,6 +191,7 @@ test.describe('web addresses', () => {
     await reloadThroughSplash(page);
     await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(1);
 
     await page.goBack();
     await expect(page.getByRole('button', { name: '关注' })).toHaveCount(0);

@@ -8,7 +8,8 @@ export interface RunningService {
   url: string;
   /** What the admin routes ask for (`authorization: Bearer …`). */
   adminSecret: string;
-  stop(): Promise<void>;
+  /** SIGTERM waits for open streams (the push channel) to end; SIGKILL stops it at once. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 const root = join(__dirname, '..');
@@ -71,13 +72,13 @@ export function startService(
         resolve({
           url: match[1].replace(/\/$/, ''),
           adminSecret,
-          stop: () =>
+          stop: (signal: NodeJS.Signals = 'SIGTERM') =>
             new Promise<void>((done) => {
               child.once('exit', () => {
                 if (!place) rmSync(dir, { recursive: true, force: true });
                 done();
               });
-              child.kill('SIGTERM');
+              child.kill(signal);
             }),
         });
       }

@@ -33,6 +33,7 @@ const envelopeCalls: [string, () => Promise<unknown>][] = [
   ['getGonggaoList', () => api.getGonggaoList({ LoadType: 1, ClassId: 478, CityId: '', Time: '' })],
   ['getSearchNews', () => api.getSearchNews({ LoadType: 1, CityId: '', Time: '', SearchWord: 'a' })],
   ['getPLVlist', () => api.getPLVlist({ LoadType: 1, Id: '' })],
+  ['getPLVpost', () => api.getPLVpost(1)],
   ['getMemberInfo', () => api.getMemberInfo('T')],
   ['getMemberPanos', () => api.getMemberPanos({ CityId: 4 }, 'T')],
   ['getLandDetail', () => api.getLandDetail(1, 'T')],
