@@ -11,12 +11,18 @@ type Deliver = (message: PushMessage) => void;
 /** Keeps the open streams and delivers messages to them. */
 export class PushHub {
   private streams = new Map<string, Map<Deliver, () => void>>();
+  /** Set once the service closes: a stream that a client opens again then ends at once. */
+  private closing = false;
 
   /** `clientIdOf` gives the push client id a member logged in with last, or undefined. */
   constructor(private readonly clientIdOf: (userId: number) => string | undefined) {}
 
   /** Adds a stream; `end` closes it from our side. Returns the removal. */
   subscribe(clientId: string, deliver: Deliver, end: () => void): () => void {
+    if (this.closing) {
+      end();
+      return () => {};
+    }
     let streams = this.streams.get(clientId);
     if (!streams) {
       streams = new Map();
@@ -59,7 +65,16 @@ export class PushHub {
     for (const end of [...streams.values()]) end();
   }
 
-  /** Ends every stream, so that closing the server does not wait for them. */
+  /**
+   * The service closes: ends every stream so that closing does not wait for them. An
+   * EventSource opens its stream again at once, so streams opened from now on end at once too.
+   */
+  shutdown(): void {
+    this.closing = true;
+    this.closeAll();
+  }
+
+  /** Ends every stream. */
   closeAll(): void {
     for (const streams of [...this.streams.values()]) {
       for (const end of [...streams.values()]) end();

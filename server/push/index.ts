@@ -25,7 +25,7 @@ declare module 'fastify' {
 export function installPush(app: FastifyInstance, options: DomainOptions): PushHub {
   const hub = new PushHub(pushQueries(options.db).clientIdOf);
   app.decorate('pushHub', hub);
-  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('preClose', async () => hub.shutdown());
   pushRoutes(app, hub);
   return hub;
 }

@@ -140,3 +140,30 @@ describe('push channel', () => {
     assert.equal(again.statusCode, 401);
   });
 });
+
+describe('closing the service', () => {
+  it(
+    'ends the open streams and the ones a client opens again while it closes',
+    { timeout: 10_000 },
+    async () => {
+      const own = testServer();
+      const reply = await post(
+        own.app,
+        '/api/v1/users/ioslogin',
+        appForm({ phone: PAYING_PHONE, password: PASSWORD, ClientId: 'device-9' }),
+      );
+      const token = reply.json().result.Token as string;
+      const first = own.app.inject({ url: streamUrl('device-9', token) });
+      while (own.app.pushHub.connected('device-9') === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      own.app.pushHub.shutdown();
+      assert.equal((await first).statusCode, 200);
+      // An EventSource reconnects at once: that stream must not hold the close up.
+      const again = await own.app.inject({ url: streamUrl('device-9', token) });
+      assert.equal(again.statusCode, 200);
+      assert.equal(own.app.pushHub.connected('device-9'), 0);
+      await own.close();
+    },
+  );
+});
