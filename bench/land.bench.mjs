@@ -5,14 +5,16 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, report, root, startChild } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
-// The load comes from threads of its own, so that the client is not what runs out first.
-const WORKERS = 4;
+// The load comes from threads of its own, so that the client is not what runs out first: the
+// member map answer is 120 KB even compressed, and reading 150 MB/s keeps a client thread busy
+// while the service idles.
+const WORKERS = Math.max(4, Math.min(8, availableParallelism() - 4));
 const FORM = 'application/x-www-form-urlencoded';
 // As a browser asks.
 const ENCODINGS = 'gzip, deflate, br';
