@@ -35,6 +35,19 @@ export function keepRows<I extends object>(
   });
 }
 
+/** `next`, or `held` itself when it holds the same rows: the list then does not redraw. */
+function settled<I>(held: WholeRows<I> | undefined, next: WholeRows<I>): WholeRows<I> {
+  if (
+    held &&
+    held.empty === next.empty &&
+    held.rows.length === next.rows.length &&
+    held.rows.every((row, i) => row === next.rows[i])
+  ) {
+    return held;
+  }
+  return next;
+}
+
 /** One answer on its own. */
 export function answerRows<I extends object>(items: readonly I[]): WholeRows<I> {
   return { rows: keepRows([], items), empty: items.length === 0 };
@@ -48,8 +61,8 @@ export function mergeBidding<I extends object>(
   held: WholeRows<I> | undefined,
   next: WholeRows<I>,
 ): WholeRows<I> {
-  if (next.empty) return { rows: held?.rows ?? [], empty: true };
-  return { rows: keepRows(held?.rows ?? [], next.rows), empty: false };
+  if (next.empty) return settled(held, { rows: held?.rows ?? [], empty: true });
+  return settled(held, { rows: keepRows(held?.rows ?? [], next.rows), empty: false });
 }
 
 /** The site photos: any good answer is the whole list. */
@@ -57,7 +70,7 @@ export function mergePhotos<I extends object>(
   held: WholeRows<I> | undefined,
   next: WholeRows<I>,
 ): WholeRows<I> {
-  return { rows: keepRows(held?.rows ?? [], next.rows), empty: next.empty };
+  return settled(held, { rows: keepRows(held?.rows ?? [], next.rows), empty: next.empty });
 }
 
 /** What a whole list's load looks like: in flight, failed, empty or loaded. */
