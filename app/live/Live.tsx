@@ -86,6 +86,7 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
   const chat = useRef<LiveChatListHandle>(null);
   const tabRef = useRef(0);
 
+  const parcelsFailed = loaded.isError && parcels.length === 0;
   const { refetch } = loaded;
   // The refresh button does nothing while a load is in flight.
   const _loadParcels = useCallback(() => {
@@ -181,7 +182,7 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
           parcels={parcels}
           index={index}
           onPick={_pick}
-          failed={loaded.isError && parcels.length === 0}
+          failed={parcelsFailed}
           onRetry={_loadParcels}
         />
       </View>
@@ -203,6 +204,7 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
             ad={ad}
             over={over}
             shown={shown.bidding}
+            parcelsFailed={parcelsFailed}
           />
         </View>
         <View style={[styles.page, { width }]}>
@@ -212,7 +214,11 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
           <LiveSitePhotos zhiboid={zhiboid} over={over} shown={shown.photos} />
         </View>
         <View style={[styles.page, { width }]}>
-          <LiveInterpretation landid={landid} />
+          <LiveInterpretation
+            landid={landid}
+            parcelsFailed={parcelsFailed}
+            onRetryParcels={_loadParcels}
+          />
         </View>
       </ScrollView>
       <LiveChatInput zhiboid={zhiboid} activetab={activetab} onSent={loadNewer} />

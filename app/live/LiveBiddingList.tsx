@@ -27,6 +27,8 @@ export interface LiveBiddingListProps {
   over: boolean;
   /** Whether this page is the shown one: only then its timer runs. */
   shown: boolean;
+  /** The room has no parcel because its parcel load failed. */
+  parcelsFailed?: boolean;
 }
 
 const renderItem: ListRenderItem<KeyedRow<BiddingRecord>> = ({ item }) => (
@@ -42,6 +44,7 @@ export const LiveBiddingList = memo(function LiveBiddingList({
   ad,
   over,
   shown,
+  parcelsFailed = false,
 }: LiveBiddingListProps) {
   // The old parcel's rows stay on screen until the new parcel's record comes.
   const record = useQuery({
@@ -58,9 +61,10 @@ export const LiveBiddingList = memo(function LiveBiddingList({
     if (hasParcel) void refetch({ cancelRefetch: false });
     else frameRef.current?.stop();
   }, [hasParcel, refetch]);
+  // No parcel to load a record for is a failure when the parcels failed, not a load forever.
   const addstate = wholeFooter({
     isFetching: record.isFetching,
-    isError: record.isError,
+    isError: record.isError || (!hasParcel && parcelsFailed),
     answered: record.isPlaceholderData ? undefined : record.data,
   });
 

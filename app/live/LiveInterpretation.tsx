@@ -17,6 +17,9 @@ import { readingQuery } from './queries';
 export interface LiveInterpretationProps {
   /** The current parcel; null while the room has none. */
   landid: Ident | null;
+  /** The room has no parcel because its parcel load failed; "重新加载" then loads the parcels. */
+  parcelsFailed?: boolean;
+  onRetryParcels?: () => void;
 }
 
 const PHOTO_BOX = {
@@ -39,6 +42,8 @@ function ReadingLine({ title, value }: { title: string; value: string }) {
 /** The page 解读: the parcel's picture and its interpretation, section by section. */
 export const LiveInterpretation = memo(function LiveInterpretation({
   landid,
+  parcelsFailed = false,
+  onRetryParcels,
 }: LiveInterpretationProps) {
   const member = useMember();
   const { width } = useWindowFrame();
@@ -50,7 +55,11 @@ export const LiveInterpretation = memo(function LiveInterpretation({
   useRefetchOnAppear(loaded);
   const reading = loaded.data ?? null;
   const { refetch } = loaded;
-  const retry = useCallback(() => void refetch(), [refetch]);
+  const hasParcel = landid !== null && landid !== '';
+  const retry = useCallback(() => {
+    if (hasParcel) void refetch();
+    else onRetryParcels?.();
+  }, [hasParcel, refetch, onRetryParcels]);
 
   const picture = reading?.LandImg ?? '';
   const zoom = useCallback(() => {
@@ -63,7 +72,7 @@ export const LiveInterpretation = memo(function LiveInterpretation({
     let failure = null;
     if (loaded.error instanceof ServiceRefusal) {
       failure = <Text style={styles.refusal}>{loaded.error.message}</Text>;
-    } else if (loaded.isError) {
+    } else if (loaded.isError || (!hasParcel && parcelsFailed)) {
       failure = <LoadFailure onRetry={retry} />;
     }
     return (

@@ -491,6 +491,9 @@ describe('a lost connection', () => {
     mockApi.getLiveItems.mockImplementation(lost);
     await open();
     await advance(3000, 1000);
+    // Without parcels the pages that need one say the load failed; none waits for ever.
+    expect(page('live-bidding').getByText('加载失败！')).toBeTruthy();
+    expect(page('live-reading').getByText('网络异常，加载失败！')).toBeTruthy();
     mockApi.getLiveItems.mockImplementation(() => ok([parcel(1)]));
     mockApi.getLiveReads.mockImplementation(lost);
     fireEvent.press(page('parcel-header').getByRole('button', { name: '重新加载' }));
