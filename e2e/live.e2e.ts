@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { chinaTime, parseChinaTime } from '../server/times';
 import { test as base, expect, login } from './fixtures';
+import { startService, type RunningService } from './service';
 
 interface LiveService {
   url: string;
@@ -454,5 +455,93 @@ test.describe('live room', () => {
     const list = page.getByTestId('bidding-list');
     await expect(list.getByText('直播尚未开始', { exact: true })).toBeVisible();
     await expect(list.getByTestId(/^bidding-(bid|line)$/)).toHaveCount(0);
+  });
+});
+
+test.describe('the room from its address', () => {
+  test('F5 rebuilds the room from the broadcast number alone, under its own bar', async ({
+    page,
+    live,
+  }) => {
+    const room = runningRoom(live);
+    await login(page, live.url);
+    const first = answer(page, 'parcels');
+    const record = answer(page, 'bids');
+    await openFromList(page, (list) =>
+      list.getByTestId('live-row').filter({ hasText: room.title }).first(),
+    );
+    const held = await resultOf(await first);
+    const bids = await resultOf(await record);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/room/${room.id}`);
+    const lines = page.getByTestId('bidding-list').getByTestId(/^bidding-(bid|line)$/);
+    await expect(lines).toHaveCount(bids.length);
+
+    const again = answer(page, 'parcels');
+    const recordAgain = answer(page, 'bids');
+    await page.reload();
+    expect((await resultOf(await again)).map((p) => p.Id)).toEqual(held.map((p) => p.Id));
+    expect((await recordAgain).request().postData()).toBe(`ZhiBoId=${room.id}&LanId=${held[0].Id}`);
+    await expect(header(page)).toContainText(String(held[0].Title));
+    await expect(header(page)).toContainText(`本期直播共 ${held.length} 宗地块直播`);
+    // The record as before, from its first line on.
+    const opening = bids[0];
+    await expect(lines.first()).toContainText(
+      String(opening.State === 2 ? opening.BaoJia : opening.Huaxu),
+    );
+    // One bar: the room's own.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: '禾垣直播' })).toHaveCount(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('live-room')).toHaveCount(0);
+  });
+});
+
+test.describe('the room while the service is away', () => {
+  test('shows its failure with words, then loads by itself once the service is back', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-live-away-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    try {
+      await login(page, service.url);
+      // The broadcast list is drawn before the service goes; a room is opened after.
+      await page.getByRole('tab', { name: '直播' }).click();
+      const row = page.getByTestId('page-Live').getByTestId('live-row').first();
+      await expect(row).toBeVisible();
+      await service.stop();
+      service = null;
+
+      await row.click();
+      await expect(page.getByTestId('live-room')).toBeVisible();
+      await expect(header(page).getByText('网络异常，加载失败！')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(header(page).getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(
+        page.getByTestId('bidding-list').getByText('加载失败！', { exact: true }),
+      ).toBeVisible();
+      // The bar's buttons stay there by their names while their pictures may be away.
+      for (const name of ['返回', '分享', '刷新']) {
+        await expect(page.getByRole('button', { name })).toHaveCount(1);
+      }
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(header(page)).toContainText('地块编号:', { timeout: 45_000 });
+      await expect(header(page).getByText('网络异常，加载失败！')).toHaveCount(0);
+      // The record of the parcel now shown: its lines, or that its auction has not begun.
+      const record = page.getByTestId('bidding-list');
+      await expect(
+        record
+          .getByTestId(/^bidding-(bid|line)$/)
+          .first()
+          .or(record.getByText('直播尚未开始', { exact: true })),
+      ).toBeVisible({ timeout: 20_000 });
+      await expect(record.getByText('加载失败！', { exact: true })).toHaveCount(0);
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,23 +12,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fillBox, Glyph, IconGlyph, sizes, useSwipePager } from '../common';
+import { dismissModal, pop, showModal, useWindowFrame } from '../platform/navigation';
 import {
-  dismissModal,
-  pop,
-  showModal,
-  useClosedFlag,
-  useWindowFrame,
-} from '../platform/navigation';
-import {
-  getLiveAD,
-  getLiveItems,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
   type Advertisement,
   type Ident,
   type Item,
   type LiveParcel,
-  type LoginState,
 } from '../service';
-import { pageFlags, setPageFlags } from './flags';
 import { liveImages } from './images';
 import { LiveBiddingList } from './LiveBiddingList';
 import { LiveChatInput } from './LiveChatInput';
@@ -37,12 +30,20 @@ import { LiveInterpretation } from './LiveInterpretation';
 import { LiveParcelHeader } from './LiveParcelHeader';
 import { LiveSitePhotos } from './LiveSitePhotos';
 import { LIVE_TABS, LiveTabBar } from './LiveTabBar';
-import { acceptParcels, isOver, liveShare, roomValue, shownFor } from './room';
+import { adQuery, every, parcelsQuery } from './queries';
+import {
+  ALL_SHOWN,
+  currentIndex,
+  isOver,
+  liveShare,
+  roomValue,
+  shownFor,
+  type ParcelPick,
+} from './room';
 
 export interface LiveProps {
   /** The broadcast: a whole list item, or a record holding `Id` alone. */
   value: Item;
-  userinfo: LoginState;
   id?: Ident;
 }
 
@@ -51,80 +52,53 @@ export const PARCELS_EVERY_MS = 150000;
 /** The banner's height, the status bar's band included. */
 const BANNER_HEIGHT = 184;
 
+const NO_PARCELS: readonly LiveParcel[] = [];
+const NO_ADS: readonly Advertisement[] = [];
+
 /** The live room: the current parcel, the four pages, the chat bar, share and parcel picker. */
-export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProps) {
-  const closed = useClosedFlag();
+export const Live = memo(function Live({ value: opened, id }: LiveProps) {
+  const member = useMember();
   const insets = useSafeAreaInsets();
   const { width } = useWindowFrame();
   const value = useMemo(() => roomValue(opened, id), [opened, id]);
   const over = isOver(value);
   const zhiboid = value.Id;
 
-  const [room, setRoom] = useState<{ parcels: readonly LiveParcel[]; index: number }>({
-    parcels: [],
-    index: 0,
+  const loaded = useQuery({
+    ...parcelsQuery(zhiboid, member.token),
+    refetchInterval: every(PARCELS_EVERY_MS, !over),
   });
-  const roomRef = useRef(room);
-  const [ad, setAd] = useState<readonly Advertisement[]>([]);
+  useRefetchOnAppear(loaded);
+  const parcels = loaded.data ?? NO_PARCELS;
+  const ads = useQuery(adQuery(zhiboid));
+  // A failed advertisement load leaves the strip away.
+  const ad = ads.data ?? NO_ADS;
+
+  // The parcel chosen in the picker, until another parcel heads the list.
+  const [pick, setPick] = useState<ParcelPick>({ index: 0, first: null });
+  const index = currentIndex(parcels, pick);
+  const parcelsRef = useRef(parcels);
+  useLayoutEffect(() => {
+    parcelsRef.current = parcels;
+  });
   const [activetab, setActivetab] = useState(0);
-  const [flags] = useState(pageFlags);
-  const loading = useRef(false);
+  const [shown, setShown] = useState(ALL_SHOWN);
   const chat = useRef<LiveChatListHandle>(null);
   const tabRef = useRef(0);
-  const tokenRef = useRef(userinfo.token);
-  useLayoutEffect(() => {
-    tokenRef.current = userinfo.token;
-  });
 
-  const setParcels = useCallback((next: typeof room) => {
-    roomRef.current = next;
-    setRoom(next);
-  }, []);
-
+  const parcelsFailed = loaded.isError && parcels.length === 0;
+  const { refetch } = loaded;
+  // The refresh button does nothing while a load is in flight.
   const _loadParcels = useCallback(() => {
-    if (loading.current || zhiboid === '') return;
-    loading.current = true;
-    getLiveItems(zhiboid, tokenRef.current)
-      .then(
-        (answer) => {
-          if (closed.current || answer.code !== 200) return;
-          const held = roomRef.current;
-          const next = acceptParcels(held.parcels, held.index, answer.result);
-          if (next.parcels !== held.parcels || next.index !== held.index) setParcels(next);
-        },
-        (error: unknown) => console.log('getLiveItems failed', error),
-      )
-      .finally(() => {
-        loading.current = false;
-      });
-  }, [zhiboid, closed, setParcels]);
+    if (zhiboid !== '') void refetch({ cancelRefetch: false });
+  }, [zhiboid, refetch]);
 
-  useEffect(() => {
-    _loadParcels();
-    if (zhiboid === '') return;
-    getLiveAD(zhiboid).then(
-      (answer) => {
-        if (!closed.current && answer.code === 200) setAd(answer.result);
-      },
-      (error: unknown) => console.log('getLiveAD failed', error),
-    );
-  }, [zhiboid, closed, _loadParcels]);
-
-  useEffect(() => {
-    if (over) return;
-    const timer = setInterval(_loadParcels, PARCELS_EVERY_MS);
-    return () => clearInterval(timer);
-  }, [over, _loadParcels]);
-
-  const select = useCallback(
-    (index: number) => {
-      if (index === tabRef.current || index < 0 || index >= LIVE_TABS.length) return;
-      tabRef.current = index;
-      setPageFlags(flags, shownFor(index));
-      setActivetab(index);
-    },
-    [flags],
-  );
+  const select = useCallback((index: number) => {
+    if (index === tabRef.current || index < 0 || index >= LIVE_TABS.length) return;
+    tabRef.current = index;
+    setShown(shownFor(index));
+    setActivetab(index);
+  }, []);
 
   const { pager, goTo, onScroll } = useSwipePager({
     width,
@@ -142,21 +116,22 @@ export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProp
   }, [value]);
 
   const _pick = useCallback(() => {
+    const held = parcelsRef.current;
     showModal('LiveParcelPicker', {
-      parcels: roomRef.current.parcels,
+      parcels: held,
       close: () => dismissModal(),
-      checkcallback: (index: number) => {
+      checkcallback: (chosen: number) => {
         dismissModal();
-        if (closed.current) return;
-        const held = roomRef.current;
-        if (index >= 0 && index < held.parcels.length) setParcels({ ...held, index });
+        if (chosen >= 0 && chosen < held.length) {
+          setPick({ index: chosen, first: held[0].Id });
+        }
       },
     });
-  }, [closed, setParcels]);
+  }, []);
 
   const loadNewer = useCallback(() => chat.current?.loadNewer(), []);
 
-  const parcel = room.parcels[room.index];
+  const parcel = parcels[index];
   const landid = parcel ? parcel.Id : null;
   const top = Math.max(insets.top, sizes.statusBarHeight);
 
@@ -203,7 +178,13 @@ export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProp
             <IconGlyph code={Glyph.share} style={styles.glyph} />
           </Pressable>
         </View>
-        <LiveParcelHeader parcels={room.parcels} index={room.index} onPick={_pick} />
+        <LiveParcelHeader
+          parcels={parcels}
+          index={index}
+          onPick={_pick}
+          failed={parcelsFailed}
+          onRetry={_loadParcels}
+        />
       </View>
       <LiveTabBar active={activetab} width={width} onSelect={goTo} />
       <ScrollView
@@ -222,25 +203,25 @@ export const Live = memo(function Live({ value: opened, userinfo, id }: LiveProp
             landid={landid}
             ad={ad}
             over={over}
-            shown={flags.bidding}
+            shown={shown.bidding}
+            parcelsFailed={parcelsFailed}
           />
         </View>
         <View style={[styles.page, { width }]}>
-          <LiveChatList ref={chat} zhiboid={zhiboid} over={over} shown={flags.chat} />
+          <LiveChatList ref={chat} zhiboid={zhiboid} over={over} shown={shown.chat} />
         </View>
         <View style={[styles.page, { width }]}>
-          <LiveSitePhotos zhiboid={zhiboid} over={over} shown={flags.photos} />
+          <LiveSitePhotos zhiboid={zhiboid} over={over} shown={shown.photos} />
         </View>
         <View style={[styles.page, { width }]}>
-          <LiveInterpretation userinfo={userinfo} landid={landid} />
+          <LiveInterpretation
+            landid={landid}
+            parcelsFailed={parcelsFailed}
+            onRetryParcels={_loadParcels}
+          />
         </View>
       </ScrollView>
-      <LiveChatInput
-        userinfo={userinfo}
-        zhiboid={zhiboid}
-        activetab={activetab}
-        onSent={loadNewer}
-      />
+      <LiveChatInput zhiboid={zhiboid} activetab={activetab} onSent={loadNewer} />
     </KeyboardAvoidingView>
   );
 });

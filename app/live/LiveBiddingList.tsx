@@ -1,13 +1,19 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, ListSeparator, RefreshListFrame } from '../common';
-import { getLiveDetailList, type Advertisement, type BiddingRecord, type Ident } from '../service';
+import { colors, ListSeparator, RefreshListFrame, type RefreshListFrameHandle } from '../common';
+import {
+  keepPreviousData,
+  useQuery,
+  useRefetchOnAppear,
+  type Advertisement,
+  type BiddingRecord,
+  type Ident,
+} from '../service';
 import { AdStrip } from './AdStrip';
 import { BiddingRow, NUMBER_WIDTH, RATE_WIDTH } from './BiddingRow';
-import type { ShownFlag } from './flags';
-import { useWholeList } from './useWholeList';
-import { settleBidding, type KeyedRow } from './wholeList';
+import { biddingQuery, every } from './queries';
+import { wholeFooter, type KeyedRow } from './wholeList';
 
 /** The record reloads itself this often while its page is the shown one. */
 export const BIDDING_EVERY_MS = 45000;
@@ -19,13 +25,17 @@ export interface LiveBiddingListProps {
   ad: readonly Advertisement[];
   /** The broadcast is over: no reloading by itself. */
   over: boolean;
-  /** Whether this page is the shown one; read by the timer, so it redraws nothing. */
-  shown: ShownFlag;
+  /** Whether this page is the shown one: only then its timer runs. */
+  shown: boolean;
+  /** The room has no parcel because its parcel load failed. */
+  parcelsFailed?: boolean;
 }
 
 const renderItem: ListRenderItem<KeyedRow<BiddingRecord>> = ({ item }) => (
   <BiddingRow item={item} />
 );
+
+const NO_ROWS: readonly KeyedRow<BiddingRecord>[] = [];
 
 /** The page 直播: the current parcel's bidding record under the advertisement. */
 export const LiveBiddingList = memo(function LiveBiddingList({
@@ -34,30 +44,29 @@ export const LiveBiddingList = memo(function LiveBiddingList({
   ad,
   over,
   shown,
+  parcelsFailed = false,
 }: LiveBiddingListProps) {
-  const list = useWholeList<BiddingRecord>(settleBidding);
-  const { load, inFlight } = list;
-  const target = useRef({ zhiboid, landid });
-  useLayoutEffect(() => {
-    target.current = { zhiboid, landid };
+  // The old parcel's rows stay on screen until the new parcel's record comes.
+  const record = useQuery({
+    ...biddingQuery(zhiboid, landid),
+    placeholderData: keepPreviousData,
+    refetchInterval: every(BIDDING_EVERY_MS, shown && !over),
   });
-
+  useRefetchOnAppear(record);
+  const frameRef = useRef<RefreshListFrameHandle>(null);
+  const { refetch } = record;
+  const hasParcel = landid !== null && landid !== '';
+  // A pull-down while a load is in flight joins it; without a parcel there is nothing to load.
   const reload = useCallback(() => {
-    const { zhiboid: ZhiBoId, landid: LanId } = target.current;
-    if (LanId === null || LanId === '') return;
-    load(String(LanId), () => getLiveDetailList({ ZhiBoId, LanId }));
-  }, [load]);
-
-  // On open and whenever another parcel becomes current.
-  useEffect(() => reload(), [landid, reload]);
-
-  useEffect(() => {
-    if (over) return;
-    const timer = setInterval(() => {
-      if (!inFlight() && shown.current) reload();
-    }, BIDDING_EVERY_MS);
-    return () => clearInterval(timer);
-  }, [over, shown, inFlight, reload]);
+    if (hasParcel) void refetch({ cancelRefetch: false });
+    else frameRef.current?.stop();
+  }, [hasParcel, refetch]);
+  // No parcel to load a record for is a failure when the parcels failed, not a load forever.
+  const addstate = wholeFooter({
+    isFetching: record.isFetching,
+    isError: record.isError || (!hasParcel && parcelsFailed),
+    answered: record.isPlaceholderData ? undefined : record.data,
+  });
 
   const image = ad[0]?.MobileImage ?? '';
   return (
@@ -71,13 +80,13 @@ export const LiveBiddingList = memo(function LiveBiddingList({
       </View>
       {ad.length > 0 ? <AdStrip image={image} /> : null}
       <RefreshListFrame
-        ref={list.frameRef}
-        data={list.rows}
+        ref={frameRef}
+        data={record.data?.rows ?? NO_ROWS}
         renderItem={renderItem}
         ItemSeparatorComponent={ListSeparator}
-        isRefreshing={list.isRefreshing}
+        isRefreshing={record.isFetching}
         onRefresh={reload}
-        addstate={list.addstate}
+        addstate={addstate}
         nomoretext="直播尚未开始"
         testID="bidding-list"
       />

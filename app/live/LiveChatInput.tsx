@@ -2,8 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner, colors, noFocusRing } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { sendLiveMessage, type Ident, type LoginState } from '../service';
+import { sendLiveMessage, useMember, useMutation, type Ident } from '../service';
 
 /** The chat's page in the room. */
 export const CHAT_TAB = 1;
@@ -14,7 +13,6 @@ export const FIRST_SHOW_MS = 400;
 export const SHOW_AGAIN_MS = 170;
 
 export interface LiveChatInputProps {
-  userinfo: LoginState;
   zhiboid: Ident;
   /** The room's current page; the bar is there only on the chat. */
   activetab: number;
@@ -26,22 +24,23 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The chat's input bar at the bottom of the room; it slides in on the page 聊天 only. */
 export const LiveChatInput = memo(function LiveChatInput({
-  userinfo,
   zhiboid,
   activetab,
   onSent,
 }: LiveChatInputProps) {
-  const closed = useClosedFlag();
+  const member = useMember();
   const [text, setText] = useState('');
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [hidden, setHidden] = useState(true);
   const input = useRef<TextInput>(null);
-  const sending = useRef(false);
   const tab = useRef(activetab);
-  const latest = useRef({ userinfo, zhiboid, onSent });
+  const latest = useRef({ onSent });
   useLayoutEffect(() => {
     tab.current = activetab;
-    latest.current = { userinfo, zhiboid, onSent };
+    latest.current = { onSent };
+  });
+  const message = useMutation({
+    mutationFn: (Content: string) => sendLiveMessage({ ZhiBoId: zhiboid, Content }, member.token),
   });
 
   const slide = useCallback(
@@ -74,33 +73,28 @@ export const LiveChatInput = memo(function LiveChatInput({
     return () => clearTimeout(timer);
   }, [activetab, slide]);
 
+  const { mutate, isPending } = message;
   const send = useCallback(() => {
     input.current?.blur();
     // One message at a time: a second tap while one is on its way sends nothing.
-    if (sending.current) return;
-    sending.current = true;
-    const { userinfo: who, zhiboid: ZhiBoId } = latest.current;
-    sendLiveMessage({ ZhiBoId, Content: text }, who.token)
-      .then(
-        (answer) => {
-          if (closed.current) return;
-          if (answer.code === 200) {
-            setText('');
-            Banner.show('success', '评论成功！');
-            latest.current.onSent();
-          } else {
-            Banner.show('warn', answer.message);
-          }
-        },
-        (error: unknown) => {
-          console.log('sendLiveMessage failed', error);
-          if (!closed.current) Banner.show('warn', '网络异常！');
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
-  }, [text, closed]);
+    if (isPending) return;
+    // The answers of a message sent from a room since closed change nothing.
+    mutate(text, {
+      onSuccess: (answer) => {
+        if (answer.code === 200) {
+          setText('');
+          Banner.show('success', '评论成功！');
+          latest.current.onSent();
+        } else {
+          Banner.show('warn', answer.message);
+        }
+      },
+      onError: (error: unknown) => {
+        console.log('sendLiveMessage failed', error);
+        Banner.show('warn', '网络异常！');
+      },
+    });
+  }, [text, isPending, mutate]);
 
   return (
     <Animated.View

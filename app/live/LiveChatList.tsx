@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native
 import { colors, ListSeparator, RefreshListFrame, usePagedFeed, type FeedRow } from '../common';
 import type { ChatMessage, Ident } from '../service';
 import { liveFeeds } from './feeds';
-import type { ShownFlag } from './flags';
 import { liveImages } from './images';
 import { sameFields } from './wholeList';
 
@@ -19,7 +18,8 @@ export interface LiveChatListHandle {
 export interface LiveChatListProps {
   zhiboid: Ident;
   over: boolean;
-  shown: ShownFlag;
+  /** Whether this page is the shown one: only then its timer runs. */
+  shown: boolean;
   ref?: Ref<LiveChatListHandle>;
 }
 
@@ -71,10 +71,11 @@ export const LiveChatList = memo(function LiveChatList({
 
   useEffect(() => fetchData(1), [fetchData]);
 
+  // The paged list's own polling: newer messages, never over a load in flight.
   useEffect(() => {
-    if (over) return;
+    if (over || !shown) return;
     const timer = setInterval(() => {
-      if (!inFlight() && shown.current) fetchData(0);
+      if (!inFlight()) fetchData(0);
     }, CHAT_EVERY_MS);
     return () => clearInterval(timer);
   }, [over, shown, inFlight, fetchData]);

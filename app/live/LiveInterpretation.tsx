@@ -1,18 +1,26 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fillBox, images } from '../common';
-import { showLightBox, useClosedFlag, useWindowFrame } from '../platform/navigation';
-import { getLiveReads, type Ident, type LiveReading, type LoginState } from '../service';
+import { colors, fillBox, images, LoadFailure } from '../common';
+import { showLightBox, useWindowFrame } from '../platform/navigation';
+import {
+  keepPreviousData,
+  ServiceRefusal,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+} from '../service';
 import { NONE } from './bidding';
+import { readingQuery } from './queries';
 
 export interface LiveInterpretationProps {
-  userinfo: LoginState;
   /** The current parcel; null while the room has none. */
   landid: Ident | null;
+  /** The room has no parcel because its parcel load failed; "重新加载" then loads the parcels. */
+  parcelsFailed?: boolean;
+  onRetryParcels?: () => void;
 }
-
-type Reading = NonNullable<LiveReading>;
 
 const PHOTO_BOX = {
   backgroundBlur: 20,
@@ -33,26 +41,25 @@ function ReadingLine({ title, value }: { title: string; value: string }) {
 
 /** The page 解读: the parcel's picture and its interpretation, section by section. */
 export const LiveInterpretation = memo(function LiveInterpretation({
-  userinfo,
   landid,
+  parcelsFailed = false,
+  onRetryParcels,
 }: LiveInterpretationProps) {
-  const closed = useClosedFlag();
+  const member = useMember();
   const { width } = useWindowFrame();
-  const [reading, setReading] = useState<Reading | null>(null);
-  const asked = useRef<Ident | null>(null);
-
-  useEffect(() => {
-    if (landid === null || landid === '') return;
-    asked.current = landid;
-    getLiveReads(landid, userinfo.token).then(
-      (answer) => {
-        // An answer for a parcel no longer shown changes nothing.
-        if (closed.current || asked.current !== landid) return;
-        if (answer.code === 200 && answer.result) setReading(answer.result);
-      },
-      (error: unknown) => console.log('getLiveReads failed', error),
-    );
-  }, [landid, userinfo.token, closed]);
+  // Another parcel's interpretation stays until this one's comes.
+  const loaded = useQuery({
+    ...readingQuery(landid, member.token),
+    placeholderData: keepPreviousData,
+  });
+  useRefetchOnAppear(loaded);
+  const reading = loaded.data ?? null;
+  const { refetch } = loaded;
+  const hasParcel = landid !== null && landid !== '';
+  const retry = useCallback(() => {
+    if (hasParcel) void refetch();
+    else onRetryParcels?.();
+  }, [hasParcel, refetch, onRetryParcels]);
 
   const picture = reading?.LandImg ?? '';
   const zoom = useCallback(() => {
@@ -60,6 +67,20 @@ export const LiveInterpretation = memo(function LiveInterpretation({
   }, [picture]);
 
   const pictureWidth = width - 30;
+  // Failed or not yet answered is not empty: "暂无图片" only once an answer says so.
+  if (!reading && (loaded.isError || loaded.isPending)) {
+    let failure = null;
+    if (loaded.error instanceof ServiceRefusal) {
+      failure = <Text style={styles.refusal}>{loaded.error.message}</Text>;
+    } else if (loaded.isError || (!hasParcel && parcelsFailed)) {
+      failure = <LoadFailure onRetry={retry} />;
+    }
+    return (
+      <View style={styles.page} testID="live-reading">
+        {failure}
+      </View>
+    );
+  }
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="live-reading">
       {picture ? (
@@ -89,6 +110,7 @@ export const LiveInterpretation = memo(function LiveInterpretation({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  refusal: { marginTop: 40, textAlign: 'center', fontSize: 14, color: colors.subText },
   content: { padding: 15, paddingBottom: 30 },
   note: { marginTop: 6, textAlign: 'center', fontSize: 12, color: colors.subText },
   section: { marginTop: 15 },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { colors, LOAD_FAILED_TEXT } from '../common';
 import type { LiveParcel } from '../service';
 import { StateIcon } from './StateIcon';
 
@@ -10,13 +10,22 @@ export interface LiveParcelHeaderProps {
   index: number;
   /** "切换地块": opens the parcel picker. */
   onPick: () => void;
+  /** No parcels because their load failed (not because the broadcast has none). */
+  failed?: boolean;
+  /** "重新加载" after a failure. */
+  onRetry?: () => void;
 }
 
-/** The current parcel in the room's banner, and the number of parcels with the picker button. */
+/**
+ * The current parcel in the room's banner, and the number of parcels with the picker button.
+ * Redraws only when the parcels, the index or the failure change.
+ */
 export const LiveParcelHeader = memo(function LiveParcelHeader({
   parcels,
   index,
   onPick,
+  failed = false,
+  onRetry,
 }: LiveParcelHeaderProps) {
   const parcel = parcels[index];
   return (
@@ -39,6 +48,13 @@ export const LiveParcelHeader = memo(function LiveParcelHeader({
               <Text style={styles.text}>直播状态:{parcel.State}</Text>
             </View>
           </>
+        ) : failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
+            <Pressable onPress={onRetry} style={styles.pick} accessibilityRole="button">
+              <Text style={styles.pickText}>重新加载</Text>
+            </Pressable>
+          </View>
         ) : null}
       </View>
       <View style={styles.bottom}>
@@ -57,6 +73,8 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.white },
   text: { marginTop: 4, fontSize: 12, color: colors.white, marginRight: 12 },
+  failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  failureText: { marginRight: 12, fontSize: 13, color: colors.white },
   facts: { flexDirection: 'row', flexWrap: 'wrap' },
   bottom: {
     height: 32,

@@ -1,14 +1,20 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, fillBox, images, ListSeparator, RefreshListFrame } from '../common';
+import {
+  colors,
+  fillBox,
+  images,
+  ListSeparator,
+  RefreshListFrame,
+  type RefreshListFrameHandle,
+} from '../common';
 import { showLightBox } from '../platform/navigation';
-import { getLivePics, type Ident, type SitePhoto } from '../service';
-import type { ShownFlag } from './flags';
+import { useQuery, useRefetchOnAppear, type Ident, type SitePhoto } from '../service';
 import { liveImages } from './images';
+import { every, photosQuery } from './queries';
 import { thumbnailUrl } from './room';
-import { useWholeList } from './useWholeList';
-import { settlePhotos, type KeyedRow } from './wholeList';
+import { wholeFooter, type KeyedRow } from './wholeList';
 
 /** The photos reload themselves this often while their page is the shown one. */
 export const PHOTOS_EVERY_MS = 95000;
@@ -23,7 +29,8 @@ const PHOTO_BOX = {
 export interface LiveSitePhotosProps {
   zhiboid: Ident;
   over: boolean;
-  shown: ShownFlag;
+  /** Whether this page is the shown one: only then its timer runs. */
+  shown: boolean;
 }
 
 /** A site photo: its title and time on the left, the thumbnail on the right. */
@@ -70,40 +77,42 @@ const PhotoRow = memo(function PhotoRow({ item }: { item: SitePhoto }) {
 
 const renderItem: ListRenderItem<KeyedRow<SitePhoto>> = ({ item }) => <PhotoRow item={item} />;
 
+const NO_ROWS: readonly KeyedRow<SitePhoto>[] = [];
+
 /** The page 现场: the broadcast's site photos, reloaded on a timer while shown. */
 export const LiveSitePhotos = memo(function LiveSitePhotos({
   zhiboid,
   over,
   shown,
 }: LiveSitePhotosProps) {
-  const list = useWholeList<SitePhoto>(settlePhotos);
-  const { load, inFlight } = list;
-
+  // Keyed by the broadcast: a parcel switch does not load the photos again.
+  const photos = useQuery({
+    ...photosQuery(zhiboid),
+    refetchInterval: every(PHOTOS_EVERY_MS, shown && !over),
+  });
+  useRefetchOnAppear(photos);
+  const frameRef = useRef<RefreshListFrameHandle>(null);
+  const { refetch } = photos;
+  // A pull-down while a load is in flight joins it.
   const reload = useCallback(() => {
-    if (zhiboid === '') return;
-    load(String(zhiboid), () => getLivePics(zhiboid));
-  }, [zhiboid, load]);
-
-  useEffect(() => reload(), [reload]);
-
-  useEffect(() => {
-    if (over) return;
-    const timer = setInterval(() => {
-      if (!inFlight() && shown.current) reload();
-    }, PHOTOS_EVERY_MS);
-    return () => clearInterval(timer);
-  }, [over, shown, inFlight, reload]);
+    if (zhiboid !== '') void refetch({ cancelRefetch: false });
+    else frameRef.current?.stop();
+  }, [zhiboid, refetch]);
 
   return (
     <View style={styles.page} testID="live-photos">
       <RefreshListFrame
-        ref={list.frameRef}
-        data={list.rows}
+        ref={frameRef}
+        data={photos.data?.rows ?? NO_ROWS}
         renderItem={renderItem}
         ItemSeparatorComponent={ListSeparator}
-        isRefreshing={list.isRefreshing}
+        isRefreshing={photos.isFetching}
         onRefresh={reload}
-        addstate={list.addstate}
+        addstate={wholeFooter({
+          isFetching: photos.isFetching,
+          isError: photos.isError,
+          answered: photos.data,
+        })}
         nomoretext="暂无现场图片"
         testID="photo-list"
       />

@@ -61,6 +61,22 @@ export function acceptParcels(
   return { parcels: held, index };
 }
 
+/** The parcel chosen in the picker, and the parcel that headed the list when it was chosen. */
+export interface ParcelPick {
+  index: number;
+  first: Ident | null;
+}
+
+/**
+ * The current parcel's index: the one chosen, as long as the list it was chosen in still leads
+ * with the same parcel (the held list changes only with its first parcel); else the first.
+ */
+export function currentIndex(parcels: readonly LiveParcel[], pick: ParcelPick): number {
+  const head = parcels[0];
+  if (!head || pick.first === null || String(head.Id) !== String(pick.first)) return 0;
+  return pick.index < parcels.length ? pick.index : 0;
+}
+
 /** The three polled pages: the bidding record (tab 0), the chat (1), the site photos (2). */
 export interface ShownPages {
   bidding: boolean;

@@ -28,8 +28,11 @@ export const liveLinks = {
       const id = idParam(value?.Id);
       return id === null ? null : { id };
     },
-    fromParams: ({ id }, { userinfo }) =>
-      id !== undefined && /^\d{1,15}$/.test(id) ? { value: { Id: Number(id) }, userinfo } : null,
+    // The address holds the broadcast's id alone; the room loads the rest by it.
+    fromParams: ({ id }) => {
+      const Id = idParam(id);
+      return Id === null ? null : { value: { Id: Number(Id) } };
+    },
     // As openLive pushes it: the room draws its own bar.
     options: { title: '', backButtonHidden: true, navBarHidden: true },
   },

@@ -1,22 +1,14 @@
 // The two lists of the room that are loaded whole, not paged: the bidding record and the site
-// photos. Their state as pure transitions, so every path of a load can be checked without a
-// screen; `useWholeList` only stores it and sends.
+// photos. How an answer joins what the list held, as pure functions that the request layer
+// applies to each answer of one key (a parcel's record, a broadcast's photos).
 import type { AddState } from '../common';
 
 export type KeyedRow<I> = I & { key: string };
 
-export interface WholeListState<I> {
+/** A list loaded whole: its rows, and whether the last good answer was empty. */
+export interface WholeRows<I> {
   rows: readonly KeyedRow<I>[];
-  /** What the rows were loaded for (the parcel, the broadcast); null before any. */
-  rowsFor: string | null;
-  addstate: AddState;
-  isRefreshing: boolean;
-  /** A load is in flight. */
-  loading: boolean;
-}
-
-export function initialWholeList<I>(): WholeListState<I> {
-  return { rows: [], rowsFor: null, addstate: 'loading', isRefreshing: false, loading: false };
+  empty: boolean;
 }
 
 /** Same fields with the same values, compared one by one. */
@@ -43,64 +35,56 @@ export function keepRows<I extends object>(
   });
 }
 
-export type Begin<I> =
-  | { kind: 'send'; state: WholeListState<I> }
-  /** A load is in flight; `stop` says whether a pull-down header is to be closed. */
-  | { kind: 'busy'; stop: boolean };
-
-export function beginLoad<I>(state: WholeListState<I>): Begin<I> {
-  if (state.loading) return { kind: 'busy', stop: !state.isRefreshing };
-  return {
-    kind: 'send',
-    state: { ...state, loading: true, isRefreshing: true, addstate: 'loading' },
-  };
+/** `next`, or `held` itself when it holds the same rows: the list then does not redraw. */
+function settled<I>(held: WholeRows<I> | undefined, next: WholeRows<I>): WholeRows<I> {
+  if (
+    held &&
+    held.empty === next.empty &&
+    held.rows.length === next.rows.length &&
+    held.rows.every((row, i) => row === next.rows[i])
+  ) {
+    return held;
+  }
+  return next;
 }
 
-/** How an answer's list changes the state; `items` is null for any other answer or a failure. */
-export type Settle<I> = (
-  state: WholeListState<I>,
-  items: readonly I[] | null,
-  loadedFor: string,
-) => WholeListState<I>;
-
-function done<I>(state: WholeListState<I>): WholeListState<I> {
-  return { ...state, loading: false, isRefreshing: false };
+/** One answer on its own. */
+export function answerRows<I extends object>(items: readonly I[]): WholeRows<I> {
+  return { rows: keepRows([], items), empty: items.length === 0 };
 }
 
 /**
- * The bidding record: a non-empty list replaces the rows; an empty one says the auction has not
- * begun and leaves the rows, unless they are another parcel's, which must not stand under this
- * one; anything else fails and leaves them.
+ * The bidding record: a non-empty answer replaces the rows; an empty one says the auction has
+ * not begun and leaves the rows this parcel had.
  */
-export const settleBidding = <I extends object>(
-  state: WholeListState<I>,
-  items: readonly I[] | null,
-  loadedFor: string,
-): WholeListState<I> => {
-  if (items === null) return { ...done(state), addstate: 'fail' };
-  if (items.length === 0) {
-    const rows = state.rowsFor === loadedFor ? state.rows : [];
-    return { ...done(state), rows, rowsFor: loadedFor, addstate: 'nomore' };
-  }
-  return {
-    ...done(state),
-    rows: keepRows(state.rows, items),
-    rowsFor: loadedFor,
-    addstate: 'loaded',
-  };
-};
+export function mergeBidding<I extends object>(
+  held: WholeRows<I> | undefined,
+  next: WholeRows<I>,
+): WholeRows<I> {
+  if (next.empty) return settled(held, { rows: held?.rows ?? [], empty: true });
+  return settled(held, { rows: keepRows(held?.rows ?? [], next.rows), empty: false });
+}
 
-/** The site photos: any good answer is the whole list; anything else fails and leaves them. */
-export const settlePhotos = <I extends object>(
-  state: WholeListState<I>,
-  items: readonly I[] | null,
-  loadedFor: string,
-): WholeListState<I> => {
-  if (items === null) return { ...done(state), addstate: 'fail' };
-  return {
-    ...done(state),
-    rows: keepRows(state.rows, items),
-    rowsFor: loadedFor,
-    addstate: items.length > 0 ? 'loaded' : 'nomore',
-  };
-};
+/** The site photos: any good answer is the whole list. */
+export function mergePhotos<I extends object>(
+  held: WholeRows<I> | undefined,
+  next: WholeRows<I>,
+): WholeRows<I> {
+  return settled(held, { rows: keepRows(held?.rows ?? [], next.rows), empty: next.empty });
+}
+
+/** What a whole list's load looks like: in flight, failed, empty or loaded. */
+export interface WholeLoad {
+  isFetching: boolean;
+  isError: boolean;
+  /** The list's own answer (not one shown while another key loads). */
+  answered: WholeRows<unknown> | undefined;
+}
+
+/** The footer: loading while a load is in flight, else how the last load ended. */
+export function wholeFooter({ isFetching, isError, answered }: WholeLoad): AddState {
+  if (isFetching) return 'loading';
+  if (isError) return 'fail';
+  if (!answered) return 'loading';
+  return answered.empty ? 'nomore' : 'loaded';
+}

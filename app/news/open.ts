@@ -15,8 +15,9 @@ export function isPromotion(item: Item): boolean {
 }
 
 /** Opens a broadcast's live room; `value` always holds its `Id`. */
-export function openLive(value: Item, userinfo: LoginState): void {
-  push('Live', { value, userinfo }, LIVE_PUSH);
+export function openLive(value: Item, _userinfo?: LoginState): void {
+  // The room reads the member from the session.
+  push('Live', { value }, LIVE_PUSH);
 }
 
 /**

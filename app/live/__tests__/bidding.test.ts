@@ -2,12 +2,12 @@ import { footerText } from '../../common';
 import type { BiddingRecord } from '../../service';
 import { extrasLine, floorPrice, orNone, premiumRate, timePart } from '../bidding';
 import {
-  beginLoad,
-  initialWholeList,
+  answerRows,
   keepRows,
-  settleBidding,
-  settlePhotos,
-  type WholeListState,
+  mergeBidding,
+  mergePhotos,
+  wholeFooter,
+  type WholeRows,
 } from '../wholeList';
 
 function bid(over: Partial<BiddingRecord> = {}): BiddingRecord {
@@ -78,45 +78,42 @@ describe('a bid row', () => {
 });
 
 describe('the lists loaded whole', () => {
-  const sending = <I>(state: WholeListState<I>) => {
-    const asked = beginLoad(state);
-    if (asked.kind !== 'send') throw new Error('expected a send');
-    return asked.state;
-  };
+  const footer = (answered: WholeRows<unknown> | undefined, isFetching = false, isError = false) =>
+    footerText(wholeFooter({ answered, isFetching, isError }), '直播尚未开始');
 
   it('says the auction has not begun after a first empty record, and shows no rows', () => {
-    const state = settleBidding(sending(initialWholeList<BiddingRecord>()), [], '7');
-    expect(state).toMatchObject({ rows: [], addstate: 'nomore', loading: false });
-    expect(footerText(state.addstate, '直播尚未开始')).toBe('直播尚未开始');
+    const state = mergeBidding(undefined, answerRows<BiddingRecord>([]));
+    expect(state).toEqual({ rows: [], empty: true });
+    expect(footer(state)).toBe('直播尚未开始');
   });
 
-  it('keeps the rows on a failure and on an empty record of the same parcel, not of another', () => {
-    const loaded = settleBidding(sending(initialWholeList<BiddingRecord>()), [bid()], '7');
-    const failed = settleBidding(sending(loaded), null, '7');
-    expect(failed).toMatchObject({ rows: loaded.rows, addstate: 'fail', isRefreshing: false });
-    expect(settleBidding(sending(loaded), [], '7').rows).toBe(loaded.rows);
-    // Another parcel's bids must not stand under this one.
-    expect(settleBidding(sending(loaded), [], '8').rows).toEqual([]);
+  it('keeps the rows of the parcel on an empty record, and tells failures from empty records', () => {
+    const loaded = mergeBidding(undefined, answerRows([bid()]));
+    expect(loaded.rows).toEqual([{ ...bid(), key: 'list0' }]);
+    const empty = mergeBidding(loaded, answerRows<BiddingRecord>([]));
+    expect(empty.rows).toBe(loaded.rows);
+    expect(footer(empty)).toBe('直播尚未开始');
+    // A failed reload keeps what was answered and says so; in flight says nothing else.
+    expect(footer(loaded, false, true)).toBe('加载失败！');
+    expect(wholeFooter({ answered: loaded, isFetching: true, isError: true })).toBe('loading');
+    expect(wholeFooter({ answered: loaded, isFetching: false, isError: false })).toBe('loaded');
   });
 
   it('takes any good photo answer whole: photos load, none say there are none', () => {
-    const one = settlePhotos(sending(initialWholeList<{ Title: string }>()), [{ Title: 'a' }], '3');
-    expect(one).toMatchObject({ rows: [{ Title: 'a', key: 'list0' }], addstate: 'loaded' });
-    expect(settlePhotos(sending(one), [], '3')).toMatchObject({ rows: [], addstate: 'nomore' });
-    expect(settlePhotos(sending(one), null, '3')).toMatchObject({
-      rows: one.rows,
-      addstate: 'fail',
-    });
-  });
-
-  it('asks for nothing while a load is in flight, and marks the load it sends', () => {
-    const inFlight = sending(initialWholeList());
-    expect(inFlight).toMatchObject({ loading: true, isRefreshing: true, addstate: 'loading' });
-    expect(beginLoad(inFlight)).toEqual({ kind: 'busy', stop: false });
+    const one = mergePhotos(undefined, answerRows([{ Title: 'a' }]));
+    expect(one).toEqual({ rows: [{ Title: 'a', key: 'list0' }], empty: false });
+    const none = mergePhotos(one, answerRows<{ Title: string }>([]));
+    expect(none).toEqual({ rows: [], empty: true });
+    expect(footerText(wholeFooter({ answered: none, isFetching: false, isError: false }))).toBe(
+      footerText('nomore'),
+    );
   });
 
   it('keeps the row objects of unchanged lines, so a reload redraws only the new ones', () => {
-    const first = keepRows([], [bid(), bid({ BaoJia: 24500 }), bid({ BaoJia: 25000 })]);
+    const first = mergeBidding(
+      undefined,
+      answerRows([bid(), bid({ BaoJia: 24500 }), bid({ BaoJia: 25000 })]),
+    ).rows;
     const next = keepRows(first, [
       bid(),
       bid({ BaoJia: 24600 }),

@@ -1,8 +1,16 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BiddingRecord, Item, LiveParcel, LoginState } from '../../service';
+import {
+  createQueryClient,
+  session,
+  type BiddingRecord,
+  type Item,
+  type LiveParcel,
+  type LoginState,
+} from '../../service';
 import { Live } from '../Live';
 import { LiveParcelPicker } from '../LiveParcelPicker';
 
@@ -25,7 +33,6 @@ const mockApi = {
 };
 
 jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
   const call =
     (name: keyof typeof mockNav) =>
     (...a: unknown[]) =>
@@ -38,11 +45,7 @@ jest.mock('../../platform/navigation', () => {
     showLightBox: call('showLightBox'),
     showInAppNotification: call('showInAppNotification'),
     useWindowFrame: () => ({ width: 400, height: 800 }),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
+    useScreenVisibility: () => undefined,
   };
 });
 jest.mock('../../service', () => {
@@ -67,8 +70,13 @@ const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+let client: QueryClient;
 const renderRoom = (ui: ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+  render(
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>
+    </QueryClientProvider>,
+  );
 
 const userinfo = { mid: 1, token: 'tk', nickName: '禾垣会员' } as unknown as LoginState;
 const ok = <T,>(result: T) => Promise.resolve({ code: 200, message: '', result });
@@ -99,21 +107,32 @@ const bid = (over: Partial<BiddingRecord> = {}): BiddingRecord => ({
   ...over,
 });
 
-/** Lets the answers already given arrive. */
-const settle = () => act(async () => undefined);
+/** Lets the answers already given arrive (the request layer tells its screens on a zero timer). */
+async function settle() {
+  // Each round lets React draw what the last one answered, which may send the next request.
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      for (let j = 0; j < 5; j++) {
+        await Promise.resolve();
+        jest.advanceTimersByTime(0);
+      }
+    });
+  }
+}
 /** Moves the clock on in steps, letting the answers given in between arrive. */
 async function advance(ms: number, step = 5000) {
   for (let done = 0; done < ms; done += step) {
     await act(async () => {
       jest.advanceTimersByTime(Math.min(step, ms - done));
     });
+    await settle();
   }
 }
 
 async function open(
   value: Item = { Id: 12, Title: '滨江土拍', Description: '三宗', State: '直播中' },
 ) {
-  const view = renderRoom(<Live value={value} userinfo={userinfo} />);
+  const view = renderRoom(<Live value={value} />);
   await settle();
   return view;
 }
@@ -121,8 +140,10 @@ async function open(
 const calls = (name: keyof typeof mockApi) => mockApi[name].mock.calls.length;
 const header = () => within(screen.getByTestId('parcel-header'));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  client = createQueryClient();
+  await session.enter(userinfo);
   Object.values(mockNav).forEach((m) => m.mockReset());
   Object.values(mockApi).forEach((m) => m.mockReset());
   mockApi.getLiveItems.mockImplementation(() => ok([parcel(1), parcel(2), parcel(3)]));
@@ -132,7 +153,10 @@ beforeEach(() => {
   mockApi.getLivePics.mockImplementation(() => ok([]));
   mockApi.getLiveReads.mockImplementation(() => ok(null));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
 
 describe('the live room', () => {
   it('shows the first parcel; follows a new first parcel, not a change further down', async () => {
@@ -235,6 +259,22 @@ describe('the live room', () => {
     await act(async () => late({ code: 200, message: '', result: [parcel(1)] }));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('lets a message answered after the room closed show nothing and load nothing', async () => {
+    let late: (value: unknown) => void = () => undefined;
+    mockApi.sendLiveMessage.mockImplementation(() => new Promise((resolve) => (late = resolve)));
+    const view = await open();
+    fireEvent.press(screen.getByRole('tab', { name: '聊天' }));
+    await advance(400);
+    fireEvent.changeText(screen.getByPlaceholderText('聊天'), '好地');
+    fireEvent.press(screen.getByText('发送'));
+    const loads = calls('getLiveChatList');
+    view.unmount();
+    await act(async () => late({ code: 200, message: '', result: null }));
+    await settle();
+    expect(mockNav.showInAppNotification).not.toHaveBeenCalled();
+    expect(calls('getLiveChatList')).toBe(loads);
   });
 
   it('hands the share sheet the live share record', async () => {
@@ -419,6 +459,51 @@ describe('the photos and the interpretation', () => {
     expect(page.queryByText('周边配套')).toBeNull();
     expect(page.getByText('--')).toBeTruthy();
     expect(page.getByText('禾垣网')).toBeTruthy();
+  });
+});
+
+describe('a lost connection', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+  const page = (id: string) => within(screen.getByTestId(id));
+
+  // Each load that fails, where its failure shows, and the empty look it must not take.
+  it.each<[string, keyof typeof mockApi, string, string, string | null]>([
+    ['the parcels', 'getLiveItems', 'parcel-header', '网络异常，加载失败！', '地块编号:'],
+    ['the bidding record', 'getLiveDetailList', 'live-bidding', '加载失败！', '直播尚未开始'],
+    ['the chat', 'getLiveChatList', 'live-chat', '加载失败！', '暂无评论'],
+    ['the site photos', 'getLivePics', 'live-photos', '加载失败！', '暂无现场图片'],
+    ['the interpretation', 'getLiveReads', 'live-reading', '网络异常，加载失败！', '暂无图片'],
+  ])(
+    '%s: a failed load shows its failure, not the empty look',
+    async (_name, failing, id, failure, empty) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      mockApi[failing].mockImplementation(lost);
+      await open();
+      // The layer tries once more after a second before the failure shows.
+      await advance(3000, 1000);
+      expect(page(id).getByText(failure)).toBeTruthy();
+      if (empty) expect(page(id).queryByText(empty, { exact: false })).toBeNull();
+    },
+  );
+
+  it('loads the parcels and the interpretation again on 重新加载', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockApi.getLiveItems.mockImplementation(lost);
+    await open();
+    await advance(3000, 1000);
+    // Without parcels the pages that need one say the load failed; none waits for ever.
+    expect(page('live-bidding').getByText('加载失败！')).toBeTruthy();
+    expect(page('live-reading').getByText('网络异常，加载失败！')).toBeTruthy();
+    mockApi.getLiveItems.mockImplementation(() => ok([parcel(1)]));
+    mockApi.getLiveReads.mockImplementation(lost);
+    fireEvent.press(page('parcel-header').getByRole('button', { name: '重新加载' }));
+    await advance(3000, 1000);
+    expect(page('parcel-header').getByText('地块1')).toBeTruthy();
+    expect(page('live-reading').getByText('网络异常，加载失败！')).toBeTruthy();
+    mockApi.getLiveReads.mockImplementation(() => ok(null));
+    fireEvent.press(page('live-reading').getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(page('live-reading').getByText('暂无图片')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { LiveParcel } from '../../service';
 import {
   acceptParcels,
+  currentIndex,
   liveShare,
   parcelStateColor,
   roomValue,
@@ -36,6 +37,27 @@ describe('the room', () => {
     ['compares ids as text', [parcel(1)], 0, [{ ...parcel(1), Id: '1' }], [parcel(1)], 0],
   ])('%s', (_name, before, index, answer, parcels, after) => {
     expect(acceptParcels(before, index, answer)).toEqual({ parcels, index: after });
+  });
+
+  it.each<[string, LiveParcel[], { index: number; first: number | string | null }, number]>([
+    ['starts at the first parcel', held, { index: 0, first: null }, 0],
+    [
+      'shows the parcel chosen in the list that still leads with the same parcel',
+      held,
+      { index: 2, first: 1 },
+      2,
+    ],
+    ['compares the leading parcel as text', held, { index: 1, first: '1' }, 1],
+    [
+      'goes back to the first once another parcel leads',
+      [parcel(9), ...held],
+      { index: 2, first: 1 },
+      0,
+    ],
+    ['has no parcel to show in an empty list', [], { index: 2, first: 1 }, 0],
+    ['never points past the list', [parcel(1)], { index: 2, first: 1 }, 0],
+  ])('current parcel: %s', (_name, parcels, pick, index) => {
+    expect(currentIndex(parcels, pick)).toBe(index);
   });
 
   it('polls only the page of the current tab once the page was changed', () => {

@@ -144,7 +144,7 @@ describe('HomeTab', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(mockPush).toHaveBeenCalledWith(
       'Live',
-      { value: { Id: 15 }, userinfo },
+      { value: { Id: 15 } },
       expect.objectContaining({ title: '', backButtonHidden: true }),
     );
 

@@ -111,7 +111,7 @@ describe('NewsItem', () => {
     } else if (opens === 'live') {
       expect(mockPush).toHaveBeenCalledWith(
         'Live',
-        { value: { Id: 15 }, userinfo },
+        { value: { Id: 15 } },
         expect.objectContaining({ title: '', backButtonHidden: true }),
       );
       expect(mockOpenWebView).not.toHaveBeenCalled();

@@ -88,7 +88,7 @@ describe('each screen both ways', () => {
       ordinary,
       'Member',
     ],
-    ['a live room', 'Live', { value: { Id: 5 }, userinfo: paying }, '/room/5', paying, undefined],
+    ['a live room', 'Live', { value: { Id: 5 } }, '/room/5', paying, undefined],
     ['a board post', 'PLVdetail', { value: { Id: 7 } }, '/board/7', paying, 'Plinvard'],
   ];
 
@@ -123,7 +123,7 @@ describe('each screen both ways', () => {
     expect(
       addressOf('WebView', { value: { Id: 1, Url: 'https://elsewhere.example/promo' } }),
     ).toBeNull();
-    expect(addressOf('Live', { value: {}, userinfo: paying })).toBeNull();
+    expect(addressOf('Live', { value: {} })).toBeNull();
     expect(addressOf('LandDetail', { title: 'x', landid: '12a', userinfo: paying })).toBeNull();
     expect(addressOf('Search', {} as never)).toBeNull();
   });
