@@ -1,10 +1,13 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner, colors } from '../common';
 import {
+  getJifen,
+  resultOf,
   resultQuery,
   signin,
+  useMember,
   useMutation,
   useQuery,
   useQueryClient,
@@ -17,26 +20,32 @@ export const SIGN_IN_POINTS = 10;
 
 export const SIGN_IN_FAILED = '签到失败';
 
-// Asked once for the tab's life: a counted sign-in adds to what is shown without asking again.
-const POINTS = { ...resultQuery('getJifen'), staleTime: Infinity };
+const POINTS_KEY = resultQuery('getJifen').queryKey;
 
 /** The member's points and the daily sign-in. */
 export const PointsBlock = memo(function PointsBlock() {
   const client = useQueryClient();
-  const points = useQuery(POINTS);
+  // Points and sign-in go with the token of the record the tab was created with.
+  const [token] = useState(useMember().token);
+  // Asked once for the tab's life: a counted sign-in adds to what is shown without asking again.
+  const points = useQuery({
+    queryKey: POINTS_KEY,
+    queryFn: async () => resultOf(await getJifen(token)),
+    staleTime: Infinity,
+  });
   useRefetchOnAppear(points);
 
   // Every tap asks: the service alone decides whether a sign-in counts. The tab lives as long
   // as the member is in, so every answer has its banner.
   const sign = useMutation({
-    mutationFn: () => signin(),
+    mutationFn: () => signin(token),
     onSuccess: (answer) => {
       if (answer.code !== 200) {
         Banner.show('warn', answer.message);
         return;
       }
       Banner.show('success', answer.message);
-      client.setQueryData(POINTS.queryKey, (shown?: JifenResult) => ({
+      client.setQueryData(POINTS_KEY, (shown?: JifenResult) => ({
         ...shown,
         JiFen: (shown?.JiFen ?? 0) + SIGN_IN_POINTS,
       }));

@@ -212,9 +212,15 @@ const LandAlertRow = memo(function LandAlertRow() {
     },
   });
   // The value being sent, shown until the answer.
-  const sending = send.isPending ? send.variables : null;
+  const [sending, setSending] = useState<boolean | null>(null);
   const { mutate } = send;
-  const change = useCallback((next: boolean) => mutate(next), [mutate]);
+  const change = useCallback(
+    (next: boolean) => {
+      setSending(next);
+      mutate(next, { onSettled: () => setSending(null) });
+    },
+    [mutate],
+  );
 
   if (on === null) return null;
   return (
