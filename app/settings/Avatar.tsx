@@ -18,12 +18,5 @@ export const Avatar = memo(function Avatar({ address, style, testID }: Props) {
   // The address that failed; a new address is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const source = failed === address ? images.defaultHead : transUrl(address);
-  return (
-    <Image
-      source={source}
-      style={style}
-      testID={testID}
-      onError={() => setFailed(address)}
-    />
-  );
+  return <Image source={source} style={style} testID={testID} onError={() => setFailed(address)} />;
 });

@@ -14,6 +14,8 @@ import {
 import { csvParcelOfDetail, EXPORT_FAILED, exportParcels, openParcel } from '../land';
 import { push, useNavBarButtons } from '../platform/navigation';
 import {
+  getLandDetail,
+  resultOf,
   resultQuery,
   useMember,
   useMutation,
@@ -74,10 +76,14 @@ const StoreLandRow = memo(function StoreLandRow({ item, ticked, onPress }: RowPr
 });
 
 /** The export rows of the parcels, from their details; any detail missing fails the export. */
-function exportRows(client: ReturnType<typeof useQueryClient>, held: StoredLand[]) {
+function exportRows(client: ReturnType<typeof useQueryClient>, held: StoredLand[], token: string) {
   return Promise.all(
     held.map(async (item) => {
-      const result = await client.fetchQuery(resultQuery('getLandDetail', item.LandId));
+      // Kept with the parcel's other detail answers: a detail already loaded is not asked again.
+      const result = await client.fetchQuery({
+        queryKey: resultQuery('getLandDetail', item.LandId).queryKey,
+        queryFn: async () => resultOf(await getLandDetail(item.LandId, token)),
+      });
       if (!result.ZhiBiao) throw new Error(`no detail for ${String(item.LandId)}`);
       return csvParcelOfDetail(result.ZhiBiao, item.Title);
     }),
@@ -156,7 +162,7 @@ export const StoreLands = memo(function StoreLands() {
 
   const client = useQueryClient();
   const details = useMutation({
-    mutationFn: (held: StoredLand[]) => exportRows(client, held),
+    mutationFn: (held: StoredLand[]) => exportRows(client, held, latest.current.userinfo.token),
   });
   const { mutate } = details;
   const exportPicked = useCallback(() => {

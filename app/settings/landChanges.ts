@@ -41,16 +41,19 @@ export function useLandChanges(): (landid: Ident | null | undefined) => void {
   }, [data]);
   useEffect(() => () => replace(new Map()), []);
 
-  return useCallback((landid: Ident | null | undefined) => {
-    if (!landChanges.of(landid)) return;
-    const key = String(landid);
-    replace(new Map([...changes].filter(([id]) => id !== key)));
-    // The kept answer forgets it too, so the list opened again does not mark it meanwhile.
-    client.setQueryData(CHANGES.queryKey, (held?: LandChange[]) =>
-      held?.filter((change) => String(change.LandId) !== key),
-    );
-    Promise.resolve()
-      .then(() => api.landSeen({ LandId: key }))
-      .catch((error: unknown) => console.log('seen failed', error));
-  }, [client]);
+  return useCallback(
+    (landid: Ident | null | undefined) => {
+      if (!landChanges.of(landid)) return;
+      const key = String(landid);
+      replace(new Map([...changes].filter(([id]) => id !== key)));
+      // The kept answer forgets it too, so the list opened again does not mark it meanwhile.
+      client.setQueryData(CHANGES.queryKey, (held?: LandChange[]) =>
+        held?.filter((change) => String(change.LandId) !== key),
+      );
+      Promise.resolve()
+        .then(() => api.landSeen({ LandId: key }))
+        .catch((error: unknown) => console.log('seen failed', error));
+    },
+    [client],
+  );
 }
