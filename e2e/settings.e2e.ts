@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { adminHeaders, login, ORDINARY, ORDINARY_NAME, PAYING, tab } from './fixtures';
 import { expect, test } from './own-service';
+import { startService, type RunningService } from './service';
 
 const VERSION = '**/api/tvweb/v1/APPVersion/GetVer/android';
 const HOURS_48 = 48 * 60 * 60 * 1000;
@@ -362,5 +366,106 @@ test.describe('push messages', () => {
     await expect(page).toHaveURL(/\/room\/15$/);
     const paths = await page.evaluate(() => (window as unknown as { paths: string[] }).paths);
     expect(paths.filter((p) => p.includes('/room/'))).toEqual(['/room/15']);
+  });
+});
+
+test.describe('settings while the service is away', () => {
+  test('no picture or row is lost, the lists fail with words, and all comes back by itself', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-settings-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    try {
+      // A head picture at an address of the service, and points to come back to.
+      const db = new Database(join(dir, 'tolvane.db'));
+      db.prepare('UPDATE users SET image_url = ? WHERE phone = ?').run(
+        '/UpLoadFiles/avatar/gone.jpg',
+        PAYING.phone,
+      );
+      db.close();
+      const token = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/ioslogin'));
+      await login(page, service.url, PAYING);
+      const session = ((await (await token).json()) as { result: { Token: string } }).result.Token;
+      const signed = await page.request.get(`${service.url}/api/v1/users/QianDao`, {
+        headers: { token: session },
+      });
+      expect(((await signed.json()) as { code: number }).code).toBe(200);
+      await page.getByTestId('banner').click();
+      await service.stop();
+      service = null;
+
+      // The head's own address fails, then the bundled default picture is asked for (its
+      // bytes are not this screen's to keep while the service is away).
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (/gone\.jpg|defaulthead/.test(r.url())) asked.push(new URL(r.url()).pathname);
+      });
+      await tab(page, '设置').click();
+      await expect(points(page)).toHaveText('积分0');
+      await expect
+        .poll(() => asked.findIndex((path) => path.includes('defaulthead')))
+        .toBeGreaterThan(asked.findIndex((path) => path.includes('gone.jpg')));
+      expect(asked[0]).toContain('gone.jpg');
+      // Rows and bar buttons stay, found by their names.
+      for (const title of [
+        '禾垣会员',
+        '修改个人信息',
+        '我收藏的新闻',
+        '我关注的地块',
+        '联系我们',
+      ]) {
+        await expect(row(page, title)).toBeVisible();
+      }
+      await expect(page.getByRole('button', { name: '通知' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '个人设置' })).toBeVisible();
+
+      await row(page, '我关注的地块').click();
+      await expect(page.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(page.getByTestId('store-lands').getByText('没有更多了')).toBeVisible({
+        timeout: 45_000,
+      });
+      await expect(page.getByText('网络异常，加载失败！')).toHaveCount(0);
+      await page.getByRole('button', { name: '返回' }).click();
+      // The points that failed come back as well.
+      await expect(points(page)).toHaveText('积分10', { timeout: 45_000 });
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('settings after a reload', () => {
+  test('the tab’s address comes back to it; screens without one fall back to the tab', async ({
+    page,
+    base,
+  }) => {
+    await openSettings(page, base, PAYING);
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page.getByText('签到领积分')).toBeVisible();
+    await expect(tab(page, '设置')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('138****001')).toBeVisible();
+
+    for (const [title, shows] of [
+      ['修改个人信息', '注册信息'],
+      ['我关注的地块', '选择'],
+      ['关于我们', '禾垣研究院'],
+    ] as const) {
+      await row(page, title).click();
+      await expect(page.getByText(shows, { exact: true })).toBeVisible();
+      await page.reload();
+      // The tab alone, whole: its bar, no pushed screen's bar and no back button.
+      await expect(page.getByText('签到领积分')).toBeVisible();
+      await expect(tab(page, '设置')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+      await expect(page.getByText(shows, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(1);
+    }
   });
 });

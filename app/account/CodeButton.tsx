@@ -2,8 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Banner, colors } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getcode } from '../service';
+import { getcode, useMutation } from '../service';
 import { useCodeLock } from './codeLock';
 
 export const NETWORK_FAILED = '网络请求失败，请稍后重试';
@@ -15,32 +14,32 @@ interface Props {
 
 /** "获取验证码": asks the service to send a code, then locks for a minute. */
 export const CodeButton = memo(function CodeButton({ phone }: Props) {
-  const closed = useClosedFlag();
   const { locked, shown, start } = useCodeLock();
   const asking = useRef(false);
+  const ask = useMutation({
+    mutationFn: (number: string) => getcode({ phone: number }),
+    onSettled: () => {
+      asking.current = false;
+    },
+  });
+  const { mutate } = ask;
 
   const _getcode = useCallback(() => {
     if (locked || asking.current) return;
     asking.current = true;
-    getcode({ phone: phone() })
-      .then(
-        (answer) => {
-          if (closed.current) return;
-          if (answer.State === 0) {
-            Banner.show('success', answer.Msg);
-            start();
-          } else {
-            Banner.show('warn', answer.Msg);
-          }
-        },
-        () => {
-          if (!closed.current) Banner.show('error', NETWORK_FAILED);
-        },
-      )
-      .finally(() => {
-        asking.current = false;
-      });
-  }, [closed, locked, phone, start]);
+    // The banners and the lock are this screen's: a closed screen's late answer changes nothing.
+    mutate(phone(), {
+      onSuccess: (answer) => {
+        if (answer.State === 0) {
+          Banner.show('success', answer.Msg);
+          start();
+        } else {
+          Banner.show('warn', answer.Msg);
+        }
+      },
+      onError: () => Banner.show('error', NETWORK_FAILED),
+    });
+  }, [locked, mutate, phone, start]);
 
   return (
     <Pressable

@@ -1,8 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 
 import { Banner } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { findPW } from '../service';
+import { findPW, useMutation, type FindPWFields } from '../service';
 import {
   AccountForm,
   CodeRow,
@@ -15,31 +14,36 @@ import {
 /** A new password for the number, proven by an SMS code; the member logs in afterwards. */
 export const FindPW = memo(function FindPW() {
   useBackToLogin();
-  const closed = useClosedFlag();
   const { entered, set } = useEntered();
   const sending = useRef(false);
+  const recover = useMutation({
+    mutationFn: (fields: FindPWFields) => findPW(fields),
+    onError: (error: unknown) => console.debug('password recovery failed', error),
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
+  const { mutate } = recover;
 
   const _confirm = useCallback(() => {
     if (sending.current) return;
     sending.current = true;
-    findPW({
-      PhoneNum: entered.current.phone,
-      Code: entered.current.code,
-      NewPassWord: entered.current.pw,
-      RepeatPassWord: entered.current.pwconfirm,
-    })
-      .then(
-        (answer) => {
-          if (closed.current) return;
+    mutate(
+      {
+        PhoneNum: entered.current.phone,
+        Code: entered.current.code,
+        NewPassWord: entered.current.pw,
+        RepeatPassWord: entered.current.pwconfirm,
+      },
+      {
+        // This screen's banner: not shown once it has closed.
+        onSuccess: (answer) => {
           if (answer.code === 200) Banner.show('success', answer.message);
           else if (answer.code === 500) Banner.show('warn', answer.message);
         },
-        (error: unknown) => console.debug('password recovery failed', error),
-      )
-      .finally(() => {
-        sending.current = false;
-      });
-  }, [closed, entered]);
+      },
+    );
+  }, [entered, mutate]);
 
   return (
     <AccountForm>

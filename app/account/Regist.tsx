@@ -3,8 +3,8 @@ import { Pressable, Text } from 'react-native';
 
 import { Banner } from '../common';
 import { device } from '../platform/device';
-import { pop, showModal, useClosedFlag } from '../platform/navigation';
-import { regsit } from '../service';
+import { pop, showModal } from '../platform/navigation';
+import { regsit, useMutation, type RegistFields } from '../service';
 import {
   AccountForm,
   CodeRow,
@@ -21,10 +21,16 @@ import { NETWORK_FAILED } from './CodeButton';
 /** Registration with a mobile number, an SMS code, a member category and a password. */
 export const Regist = memo(function Regist() {
   useBackToLogin();
-  const closed = useClosedFlag();
   const { entered, set } = useEntered();
   const [category, setCategory] = useState<MemberCategory>(DEFAULT_CATEGORY);
   const sending = useRef(false);
+  const register = useMutation({
+    mutationFn: (fields: RegistFields) => regsit(fields),
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
+  const { mutate } = register;
 
   const openChooser = useCallback(() => {
     device.dismissKeyboard();
@@ -35,16 +41,17 @@ export const Regist = memo(function Regist() {
   const _regist = useCallback(() => {
     if (sending.current) return;
     sending.current = true;
-    regsit({
-      Phone: entered.current.phone,
-      Code: entered.current.code,
-      Type: category.value,
-      PassWord: entered.current.pw,
-      RepeatPassWord: entered.current.pwconfirm,
-    })
-      .then(
-        (answer) => {
-          if (closed.current) return;
+    // A closed screen's late answer neither shows a banner nor pops another screen.
+    mutate(
+      {
+        Phone: entered.current.phone,
+        Code: entered.current.code,
+        Type: category.value,
+        PassWord: entered.current.pw,
+        RepeatPassWord: entered.current.pwconfirm,
+      },
+      {
+        onSuccess: (answer) => {
           if (answer.code === 200) {
             Banner.show('success', answer.message);
             pop();
@@ -53,14 +60,10 @@ export const Regist = memo(function Regist() {
           }
         },
         // No answer at all: say so, and leave the form as it is.
-        () => {
-          if (!closed.current) Banner.show('error', NETWORK_FAILED);
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
-  }, [category.value, closed, entered]);
+        onError: () => Banner.show('error', NETWORK_FAILED),
+      },
+    );
+  }, [category.value, entered, mutate]);
 
   return (
     <AccountForm>

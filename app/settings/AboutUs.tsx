@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../common';
 import { config } from '../config';
-import type { LoginState } from '../service';
 import { useBackButton } from './BackButton';
 import {
   ABOUT_INSTITUTE,
@@ -14,16 +13,12 @@ import {
   WELCOME_HEADING,
 } from './pages';
 
-interface Props {
-  userinfo: LoginState;
-}
-
 function Paragraph({ text }: { text: string }) {
   return <Text style={styles.paragraph}>{`\t${text}`}</Text>;
 }
 
 /** About the service: headed sections, every paragraph indented by a tab. */
-export const AboutUs = memo(function AboutUs(_props: Props) {
+export const AboutUs = memo(function AboutUs() {
   useBackButton();
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>

@@ -2,14 +2,9 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { Banner, noFocusRing } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { changePassWord, type LoginState } from '../service';
+import { changePassWord, session, useMutation, type ChangePassWordFields } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
-
-interface Props {
-  userinfo: LoginState;
-}
 
 export const PASSWORD_FAILED = '修改密码失败，请检查网络';
 
@@ -17,35 +12,36 @@ export const PASSWORD_FAILED = '修改密码失败，请检查网络';
  * Old password, new password and its repetition. The service compares them; the saved login
  * state and the token stay as they are.
  */
-export const ChangePassword = memo(function ChangePassword({ userinfo }: Props) {
+export const ChangePassword = memo(function ChangePassword() {
   useBackButton();
-  const closed = useClosedFlag();
   const [values, setValues] = useState({ old: '', fresh: '', repeat: '' });
   const sending = useRef(false);
   const set = (field: keyof typeof values) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
+  const change = useMutation({
+    mutationFn: (fields: ChangePassWordFields) => changePassWord(fields, session.current()?.token),
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
+  const { mutate } = change;
+
   const _submit = useCallback(() => {
     if (sending.current) return;
     sending.current = true;
-    changePassWord(
+    // The banners are this screen's: not shown once it has closed.
+    mutate(
       { OldPassWord: values.old, NewPassWord: values.fresh, RepeatPassWord: values.repeat },
-      userinfo.token,
-    )
-      .then(
-        (answer) => {
-          if (closed.current) return;
+      {
+        onSuccess: (answer) => {
           if (answer.code === 500) Banner.show('warn', answer.message);
           else if (answer.code === 200) Banner.show('success', '修改成功');
         },
-        () => {
-          if (!closed.current) Banner.show('warn', PASSWORD_FAILED);
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
-  }, [closed, userinfo.token, values]);
+        onError: () => Banner.show('warn', PASSWORD_FAILED),
+      },
+    );
+  }, [mutate, values]);
 
   const filled = values.old !== '' && values.fresh !== '' && values.repeat !== '';
   const field = (placeholder: string, name: keyof typeof values) => (

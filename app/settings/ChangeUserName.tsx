@@ -2,52 +2,47 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { Banner, noFocusRing } from '../common';
-import { sendDeepLink, useClosedFlag } from '../platform/navigation';
-import { changeUserName, Userinfo, type LoginState } from '../service';
+import { changeUserName, session, useMutation, Userinfo } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
 import { nameAcceptable } from './member';
 
-interface Props {
-  userinfo: LoginState;
-}
+export const NAME_FAILED = '修改用户名失败';
 
 /** A new display name of 5 to 20 counted characters. */
-export const ChangeUserName = memo(function ChangeUserName({ userinfo }: Props) {
+export const ChangeUserName = memo(function ChangeUserName() {
   useBackButton();
-  const closed = useClosedFlag();
   const input = useRef<TextInput>(null);
   const [name, setName] = useState('');
   const sending = useRef(false);
-  // The screen's record follows its own changes, so a second change builds on the first.
-  const record = useRef(userinfo);
+
+  const rename = useMutation({
+    mutationFn: (NickName: string) => changeUserName({ NickName }, session.current()?.token),
+    // Kept even when the screen has closed meanwhile: the service has the new name. The
+    // session's record, so a second change builds on the first and every screen shows it.
+    onSuccess: (answer, nickName) => {
+      const current = session.current();
+      if (answer.code === 200 && current) void Userinfo.save({ ...current, nickName });
+    },
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
+  const { mutate } = rename;
 
   const _submit = useCallback(() => {
     if (name === '' || sending.current) return;
     input.current?.blur();
     sending.current = true;
-    changeUserName({ NickName: name }, record.current.token)
-      .then(
-        (answer) => {
-          if (answer.code === 500) {
-            Banner.show('warn', answer.message);
-          } else if (answer.code === 200) {
-            Banner.show('success', '修改成功');
-            const next = { ...record.current, nickName: name };
-            record.current = next;
-            void Userinfo.save(next);
-            sendDeepLink('Setting', next);
-            sendDeepLink('UserInfoManager', next);
-          }
-        },
-        () => {
-          if (!closed.current) Banner.show('warn', '修改用户名失败');
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-      });
-  }, [closed, name]);
+    // The banners are this screen's: not shown once it has closed.
+    mutate(name, {
+      onSuccess: (answer) => {
+        if (answer.code === 500) Banner.show('warn', answer.message);
+        else if (answer.code === 200) Banner.show('success', '修改成功');
+      },
+      onError: () => Banner.show('warn', NAME_FAILED),
+    });
+  }, [mutate, name]);
 
   return (
     <View style={formStyles.root}>

@@ -4,21 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colors, dialNumber } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
-import type { LoginState } from '../service';
 import { useBackButton } from './BackButton';
 import { ABOUT_SERVICE } from './pages';
-
-interface Props {
-  /** Absent when opened from the login screen. */
-  userinfo?: LoginState;
-}
 
 function open(url: string) {
   device.openURL(url).catch((error: unknown) => console.debug(`cannot open ${url}`, error));
 }
 
 /** The service, its e-mail address and its telephone; the same page for contact and membership. */
-export const ContactPage = memo(function ContactPage(_props: Props) {
+export const ContactPage = memo(function ContactPage() {
   useBackButton();
   const mail = useCallback(() => open(`mailto:${config.serviceEmail}`), []);
   const dial = useCallback(() => open(`tel:${dialNumber(config.serviceTelephone)}`), []);

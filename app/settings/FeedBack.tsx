@@ -2,22 +2,21 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Banner, colors, noFocusRing } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { sendFeedback, type LoginState } from '../service';
+import { sendFeedback, session, useMutation } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
-
-interface Props {
-  userinfo: LoginState;
-}
 
 export const EMPTY_FEEDBACK = '问题不能为空';
 
 /** A text for the service. The screen stays open and keeps the text after sending. */
-export const FeedBack = memo(function FeedBack({ userinfo }: Props) {
+export const FeedBack = memo(function FeedBack() {
   useBackButton();
-  const closed = useClosedFlag();
   const [text, setText] = useState('');
+  const send = useMutation({
+    mutationFn: (Contents: string) => sendFeedback({ Contents }, session.current()?.token),
+    onError: (error: unknown) => console.debug('feedback not sent', error),
+  });
+  const { mutate } = send;
 
   const _submit = useCallback(() => {
     // Blank text is as good as none: nothing is sent.
@@ -25,15 +24,14 @@ export const FeedBack = memo(function FeedBack({ userinfo }: Props) {
       Banner.show('warn', EMPTY_FEEDBACK);
       return;
     }
-    sendFeedback({ Contents: text }, userinfo.token).then(
-      (answer) => {
-        // The service's word on it, so the member knows it arrived (or why not).
-        if (closed.current || !answer.message) return;
-        Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message);
+    mutate(text, {
+      // The service's word on it, so the member knows it arrived (or why not); this screen's
+      // banner, not shown once it has closed.
+      onSuccess: (answer) => {
+        if (answer.message) Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message);
       },
-      (error: unknown) => console.debug('feedback not sent', error),
-    );
-  }, [closed, text, userinfo.token]);
+    });
+  }, [mutate, text]);
 
   return (
     <View style={formStyles.root}>

@@ -2,15 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../common';
-import type { LoginState } from '../service';
 import { useBackButton } from './BackButton';
 
-interface Props {
-  userinfo: LoginState;
-}
-
 /** Member notices: none yet, and nothing is asked for. */
-export const MemberNotification = memo(function MemberNotification(_props: Props) {
+export const MemberNotification = memo(function MemberNotification() {
   useBackButton();
   return (
     <View style={styles.root}>

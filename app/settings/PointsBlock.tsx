@@ -1,56 +1,66 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner, colors } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getJifen, signin } from '../service';
+import {
+  getJifen,
+  resultOf,
+  resultQuery,
+  signin,
+  useMember,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  useRefetchOnAppear,
+  type JifenResult,
+} from '../service';
 
 /** Points earned by a sign-in that the service took. */
 export const SIGN_IN_POINTS = 10;
 
-interface Props {
-  /** The token of the record the tab was created with. */
-  token: string;
-}
+export const SIGN_IN_FAILED = '签到失败';
 
-/** The member's points and the daily sign-in. The points are asked for once, when created. */
-export const PointsBlock = memo(function PointsBlock({ token }: Props) {
-  const closed = useClosedFlag();
-  const [points, setPoints] = useState(0);
-  const [tokenAtStart] = useState(token);
+const POINTS_KEY = resultQuery('getJifen').queryKey;
 
-  useEffect(() => {
-    getJifen(tokenAtStart).then(
-      (answer) => {
-        if (!closed.current && answer.code === 200) setPoints(answer.result.JiFen);
-      },
-      (error: unknown) => console.debug('points not available', error),
-    );
-  }, [closed, tokenAtStart]);
+/** The member's points and the daily sign-in. */
+export const PointsBlock = memo(function PointsBlock() {
+  const client = useQueryClient();
+  // Points and sign-in go with the token of the record the tab was created with.
+  const [token] = useState(useMember().token);
+  // Asked once for the tab's life: a counted sign-in adds to what is shown without asking again.
+  const points = useQuery({
+    queryKey: POINTS_KEY,
+    queryFn: async () => resultOf(await getJifen(token)),
+    staleTime: Infinity,
+  });
+  useRefetchOnAppear(points);
 
-  // Every tap asks: the service alone decides whether a sign-in counts.
-  const _signin = useCallback(() => {
-    signin(tokenAtStart).then(
-      (answer) => {
-        if (closed.current) return;
-        if (answer.code === 200) {
-          Banner.show('success', answer.message);
-          setPoints((shown) => shown + SIGN_IN_POINTS);
-        } else {
-          Banner.show('warn', answer.message);
-        }
-      },
-      () => {
-        if (!closed.current) Banner.show('error', '签到失败');
-      },
-    );
-  }, [closed, tokenAtStart]);
+  // Every tap asks: the service alone decides whether a sign-in counts. The tab lives as long
+  // as the member is in, so every answer has its banner.
+  const sign = useMutation({
+    mutationFn: () => signin(token),
+    onSuccess: (answer) => {
+      if (answer.code !== 200) {
+        Banner.show('warn', answer.message);
+        return;
+      }
+      Banner.show('success', answer.message);
+      client.setQueryData(POINTS_KEY, (shown?: JifenResult) => ({
+        ...shown,
+        JiFen: (shown?.JiFen ?? 0) + SIGN_IN_POINTS,
+      }));
+    },
+    onError: () => Banner.show('error', SIGN_IN_FAILED),
+  });
+  const { mutate } = sign;
+  const _signin = useCallback(() => mutate(), [mutate]);
 
+  // Points not to be had read as 0, without a word.
   return (
     <View style={styles.block}>
       <View style={styles.half} testID="points">
         <Text style={styles.label}>积分</Text>
-        <Text style={styles.points}>{points}</Text>
+        <Text style={styles.points}>{points.data?.JiFen ?? 0}</Text>
       </View>
       <View style={styles.line} />
       <Pressable style={styles.half} onPress={_signin} accessibilityRole="button">

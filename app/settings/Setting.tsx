@@ -1,13 +1,4 @@
-import {
-  Fragment,
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Fragment, memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Image,
@@ -20,16 +11,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Banner, colors, sizes, transUrl } from '../common';
-import { push, useClosedFlag, useDeepLink, type ScreenName } from '../platform/navigation';
-import { api, landAlerts, logout, session, Userinfo, version, type LoginState } from '../service';
+import { Banner, colors, sizes } from '../common';
+import { push, type ScreenName } from '../platform/navigation';
+import {
+  api,
+  landAlerts,
+  logout,
+  session,
+  useMember,
+  useMutation,
+  Userinfo,
+  version,
+} from '../service';
+import { Avatar } from './Avatar';
 import { settingImages } from './images';
-import { isPaying, loginStateOf, maskedPhone } from './member';
+import { isPaying, maskedPhone } from './member';
 import { PointsBlock } from './PointsBlock';
-
-interface Props {
-  userinfo: LoginState;
-}
 
 type MenuScreen =
   | 'AboutMember'
@@ -68,47 +65,30 @@ export const HEADER = {
 const useNativeDriver = false;
 
 /** The member's home for the account: who is in, points, the menu, logout and the version. */
-export const Setting = memo(function Setting({ userinfo }: Props) {
-  const [record, setRecord] = useState(userinfo);
-  // Points, sign-in and the membership note belong to the record the tab was created with.
-  const [created] = useState(userinfo);
+export const Setting = memo(function Setting() {
+  // A profile change reaches the session, and with it this header.
+  const record = useMember();
+  // The membership note belongs to the record the tab was created with.
+  const [created] = useState(record);
   const insets = useSafeAreaInsets();
   const barHeight = Math.max(insets.top, sizes.statusBarHeight) + sizes.navBarHeight;
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  useDeepLink('Setting', (payload) => {
-    const next = loginStateOf(payload);
-    if (next) setRecord(next);
-  });
-
-  const recordRef = useRef(record);
-  useLayoutEffect(() => {
-    recordRef.current = record;
-  });
   const open = useCallback((screen: MenuScreen, title: string) => {
-    push(
-      screen,
-      { userinfo: recordRef.current },
-      { title, tabBarHidden: true, backButtonHidden: true },
-    );
+    push(screen, {}, { title, tabBarHidden: true, backButtonHidden: true });
   }, []);
   const openProfile = useCallback(() => open('UserInfoManager', '用户信息'), [open]);
   const openNotices = useCallback(() => {
-    push(
-      'MemberNotification',
-      { userinfo: recordRef.current },
-      { title: '通知', tabBarHidden: true, backButtonHidden: true },
-    );
+    push('MemberNotification', {}, { title: '通知', tabBarHidden: true, backButtonHidden: true });
   }, []);
 
+  const { token } = record;
   const _logout = useCallback(() => {
     // The service ends the session too, so the token cannot be used again; offline, the
     // member still leaves (the session then ends by expiry).
-    logout(recordRef.current.token).catch((error: unknown) =>
-      console.log('session end failed', error),
-    );
+    logout(token).catch((error: unknown) => console.log('session end failed', error));
     Userinfo.clear().then(session.leave, (error: unknown) => console.log('logout failed', error));
-  }, []);
+  }, [token]);
 
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
@@ -154,11 +134,7 @@ export const Setting = memo(function Setting({ userinfo }: Props) {
             accessibilityRole="button"
             accessibilityLabel="用户信息"
           >
-            <Image
-              source={transUrl(record.imageUrl)}
-              style={styles.avatar}
-              testID="setting-avatar"
-            />
+            <Avatar address={record.imageUrl} style={styles.avatar} testID="setting-avatar" />
             <Text style={styles.name} numberOfLines={1}>
               {record.nickName}
             </Text>
@@ -168,7 +144,7 @@ export const Setting = memo(function Setting({ userinfo }: Props) {
             </View>
           </Pressable>
         </Animated.View>
-        <PointsBlock token={created.token} />
+        <PointsBlock />
         <View style={styles.menu}>
           {MENU.map((row, index) => (
             <Fragment key={row.screen}>
@@ -222,26 +198,28 @@ export const LAND_ALERT_FAILED = '异常，稍后重试';
  * when the service offers none. A change shows at once and goes back when it is refused.
  */
 const LandAlertRow = memo(function LandAlertRow() {
-  const closed = useClosedFlag();
   const on = useSyncExternalStore(landAlerts.subscribe, landAlerts.get);
+  const send = useMutation({
+    mutationFn: (next: boolean) => api.setLandAlert({ Enabled: next ? 1 : 0 }),
+    // The switch belongs to the member, not to this row: kept whenever the answer comes.
+    onSuccess: ({ code, message, result }, next) => {
+      if (code === 200) landAlerts.set(result ? result.Enabled === 1 : next);
+      if (message) Banner.show(code === 200 ? 'success' : 'warn', message);
+    },
+    onError: (error: unknown) => {
+      console.log('alert switch failed', error);
+      Banner.show('error', LAND_ALERT_FAILED);
+    },
+  });
   // The value being sent, shown until the answer.
   const [sending, setSending] = useState<boolean | null>(null);
-
+  const { mutate } = send;
   const change = useCallback(
-    async (next: boolean) => {
+    (next: boolean) => {
       setSending(next);
-      try {
-        const { code, message, result } = await api.setLandAlert({ Enabled: next ? 1 : 0 });
-        if (code === 200) landAlerts.set(result ? result.Enabled === 1 : next);
-        if (message) Banner.show(code === 200 ? 'success' : 'warn', message);
-      } catch (error: unknown) {
-        console.log('alert switch failed', error);
-        Banner.show('error', LAND_ALERT_FAILED);
-      } finally {
-        if (!closed.current) setSending(null);
-      }
+      mutate(next, { onSettled: () => setSending(null) });
     },
-    [closed],
+    [mutate],
   );
 
   if (on === null) return null;

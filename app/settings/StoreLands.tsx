@@ -12,8 +12,16 @@ import {
   type NoParams,
 } from '../common';
 import { csvParcelOfDetail, EXPORT_FAILED, exportParcels, openParcel } from '../land';
-import { push, useClosedFlag, useNavBarButtons } from '../platform/navigation';
-import { getLandDetail, type LoginState, type StoredLand } from '../service';
+import { push, useNavBarButtons } from '../platform/navigation';
+import {
+  getLandDetail,
+  resultOf,
+  resultQuery,
+  useMember,
+  useMutation,
+  useQueryClient,
+  type StoredLand,
+} from '../service';
 import { useBackButton } from './BackButton';
 import { ChangeMark } from './ChangeMark';
 import { savedDate } from './Favourites';
@@ -21,10 +29,6 @@ import { settingFeeds } from './feeds';
 import { settingImages } from './images';
 import { useLandChanges } from './landChanges';
 import { isPaying } from './member';
-
-interface Props {
-  userinfo: LoginState;
-}
 
 /** As many parcels as the comparison shows side by side. */
 export const PICK_MAX = 4;
@@ -71,17 +75,33 @@ const StoreLandRow = memo(function StoreLandRow({ item, ticked, onPress }: RowPr
   );
 });
 
+/** The export rows of the parcels, from their details; any detail missing fails the export. */
+function exportRows(client: ReturnType<typeof useQueryClient>, held: StoredLand[], token: string) {
+  return Promise.all(
+    held.map(async (item) => {
+      // Kept with the parcel's other detail answers: a detail already loaded is not asked again.
+      const result = await client.fetchQuery({
+        queryKey: resultQuery('getLandDetail', item.LandId).queryKey,
+        queryFn: async () => resultOf(await getLandDetail(item.LandId, token)),
+      });
+      if (!result.ZhiBiao) throw new Error(`no detail for ${String(item.LandId)}`);
+      return csvParcelOfDetail(result.ZhiBiao, item.Title);
+    }),
+  );
+}
+
 /**
  * The parcels the member follows; a row opens the parcel as the land kit decides by level. In
  * the select mode ("选择") rows are ticked instead, up to four, to compare or to export.
  */
-export const StoreLands = memo(function StoreLands({ userinfo }: Props) {
+export const StoreLands = memo(function StoreLands() {
   useBackButton();
-  const closed = useClosedFlag();
+  const userinfo = useMember();
   const [selecting, setSelecting] = useState(false);
   // In the order ticked: the comparison's columns follow it.
   const [picked, setPicked] = useState<StoredLand[]>([]);
-  const [exporting, setExporting] = useState(false);
+  // The file is being written (after the details came).
+  const [writing, setWriting] = useState(false);
   const latest = useRef({ selecting, picked, userinfo });
   useLayoutEffect(() => {
     latest.current = { selecting, picked, userinfo };
@@ -140,27 +160,31 @@ export const StoreLands = memo(function StoreLands({ userinfo }: Props) {
     );
   }, []);
 
-  const exportPicked = useCallback(async () => {
-    const { picked: held, userinfo: user } = latest.current;
+  const client = useQueryClient();
+  const details = useMutation({
+    mutationFn: (held: StoredLand[]) => exportRows(client, held, latest.current.userinfo.token),
+  });
+  const { mutate } = details;
+  const exportPicked = useCallback(() => {
+    const { picked: held } = latest.current;
     if (held.length === 0) return;
-    setExporting(true);
-    try {
-      const parcels = await Promise.all(
-        held.map(async (item) => {
-          const { result } = await getLandDetail(item.LandId, user.token);
-          if (!result.ZhiBiao) throw new Error(`no detail for ${item.LandId}`);
-          return csvParcelOfDetail(result.ZhiBiao, item.Title);
-        }),
-      );
-      if (closed.current) return;
-      await exportParcels(parcels, '关注地块');
-    } catch (error: unknown) {
+    const failed = (error: unknown) => {
       console.debug('export failed', error);
-      if (!closed.current) Banner.show('error', EXPORT_FAILED);
-    } finally {
-      if (!closed.current) setExporting(false);
-    }
-  }, [closed]);
+      Banner.show('error', EXPORT_FAILED);
+    };
+    // The file is written only while the list is open: a closed list's late answer writes
+    // nothing.
+    mutate(held, {
+      onSuccess: (parcels) => {
+        setWriting(true);
+        exportParcels(parcels, '关注地块')
+          .catch(failed)
+          .finally(() => setWriting(false));
+      },
+      onError: failed,
+    });
+  }, [mutate]);
+  const exporting = details.isPending || writing;
 
   const canCompare = picked.length >= COMPARE_MIN && picked.length <= PICK_MAX;
   const canExport = picked.length > 0 && !exporting;

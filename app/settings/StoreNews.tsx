@@ -1,18 +1,14 @@
 import { memo, useCallback } from 'react';
 
-import type { LoginState, StoredNews } from '../service';
+import type { StoredNews } from '../service';
 import { openWebView } from '../viewers';
 import { useBackButton } from './BackButton';
 import { FavouriteList } from './Favourites';
 import { settingFeeds } from './feeds';
 import { settingImages } from './images';
 
-interface Props {
-  userinfo: LoginState;
-}
-
 /** The member's saved news; a row opens the article reader with the whole item. */
-export const StoreNews = memo(function StoreNews(_props: Props) {
+export const StoreNews = memo(function StoreNews() {
   useBackButton();
   const open = useCallback((item: StoredNews) => openWebView(item), []);
   return (

@@ -1,18 +1,15 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Banner, colors, transUrl } from '../common';
+import { Banner, colors } from '../common';
 import { device } from '../platform/device';
-import { push, useClosedFlag, useDeepLink, sendDeepLink } from '../platform/navigation';
+import { push } from '../platform/navigation';
 import { PickCancelled, picker, type PickSource } from '../platform/picker';
-import { uploadAvatar, Userinfo, type LoginState } from '../service';
+import { session, uploadAvatar, useMember, useMutation, Userinfo } from '../service';
+import { Avatar } from './Avatar';
 import { useBackButton } from './BackButton';
 import { settingImages } from './images';
-import { isPaying, loginStateOf, maskedPhone } from './member';
-
-interface Props {
-  userinfo: LoginState;
-}
+import { isPaying, maskedPhone } from './member';
 
 /** The avatar is cut to this square before it is uploaded. */
 export const AVATAR_SIZE = { width: 200, height: 200 } as const;
@@ -21,20 +18,29 @@ export const UPLOAD_FAILED = '图片上传失败！';
 
 const PUSHED = { tabBarHidden: true, backButtonHidden: true } as const;
 
-/** The account record, with the avatar change; the name and password screens open from here. */
-export const UserInfoManager = memo(function UserInfoManager({ userinfo }: Props) {
-  useBackButton();
-  const closed = useClosedFlag();
-  const [record, setRecord] = useState(userinfo);
-  const recordRef = useRef(record);
-  useLayoutEffect(() => {
-    recordRef.current = record;
-  });
+type Picked = Awaited<ReturnType<typeof picker.pickImage>>;
 
-  useDeepLink('UserInfoManager', (payload) => {
-    const next = loginStateOf(payload);
-    if (next) setRecord(next);
+/** The account record, with the avatar change; the name and password screens open from here. */
+export const UserInfoManager = memo(function UserInfoManager() {
+  useBackButton();
+  // The session's record: a new name or picture, kept from any screen, shows here at once.
+  const record = useMember();
+
+  const upload = useMutation({
+    mutationFn: async (file: Picked) => {
+      const current = session.current();
+      if (!current) throw new Error('nobody is in');
+      const answer = await uploadAvatar({ user_id: current.userId, file }, current.token);
+      if (answer.code !== 200 || !answer.result.Image) throw new Error('upload refused');
+      return answer.result.Image;
+    },
+    // Kept even when this screen has closed meanwhile: the service has the new picture.
+    onSuccess: (imageUrl) => {
+      const current = session.current();
+      if (current) void Userinfo.save({ ...current, imageUrl });
+    },
   });
+  const { mutate } = upload;
 
   const changeAvatar = useCallback(
     async (source: PickSource) => {
@@ -46,26 +52,15 @@ export const UserInfoManager = memo(function UserInfoManager({ userinfo }: Props
         if (!(error instanceof PickCancelled)) console.debug('avatar pick failed', error);
         return;
       }
-      const current = recordRef.current;
-      let answer;
-      try {
-        answer = await uploadAvatar({ user_id: current.userId, file: picked }, current.token);
-      } catch (error) {
-        console.debug('avatar upload failed', error);
-        answer = null;
-      }
-      if (!answer || answer.code !== 200 || !answer.result.Image) {
-        if (!closed.current) Banner.show('warn', UPLOAD_FAILED);
-        return;
-      }
-      const next = { ...recordRef.current, imageUrl: answer.result.Image };
-      // Kept and announced even when this screen has closed meanwhile: the service has it.
-      recordRef.current = next;
-      void Userinfo.save(next);
-      sendDeepLink('Setting', next);
-      if (!closed.current) setRecord(next);
+      // The banner is this screen's: not shown once it has closed.
+      mutate(picked, {
+        onError: (error: unknown) => {
+          console.debug('avatar upload failed', error);
+          Banner.show('warn', UPLOAD_FAILED);
+        },
+      });
     },
-    [closed],
+    [mutate],
   );
 
   const openSheet = useCallback(() => {
@@ -81,16 +76,16 @@ export const UserInfoManager = memo(function UserInfoManager({ userinfo }: Props
   }, [changeAvatar]);
 
   const openName = useCallback(() => {
-    push('ChangeUserName', { userinfo: recordRef.current }, { ...PUSHED, title: '修改昵称' });
+    push('ChangeUserName', {}, { ...PUSHED, title: '修改昵称' });
   }, []);
   const openPassword = useCallback(() => {
-    push('ChangePassword', { userinfo: recordRef.current }, { ...PUSHED, title: '修改密码' });
+    push('ChangePassword', {}, { ...PUSHED, title: '修改密码' });
   }, []);
 
   return (
     <ScrollView style={styles.root}>
       <Row title="头像" onPress={openSheet} tall>
-        <Image source={transUrl(record.imageUrl)} style={styles.avatar} testID="profile-avatar" />
+        <Avatar address={record.imageUrl} style={styles.avatar} testID="profile-avatar" />
       </Row>
       <Row title="用户名" onPress={openName}>
         <Text style={styles.value}>{record.nickName}</Text>

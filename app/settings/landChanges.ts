@@ -2,7 +2,7 @@
 // them until they are opened again. One list at a time, held while its screen is open.
 import { useCallback, useEffect } from 'react';
 
-import { api, type Ident } from '../service';
+import { api, resultQuery, useQuery, useQueryClient, type Ident } from '../service';
 
 type LandChange = api.LandChange;
 
@@ -25,39 +25,35 @@ export const landChanges = {
   },
 };
 
-/** Asks the service; without an answer no parcel is marked. */
-function load(isClosed: () => boolean): void {
-  replace(new Map());
-  // Inside the chain, so that a call that throws is a failure like any other.
-  Promise.resolve()
-    .then(() => api.getLandChanges())
-    .then(({ code, result }) => {
-      if (isClosed() || code !== 200) return;
-      replace(new Map(result.map((change) => [String(change.LandId), change])));
-    })
-    .catch((error: unknown) => console.log('parcel changes not available', error));
-}
+// Asked each time the list opens: what changed may have changed since.
+const CHANGES = { ...resultQuery('getLandChanges'), staleTime: 0 };
 
 /**
- * Loads the marks when the list opens; the returned `seen` takes a parcel's mark away and tells
- * the service it was opened (only when it was marked).
+ * Loads the marks when the list opens (without an answer no parcel is marked); the returned
+ * `seen` takes a parcel's mark away and tells the service it was opened (only when it was
+ * marked).
  */
 export function useLandChanges(): (landid: Ident | null | undefined) => void {
+  const client = useQueryClient();
+  const { data } = useQuery(CHANGES);
   useEffect(() => {
-    let closed = false;
-    load(() => closed);
-    return () => {
-      closed = true;
-      replace(new Map());
-    };
-  }, []);
+    replace(new Map((data ?? []).map((change) => [String(change.LandId), change])));
+  }, [data]);
+  useEffect(() => () => replace(new Map()), []);
 
-  return useCallback((landid: Ident | null | undefined) => {
-    if (!landChanges.of(landid)) return;
-    const key = String(landid);
-    replace(new Map([...changes].filter(([id]) => id !== key)));
-    Promise.resolve()
-      .then(() => api.landSeen({ LandId: key }))
-      .catch((error: unknown) => console.log('seen failed', error));
-  }, []);
+  return useCallback(
+    (landid: Ident | null | undefined) => {
+      if (!landChanges.of(landid)) return;
+      const key = String(landid);
+      replace(new Map([...changes].filter(([id]) => id !== key)));
+      // The kept answer forgets it too, so the list opened again does not mark it meanwhile.
+      client.setQueryData(CHANGES.queryKey, (held?: LandChange[]) =>
+        held?.filter((change) => String(change.LandId) !== key),
+      );
+      Promise.resolve()
+        .then(() => api.landSeen({ LandId: key }))
+        .catch((error: unknown) => console.log('seen failed', error));
+    },
+    [client],
+  );
 }

@@ -11,15 +11,6 @@ export function isPaying(userinfo: Pick<LoginState, 'usersLevel'>): boolean {
   return Boolean(Number(userinfo.usersLevel) || 0);
 }
 
-/** A login state delivered by a deep link; anything else is not taken. */
-export function loginStateOf(payload: unknown): LoginState | null {
-  if (payload === null || typeof payload !== 'object') return null;
-  const record = payload as Partial<LoginState>;
-  return typeof record.nickName === 'string' && typeof record.userId === 'string' && record.mid
-    ? (record as LoginState)
-    : null;
-}
-
 export const NAME_COUNT = { min: 5, max: 20 } as const;
 
 /** A display name's count: each UTF-16 unit below 299 counts 1, every other unit 2. */

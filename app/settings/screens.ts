@@ -1,5 +1,4 @@
 import type { LinkTable, ScreenTable } from '../platform/navigation';
-import type { LoginState } from '../service';
 import { AboutUs } from './AboutUs';
 import { ChangePassword } from './ChangePassword';
 import { ChangeUserName } from './ChangeUserName';
@@ -13,18 +12,19 @@ import { UserInfoManager } from './UserInfoManager';
 
 declare module '../platform/navigation' {
   interface ScreenProps {
-    Setting: { userinfo: LoginState };
-    UserInfoManager: { userinfo: LoginState };
-    ChangeUserName: { userinfo: LoginState };
-    ChangePassword: { userinfo: LoginState };
-    FeedBack: { userinfo: LoginState };
-    StoreLands: { userinfo: LoginState };
-    StoreNews: { userinfo: LoginState };
-    AboutUs: { userinfo: LoginState };
-    AboutMember: { userinfo: LoginState };
+    // The member comes from the session (useMember), not from a property.
+    Setting: object;
+    UserInfoManager: object;
+    ChangeUserName: object;
+    ChangePassword: object;
+    FeedBack: object;
+    StoreLands: object;
+    StoreNews: object;
+    AboutUs: object;
+    AboutMember: object;
     /** Also opened from the login screen, without a member. */
-    ContactService: { userinfo?: LoginState };
-    MemberNotification: { userinfo: LoginState };
+    ContactService: object;
+    MemberNotification: object;
   }
 }
 

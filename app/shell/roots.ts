@@ -46,7 +46,7 @@ export function goMainView(userinfo: LoginState): Promise<void> {
           title: '设置',
           icon: images.tabSetting,
           navBarHidden: true,
-          props: { userinfo },
+          props: {},
         },
       ],
     });

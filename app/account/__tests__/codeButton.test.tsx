@@ -1,18 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CodeButton } from '../CodeButton';
+import { renderInLayer as render } from './layer';
 
 const mockGetcode = jest.fn();
 const mockBanner = jest.fn();
-/** The screen stays open: the same flag every render, as the real hook gives. */
-const mockOpen = { current: false };
-
-jest.mock('../../service', () => ({ getcode: (...a: unknown[]) => mockGetcode(...a) }));
+jest.mock('../../service/api/endpoints', () => ({
+  ...jest.requireActual('../../service/api/endpoints'),
+  getcode: (...a: unknown[]) => mockGetcode(...a),
+}));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mockBanner(...a) },
 }));
-jest.mock('../../platform/navigation', () => ({ useClosedFlag: () => mockOpen }));
 
 const label = () => screen.getByTestId('code-button');
 const text = () => String(screen.getByText(/^(获取验证码|\d+)$/).props.children);
@@ -100,5 +100,17 @@ describe('the SMS code button', () => {
     expect(stopped).toHaveBeenCalledWith(started.mock.results[0].value);
     render(<CodeButton phone={() => '1'} />);
     expect(text()).toBe('获取验证码');
+  });
+
+  it('a late answer after the screen is left shows nothing and locks nothing', async () => {
+    let answer!: (reply: unknown) => void;
+    mockGetcode.mockImplementation(() => new Promise((done) => (answer = done)));
+    const first = render(<CodeButton phone={() => '1'} />);
+    const started = jest.spyOn(global, 'setInterval');
+    await tap();
+    first.unmount();
+    await act(async () => answer({ State: 0, Msg: 'ok' }));
+    expect(mockBanner).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
   });
 });

@@ -1,37 +1,31 @@
 // The marks of followed parcels that changed since the member last opened them.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LoginState } from '../../service';
 import { CHANGE_BADGE } from '../ChangeMark';
+import { landChanges } from '../landChanges';
 import { StoreLands } from '../StoreLands';
+import { renderInLayer } from './layer';
 
 const mocks = { push: jest.fn(), list: jest.fn(), changes: jest.fn(), seen: jest.fn() };
 const bar: { press?: (id: string) => void } = {};
 
-/** The screen stays open: the same flag every render, as the real hook gives. */
-const mockOpen = { current: false };
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mocks.push(...a),
   pop: jest.fn(),
-  useClosedFlag: () => mockOpen,
+  useScreenVisibility: () => undefined,
   useNavBarButtons: (_buttons: unknown, press: (id: string) => void) => (bar.press = press),
 }));
 // The land kit without its map views, which need MapLibre.
 jest.mock('../../land', () => jest.requireActual('../../land/open'));
-jest.mock('../../service', () => ({
+jest.mock('../../service/api/endpoints', () => ({
+  ...jest.requireActual('../../service/api/endpoints'),
   getStoreLands: (...a: unknown[]) => mocks.list(...a),
-  api: {
-    getLandChanges: (...a: unknown[]) => mocks.changes(...a),
-    landSeen: (...a: unknown[]) => mocks.seen(...a),
-  },
+  getLandChanges: (...a: unknown[]) => mocks.changes(...a),
+  landSeen: (...a: unknown[]) => mocks.seen(...a),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const userinfo = { token: 'member-token', usersLevel: 1 } as LoginState;
+const userinfo = { mid: 1, token: 'member-token', usersLevel: 1 } as LoginState;
 const stored = [
   { Id: 3, Title: '江宁区G12地块', Time: '2026-02-27 10:00:00', LandId: 3374 },
   { Id: 2, Title: '浦口区P08地块', Time: '2026-02-26 10:00:00', LandId: 3204 },
@@ -50,11 +44,7 @@ const changes = [
 ];
 
 function mount() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <StoreLands userinfo={userinfo} />
-    </SafeAreaProvider>,
-  );
+  return renderInLayer(<StoreLands />, userinfo);
 }
 
 /** The row of a followed parcel, by its title. */
@@ -118,5 +108,15 @@ describe('followed parcels with changes not yet seen', () => {
     await waitFor(() => expect(rowOf('鼓楼区G03地块')).toBeTruthy());
     await act(async () => undefined);
     expect(marks()).toEqual([false, false, false]);
+  });
+
+  it('a late answer after the list has closed marks nothing', async () => {
+    let answer!: (reply: unknown) => void;
+    mocks.changes.mockImplementation(() => new Promise((done) => (answer = done)));
+    const view = mount();
+    await waitFor(() => expect(mocks.changes).toHaveBeenCalled());
+    view.unmount();
+    await act(async () => answer({ code: 200, message: '', result: changes }));
+    expect(landChanges.of(3374)).toBeUndefined();
   });
 });

@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ActionSheetSpec } from '../../platform/device';
-import type { LoginState } from '../../service';
+import { session, Userinfo, type LoginState } from '../../service';
 import { ChangeUserName } from '../ChangeUserName';
 import { UserInfoManager } from '../UserInfoManager';
+import { renderInLayer } from './layer';
 
 const mockSheet = jest.fn<void, [ActionSheetSpec]>();
 const mockPick = jest.fn();
 const mockUpload = jest.fn();
 const mockChangeName = jest.fn();
-const mockSave = jest.fn();
-const mockSend = jest.fn();
 const mockBanner = jest.fn();
-const mockOpen = { current: false };
-const mockLinks = new Map<string, (payload: unknown) => void>();
 
 jest.mock('../../platform/device', () => ({
   device: { showActionSheet: (spec: ActionSheetSpec) => mockSheet(spec) },
@@ -25,15 +22,15 @@ jest.mock('../../platform/picker', () => {
 jest.mock('../../platform/navigation', () => ({
   push: jest.fn(),
   pop: jest.fn(),
-  sendDeepLink: (...a: unknown[]) => mockSend(...a),
   useNavBarButtons: () => undefined,
-  useClosedFlag: () => mockOpen,
-  useDeepLink: (link: string, handler: (payload: unknown) => void) => mockLinks.set(link, handler),
+  useScreenVisibility: () => undefined,
 }));
-jest.mock('../../service', () => ({
+jest.mock('../../service/api/avatar', () => ({
   uploadAvatar: (...a: unknown[]) => mockUpload(...a),
+}));
+jest.mock('../../service/api/endpoints', () => ({
+  ...jest.requireActual('../../service/api/endpoints'),
   changeUserName: (...a: unknown[]) => mockChangeName(...a),
-  Userinfo: { save: (...a: unknown[]) => mockSave(...a) },
 }));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
@@ -52,19 +49,14 @@ const member: LoginState = {
 const NEW_HEAD = 'http://tolvane.test/UpLoadFiles/avatar/ab.jpg';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+let mockSave: jest.SpyInstance;
 beforeEach(() => {
-  for (const m of [
-    mockSheet,
-    mockPick,
-    mockUpload,
-    mockChangeName,
-    mockSave,
-    mockSend,
-    mockBanner,
-  ]) {
-    m.mockReset();
-  }
+  for (const m of [mockSheet, mockPick, mockUpload, mockChangeName, mockBanner]) m.mockReset();
+  mockSave = jest.spyOn(Userinfo, 'save');
 });
+afterEach(() => mockSave.mockRestore());
+
+const render = (ui: Parameters<typeof renderInLayer>[0]) => renderInLayer(ui, member);
 
 /** Opens the avatar sheet and taps one of its buttons. */
 async function chooseSource(text: string) {
@@ -79,16 +71,16 @@ async function chooseSource(text: string) {
 
 describe('the profile overview', () => {
   it('shows the record, masking the number with five stars', () => {
-    render(<UserInfoManager userinfo={member} />);
+    render(<UserInfoManager />);
     expect(screen.getByText('138*****002')).toBeTruthy();
     expect(screen.getByText('普通会员')).toBeTruthy();
     expect(screen.getByText('其他')).toBeTruthy();
   });
 
-  it('uploads the cropped pick, saves it, tells the settings tab and shows it', async () => {
+  it('uploads the cropped pick, keeps it in the session and shows it', async () => {
     mockPick.mockResolvedValue({ path: 'file:///tmp/head.jpg', mime: 'image/jpeg' });
     mockUpload.mockResolvedValue({ code: 200, message: '头像已更新', result: { Image: NEW_HEAD } });
-    render(<UserInfoManager userinfo={member} />);
+    render(<UserInfoManager />);
     await chooseSource('拍照');
     expect(mockPick).toHaveBeenCalledWith('camera', { width: 200, height: 200 });
     expect(mockUpload).toHaveBeenCalledWith(
@@ -97,7 +89,7 @@ describe('the profile overview', () => {
     );
     const next = { ...member, imageUrl: NEW_HEAD };
     expect(mockSave).toHaveBeenCalledWith(next);
-    expect(mockSend.mock.calls).toEqual([['Setting', next]]);
+    expect(session.current()).toEqual(next);
     expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: NEW_HEAD });
   });
 
@@ -108,18 +100,18 @@ describe('the profile overview', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     mockPick.mockResolvedValue({ path: 'blob:x', mime: 'image/jpeg' });
     mockUpload.mockImplementation(upload);
-    render(<UserInfoManager userinfo={member} />);
+    render(<UserInfoManager />);
     await chooseSource('从相册中选取');
     expect(mockPick).toHaveBeenCalledWith('library', { width: 200, height: 200 });
     expect(mockBanner).toHaveBeenCalledWith('warn', '图片上传失败！');
     expect(mockSave).not.toHaveBeenCalled();
-    expect(mockSend).not.toHaveBeenCalled();
+    expect(session.current()).toEqual(member);
   });
 
   it('ends silently when the pick is cancelled or "取消" is chosen', async () => {
     const { PickCancelled } = jest.requireMock('../../platform/picker');
     mockPick.mockRejectedValue(new PickCancelled());
-    render(<UserInfoManager userinfo={member} />);
+    render(<UserInfoManager />);
     await chooseSource('拍照');
     mockSheet.mockClear();
     await chooseSource('取消');
@@ -128,18 +120,30 @@ describe('the profile overview', () => {
     expect(mockBanner).not.toHaveBeenCalled();
   });
 
-  it('takes the record of the UserInfoManager link', () => {
-    render(<UserInfoManager userinfo={member} />);
-    act(() => mockLinks.get('UserInfoManager')?.({ ...member, nickName: '新的昵称' }));
+  it('shows a change kept from another screen', () => {
+    render(<UserInfoManager />);
+    act(() => void Userinfo.save({ ...member, nickName: '新的昵称' }));
     expect(screen.getByText('新的昵称')).toBeTruthy();
+  });
+
+  it('keeps a picture the service took after the screen closed, without a banner', async () => {
+    let answer!: (reply: unknown) => void;
+    mockPick.mockResolvedValue({ path: 'blob:x', mime: 'image/jpeg' });
+    mockUpload.mockImplementation(() => new Promise((done) => (answer = done)));
+    const view = render(<UserInfoManager />);
+    await chooseSource('拍照');
+    view.unmount();
+    await act(async () => answer({ code: 200, message: '', result: { Image: NEW_HEAD } }));
+    expect(session.current()?.imageUrl).toBe(NEW_HEAD);
+    expect(mockBanner).not.toHaveBeenCalled();
   });
 });
 
 describe('the name change', () => {
   const button = () => screen.getByRole('button', { name: '确认修改' });
 
-  it('refused, it can be sent again at once; taken, it is saved and announced twice', async () => {
-    render(<ChangeUserName userinfo={member} />);
+  it('refused, it can be sent again at once; taken, it is kept in the session', async () => {
+    render(<ChangeUserName />);
     fireEvent.changeText(screen.getByPlaceholderText('输入昵称'), 'abcd');
     expect(button().props.accessibilityState).toEqual({ disabled: true });
     fireEvent.changeText(screen.getByPlaceholderText('输入昵称'), '禾垣网');
@@ -160,19 +164,17 @@ describe('the name change', () => {
     const next = { ...member, nickName: '禾垣网' };
     expect(mockBanner).toHaveBeenLastCalledWith('success', '修改成功');
     expect(mockSave).toHaveBeenCalledWith(next);
-    expect(mockSend.mock.calls).toEqual([
-      ['Setting', next],
-      ['UserInfoManager', next],
-    ]);
+    expect(session.current()).toEqual(next);
   });
 
   it('sends one change at a time, and says so when the request fails', async () => {
     let fail!: (error: Error) => void;
     mockChangeName.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
-    render(<ChangeUserName userinfo={member} />);
+    render(<ChangeUserName />);
     fireEvent.changeText(screen.getByPlaceholderText('输入昵称'), 'abcdef');
     fireEvent.press(button());
     fireEvent.press(button());
+    await act(async () => undefined);
     expect(mockChangeName).toHaveBeenCalledTimes(1);
     fail(new TypeError('Failed to fetch'));
     await settle();

@@ -1,49 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { landAlerts, type LoginState } from '../../service';
+import { landAlerts, session, Userinfo, type LoginState } from '../../service';
+import { images } from '../../common';
 import { LAND_ALERT_FAILED, LAND_ALERT_TITLE, Setting } from '../Setting';
+import { renderInLayer } from './layer';
 
 const mockPush = jest.fn();
 const mockBanner = jest.fn();
-/** The screen stays open: the same flag every render, as the real hook gives. */
-const mockOpen = { current: false };
 const mockGetJifen = jest.fn();
 const mockSignin = jest.fn();
-const mockClear = jest.fn();
-const mockLeave = jest.fn();
 const mockLogout = jest.fn();
-const mockLinks = new Map<string, (payload: unknown) => void>();
 const mockSetAlert = jest.fn();
 
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mockPush(...a),
-  useClosedFlag: () => mockOpen,
-  useDeepLink: (link: string, handler: (payload: unknown) => void) => mockLinks.set(link, handler),
+  useScreenVisibility: () => undefined,
 }));
-jest.mock('../../service', () => ({
-  ...jest.requireActual('../../service/version'),
+jest.mock('../../service/api/endpoints', () => ({
+  ...jest.requireActual('../../service/api/endpoints'),
   getJifen: (...a: unknown[]) => mockGetJifen(...a),
   signin: (...a: unknown[]) => mockSignin(...a),
   logout: (...a: unknown[]) => mockLogout(...a),
-  Userinfo: { clear: () => mockClear() },
-  session: { leave: () => mockLeave() },
-  // The switch's state as the push intake holds it; the request is the test's.
-  landAlerts: jest.requireActual('../../service/push').landAlerts,
-  api: { setLandAlert: (...a: unknown[]) => mockSetAlert(...a) },
+  setLandAlert: (...a: unknown[]) => mockSetAlert(...a),
 }));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mockBanner(...a) },
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const renderScreen = (ui: ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 const member: LoginState = {
   nickName: '禾垣测试员',
@@ -55,29 +38,30 @@ const member: LoginState = {
   usersLevel: 1,
 };
 
+const NEW_HEAD = 'http://tolvane.test/UpLoadFiles/avatar/ab.jpg';
 const points = () => screen.getByTestId('points');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+const renderScreen = (who: LoginState = member) => renderInLayer(<Setting />, who);
+
 beforeEach(() => {
-  for (const m of [mockPush, mockBanner, mockGetJifen, mockSignin, mockClear, mockLeave]) {
-    m.mockReset();
-  }
+  for (const m of [mockPush, mockBanner, mockGetJifen, mockSignin, mockLogout]) m.mockReset();
   mockGetJifen.mockResolvedValue({ code: 200, message: '', result: { JiFen: 30 } });
 });
 
 describe('the settings tab', () => {
   it('shows the member, the masked number, the points and the version', async () => {
-    renderScreen(<Setting userinfo={member} />);
+    renderScreen();
     await settle();
     expect(screen.getByText('禾垣测试员')).toBeTruthy();
     expect(screen.getByText('138****001')).toBeTruthy();
     expect(points()).toHaveTextContent('积分30');
-    expect(mockGetJifen).toHaveBeenCalledWith('tab-token');
+    expect(mockGetJifen.mock.calls).toEqual([['tab-token']]);
     expect(screen.getByText('当前版本2.3.4')).toBeTruthy();
   });
 
   it('adds 10 on a counted sign-in, and shows the refusal without changing the points', async () => {
-    renderScreen(<Setting userinfo={member} />);
+    renderScreen();
     await settle();
     mockSignin.mockResolvedValueOnce({ code: 200, message: '签到成功，积分+10' });
     fireEvent.press(screen.getByText('签到领积分'));
@@ -103,52 +87,71 @@ describe('the settings tab', () => {
     [0, '马上加入禾垣会员'],
     [null, '马上加入禾垣会员'],
   ])('says "%s" members: %s', async (usersLevel, text) => {
-    renderScreen(<Setting userinfo={{ ...member, usersLevel }} />);
+    renderScreen({ ...member, usersLevel });
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('takes a new record from the Setting link and opens rows with it', async () => {
+  it('shows a kept profile change at once, and opens rows without a member property', async () => {
     mockGetJifen.mockRejectedValue(new TypeError('offline'));
-    renderScreen(<Setting userinfo={member} />);
+    renderScreen();
     await settle();
+    // Points not to be had read as 0, without a word.
     expect(points()).toHaveTextContent('积分0');
-    const renamed = { ...member, nickName: '新的名字' };
-    act(() => mockLinks.get('Setting')?.(renamed));
-    act(() => mockLinks.get('Setting')?.('not a record'));
+    expect(mockBanner).not.toHaveBeenCalled();
+    act(() => void Userinfo.save({ ...member, nickName: '新的名字', imageUrl: NEW_HEAD }));
     expect(screen.getByText('新的名字')).toBeTruthy();
+    expect(screen.getByTestId('setting-avatar').props.source).toEqual({ uri: NEW_HEAD });
 
     fireEvent.press(screen.getByText('我关注的地块'));
     fireEvent.press(screen.getByLabelText('通知'));
     expect(mockPush.mock.calls).toEqual([
-      [
-        'StoreLands',
-        { userinfo: renamed },
-        { title: '我关注的地块', tabBarHidden: true, backButtonHidden: true },
-      ],
-      [
-        'MemberNotification',
-        { userinfo: renamed },
-        { title: '通知', tabBarHidden: true, backButtonHidden: true },
-      ],
+      ['StoreLands', {}, { title: '我关注的地块', tabBarHidden: true, backButtonHidden: true }],
+      ['MemberNotification', {}, { title: '通知', tabBarHidden: true, backButtonHidden: true }],
     ]);
+  });
+
+  it('shows the default head when the picture at the member’s address cannot be had', async () => {
+    renderScreen({ ...member, imageUrl: NEW_HEAD });
+    await settle();
+    const head = () => screen.getByTestId('setting-avatar');
+    expect(head().props.source).toEqual({ uri: NEW_HEAD });
+    fireEvent(head(), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(head().props.source).toBe(images.defaultHead);
+    // Another address is tried afresh.
+    act(() => void Userinfo.save({ ...member, imageUrl: `${NEW_HEAD}?2` }));
+    expect(head().props.source).toEqual({ uri: `${NEW_HEAD}?2` });
+  });
+
+  it('loads failed points again when asked, and a sign-in adds to what came', async () => {
+    mockGetJifen.mockRejectedValueOnce(new TypeError('offline'));
+    const { client } = renderScreen();
+    await settle();
+    expect(points()).toHaveTextContent('积分0');
+    await act(() => client.refetchQueries({ type: 'active' }));
+    expect(mockGetJifen).toHaveBeenCalledTimes(2);
+    expect(points()).toHaveTextContent('积分30');
   });
 
   it('logs out once the saved states are gone, and stays when that fails', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<Setting userinfo={member} />);
-    mockClear.mockRejectedValueOnce(new Error('store locked'));
+    const clear = jest.spyOn(Userinfo, 'clear');
+    const leave = jest.spyOn(session, 'leave').mockResolvedValue(undefined);
+    renderScreen();
+    clear.mockRejectedValueOnce(new Error('store locked'));
     mockLogout.mockResolvedValue({ code: 200, message: '已退出登录', result: null });
     fireEvent.press(screen.getByText('退出登录'));
     await settle();
-    expect(mockLeave).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
     // The service is told with the member's own token; its failure keeps nobody in.
     expect(mockLogout).toHaveBeenLastCalledWith('tab-token');
     mockLogout.mockRejectedValueOnce(new Error('offline'));
-    mockClear.mockResolvedValueOnce(undefined);
+    clear.mockResolvedValueOnce(undefined);
     fireEvent.press(screen.getByText('退出登录'));
     await settle();
-    expect(mockLeave).toHaveBeenCalledTimes(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    leave.mockRestore();
+    clear.mockRestore();
   });
 });
 
@@ -157,7 +160,7 @@ describe('the switch for alerts about followed parcels', () => {
 
   // First: nothing has given the state yet.
   it('shows only once the service has given its state', async () => {
-    renderScreen(<Setting userinfo={member} />);
+    renderScreen();
     await settle();
     expect(alertSwitch()).toBeNull();
     act(() => landAlerts.set(false));
@@ -181,7 +184,7 @@ describe('the switch for alerts about followed parcels', () => {
       act(() => landAlerts.set(true));
       if (answer instanceof Error) mockSetAlert.mockRejectedValueOnce(answer);
       else mockSetAlert.mockResolvedValueOnce(answer);
-      renderScreen(<Setting userinfo={member} />);
+      renderScreen();
       await settle();
       fireEvent(alertSwitch()!, 'valueChange', false);
       expect(alertSwitch()).toHaveProp('value', false);

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Papa from 'papaparse';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LoginState } from '../../service';
 import { PICK_FULL, StoreLands } from '../StoreLands';
+import { renderInLayer } from './layer';
 
 const mocks = {
   push: jest.fn(),
@@ -15,24 +15,17 @@ const mocks = {
 /** The bar buttons the screen asked for last, and who hears their presses. */
 const bar: { right?: { id: string; title?: string }[]; press?: (id: string) => void } = {};
 
-jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
-  return {
-    push: (...a: unknown[]) => mocks.push(...a),
-    pop: jest.fn(),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
-    useNavBarButtons: (
-      buttons: { right?: { id: string; title?: string }[] },
-      press: (id: string) => void,
-    ) => {
-      if (buttons.right) Object.assign(bar, { right: buttons.right, press });
-    },
-  };
-});
+jest.mock('../../platform/navigation', () => ({
+  push: (...a: unknown[]) => mocks.push(...a),
+  pop: jest.fn(),
+  useScreenVisibility: () => undefined,
+  useNavBarButtons: (
+    buttons: { right?: { id: string; title?: string }[] },
+    press: (id: string) => void,
+  ) => {
+    if (buttons.right) Object.assign(bar, { right: buttons.right, press });
+  },
+}));
 // The land kit without its map views, which need MapLibre.
 jest.mock('../../land', () => ({
   ...jest.requireActual('../../land/csv'),
@@ -42,26 +35,28 @@ jest.mock('../../land', () => ({
 jest.mock('../../platform/export', () => ({
   saveTextFile: (...a: unknown[]) => mocks.save(...a),
 }));
-jest.mock('../../service', () => ({
-  ...jest.requireActual('../../../lib/land/codes'),
+jest.mock('../../service/api/endpoints', () => ({
+  ...jest.requireActual('../../service/api/endpoints'),
   getStoreLands: (...a: unknown[]) => mocks.list(...a),
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
   // No parcel has changed since it was last opened.
-  api: {
-    getLandChanges: async () => ({ code: 200, message: '', result: [] }),
-    landSeen: async () => ({ code: 200, message: '', result: null }),
-  },
+  getLandChanges: async () => ({ code: 200, message: '', result: [] }),
+  landSeen: async () => ({ code: 200, message: '', result: null }),
 }));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mocks.banner(...a) },
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+const userinfo: LoginState = {
+  nickName: '禾垣会员',
+  userId: '13800000001',
+  mid: 1,
+  token: 'member-token',
+  imageUrl: '',
+  userSort: '开发商',
+  usersLevel: 1,
 };
-const userinfo = { token: 'member-token', usersLevel: 1 } as LoginState;
 const stored = Array.from({ length: 5 }, (_, i) => ({
   Id: 100 + i,
   Title: `关注地块${i + 1}`,
@@ -70,11 +65,7 @@ const stored = Array.from({ length: 5 }, (_, i) => ({
 }));
 
 function mount() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <StoreLands userinfo={userinfo} />
-    </SafeAreaProvider>,
-  );
+  return renderInLayer(<StoreLands />, userinfo);
 }
 const pressBar = (title: string) => {
   const button = bar.right?.find((b) => b.title === title);
