@@ -89,7 +89,9 @@ export const WebView = memo(function WebView({ value, lightcontent }: WebViewPro
   }, [value]);
 
   // Each tap is a request of its own; a reader closed before the answer shows no banner.
-  const save = useMutation({ mutationFn: storeNews });
+  const save = useMutation({
+    mutationFn: (fields: { Title: string; Url: string }) => storeNews(fields),
+  });
   const { mutate } = save;
   const _store = useCallback(() => {
     mutate(
