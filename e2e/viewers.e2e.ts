@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Frame, Page, Request, Response } from '@playwright/test';
 
 import { test, expect, login, tab, ORDINARY, PAYING } from './fixtures';
+import { startService, type RunningService } from './service';
 
 type Item = Record<string, unknown>;
 
@@ -237,6 +242,72 @@ test.describe('article reader', () => {
     await expect(titles).toHaveText(before);
     expect(await offset()).toBe(scrolled);
     expect(reloads).toHaveLength(0);
+  });
+});
+
+test.describe('the reader from its address and while the service is away', () => {
+  /** The reader's own bar and nothing of the kit's: one of each button. */
+  async function oneBar(page: Page) {
+    await expect(page.getByTestId('viewer-bar')).toHaveCount(1);
+    for (const name of ['返回', '分享', '收藏']) {
+      await expect(page.getByRole('button', { name })).toHaveCount(1);
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    }
+  }
+
+  test('a reload of the address shows the same adapted page under one bar', async ({
+    page,
+    base,
+  }) => {
+    const { items } = await home(page, base);
+    const item = byId(items, ESCAPED_TITLE);
+    await openArticle(page, items, item);
+    const address = page.url();
+    expect(new URL(address).pathname).toBe(`/article/${String(item.Id)}`);
+
+    await page.reload();
+    const iframe = page.locator('iframe');
+    await expect(iframe).toBeAttached();
+    const frame = (await (await iframe.elementHandle())!.contentFrame())!;
+    await expect.poll(() => pageAddress(frame)).toBe(String(item.Url));
+    await expect.poll(() => fromApp(frame)).toBe(true);
+    expect(page.url()).toBe(address);
+    await oneBar(page);
+    await expect(tab(page, '资讯')).toBeHidden();
+  });
+
+  test('keeps its bar over a failure page of its own, then shows the page once the service is back', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-reader-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    try {
+      const { items } = await home(page, service.url);
+      const item = byId(items, ESCAPED_TITLE);
+      await service.stop();
+      service = null;
+
+      await headlineRows(page).nth(items.indexOf(item)).tap();
+      await expect(page.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
+      // No frame: not the browser's own page for a refused connection.
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await oneBar(page);
+
+      service = await startService([], { dir, port: Number(port) });
+      const iframe = page.locator('iframe');
+      await expect(iframe).toBeAttached({ timeout: 45_000 });
+      const frame = (await (await iframe.elementHandle())!.contentFrame())!;
+      await expect.poll(() => pageAddress(frame)).toBe(String(item.Url));
+      await expect.poll(() => fromApp(frame)).toBe(true);
+      await expect(page.getByText('网络异常，加载失败！')).toHaveCount(0);
+      await oneBar(page);
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

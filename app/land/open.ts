@@ -41,5 +41,5 @@ export function openPano(
   userinfo: LoginState,
 ): void {
   if (!level || empty(panoid)) return;
-  push('PanoView', { panoid, title, userinfo }, { ...PUSHED, title });
+  push('PanoView', { panoid, title }, { ...PUSHED, title });
 }

@@ -64,7 +64,7 @@ const RowLine = memo(
 const ReportRow = memo(
   function ReportRow({ item, userinfo }: { item: FeedRow<ReportItem>; userinfo: LoginState }) {
     const open = () =>
-      push('ReportDetail', { url: item.FileUrl, userinfo }, { title: '', backButtonHidden: true });
+      push('ReportDetail', { url: item.FileUrl }, { title: '', backButtonHidden: true });
     return (
       <Pressable onPress={open} style={styles.row} role="button" testID="report-row">
         <AlbumsIcon color={colors.primary} />

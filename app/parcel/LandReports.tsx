@@ -78,12 +78,8 @@ const ReportCard = memo(function ReportCard({ report, day, userinfo }: CardProps
     if (next !== null) setHeight(next);
   }, []);
   const open = useCallback(() => {
-    push(
-      'ReportDetail',
-      { url: report.pdf || undefined, userinfo },
-      { title: '', tabBarHidden: true },
-    );
-  }, [report.pdf, userinfo]);
+    push('ReportDetail', { url: report.pdf || undefined }, { title: '', tabBarHidden: true });
+  }, [report.pdf]);
 
   return (
     <View style={styles.card} testID="report-card">

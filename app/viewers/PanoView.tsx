@@ -3,23 +3,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphBack } from '../common';
-import type { Ident, LoginState } from '../service';
+import { type Ident, useMember } from '../service';
 import { PanoramaView } from './PanoramaView';
 
 export interface PanoViewProps {
   panoid: Ident;
   title: string;
-  userinfo: LoginState;
 }
 
 const BAR_HEIGHT = 44;
 
 /** A panorama on the whole screen, under a translucent bar with its title. */
-export const PanoView = memo(function PanoView({ panoid, title, userinfo }: PanoViewProps) {
+export const PanoView = memo(function PanoView({ panoid, title }: PanoViewProps) {
   const insets = useSafeAreaInsets();
+  const { token } = useMember();
   return (
     <View style={styles.root}>
-      <PanoramaView panoid={panoid} token={userinfo?.token} />
+      <PanoramaView panoid={panoid} token={token} />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           <GlyphBack style={styles.back} />

@@ -1,53 +1,59 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LoadFailure } from '../common';
 import { downloadFile } from '../platform/files';
 import { DocumentView } from '../platform/pdfview';
-import { reportDownloadUrl, type LoginState } from '../service';
+import {
+  reachability,
+  reportDownloadUrl,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+} from '../service';
 import { loadPdfPage } from './pdfPage';
 
 export interface ReportDetailProps {
   /** The document's address on the service; nothing to show without one. */
   url?: string;
-  userinfo: LoginState;
 }
 
 /** Every report is downloaded into this one local file, each over the one before. */
 export const REPORT_FILE = 'fs.pdf';
 
 /**
- * A report document: downloaded into the local file, then shown. The spinner stays until the
- * document is on screen, so a failed download (logged) leaves it turning.
+ * A report document: downloaded into the local file, then shown. A download that gets no answer
+ * shows the failure words and is made again once the service answers again.
  */
-export const ReportDetail = memo(function ReportDetail({ url, userinfo }: ReportDetailProps) {
-  const [loaded, setLoaded] = useState(false);
-  const [file, setFile] = useState<string | null>(null);
+export const ReportDetail = memo(function ReportDetail({ url }: ReportDetailProps) {
+  const { token } = useMember();
   const [shown, setShown] = useState(false);
   const [zoom, setZoom] = useState<number | undefined>(undefined);
 
-  useEffect(() => {
-    if (!url) {
-      setLoaded(true);
-      return;
-    }
-    // Aborted on closing: a closed screen's late answer neither writes the file nor shows.
-    const controller = new AbortController();
-    downloadFile({
-      url: reportDownloadUrl(url),
-      headers: { Accept: 'application/json', token: userinfo.token },
-      name: REPORT_FILE,
-      signal: controller.signal,
-    }).then(
-      (address) => {
-        setFile(address);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        if (!controller.signal.aborted) console.log('report download failed', error);
-      },
-    );
-    return () => controller.abort();
-  }, [url, userinfo.token]);
+  const download = useQuery({
+    queryKey: ['reportFile', url],
+    // Closing cancels it: a closed screen's late answer neither writes the file nor shows.
+    queryFn: ({ signal }) =>
+      downloadFile({
+        url: reportDownloadUrl(url ?? ''),
+        headers: { Accept: 'application/json', token },
+        name: REPORT_FILE,
+        signal,
+      }).catch((error: unknown) => {
+        if (!signal.aborted) {
+          console.log('report download failed', error);
+          // The download is the service's, outside the request function: tell the tracker.
+          reachability.reportFailure();
+        }
+        throw error;
+      }),
+    enabled: Boolean(url),
+    // Every report goes into the one file: a kept address may show another report by now.
+    staleTime: 0,
+    gcTime: 0,
+  });
+  useRefetchOnAppear(download);
+  const file = download.data ?? null;
 
   const onLoadEnd = useCallback(() => {
     setShown(true);
@@ -56,9 +62,16 @@ export const ReportDetail = memo(function ReportDetail({ url, userinfo }: Report
   // The view shows its own notice for a body that is no document.
   const onError = useCallback(() => setShown(true), []);
 
+  if (download.isError && !download.isFetching) {
+    return (
+      <View style={styles.root}>
+        <LoadFailure onRetry={() => void download.refetch()} />
+      </View>
+    );
+  }
   return (
     <View style={styles.root}>
-      {loaded && file ? (
+      {file ? (
         <DocumentView
           testID="report-document"
           url={file}

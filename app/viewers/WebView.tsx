@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Banner, colors } from '../common';
+import { Banner, colors, LoadFailure } from '../common';
+import { config } from '../config';
 import { device } from '../platform/device';
 import {
   dismissModal,
@@ -9,10 +10,9 @@ import {
   pop,
   showLightBox,
   showModal,
-  useClosedFlag,
 } from '../platform/navigation';
-import { WebPage } from '../platform/webview';
-import { storeNews } from '../service';
+import { type WebPageFailure, WebPage } from '../platform/webview';
+import { reachability, storeNews, useMutation, useRetryWhenReachable } from '../service';
 import { viewerImages } from './images';
 import { READER_SCRIPT } from './readerScript';
 import { BarButton, ViewerBar } from './ViewerBar';
@@ -42,11 +42,42 @@ const PHOTO_BOX: LightBoxStyle = {
   tapBackgroundToDismiss: true,
 };
 
-/** The article reader: the item's page adapted for the app, with share and save. */
+/** Whether the page lives on the service's own host, so that its silence is the service's. */
+function onServiceHost(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(config.serviceBase).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The article reader: the item's page adapted for the app, with share and save. A page that
+ * does not load gives way to our own failure page under the same bar, and loads again by itself
+ * once the service answers again.
+ */
 export const WebView = memo(function WebView({ value, lightcontent }: WebViewProps) {
-  const closed = useClosedFlag();
   const address = value.Url ?? '';
   const source = useMemo(() => (address ? { uri: address } : null), [address]);
+  // Every attempt is a fresh page view: nothing of the failed one stays.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  const _reload = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  useRetryWhenReachable(failed, _reload);
+
+  const _failed = useCallback(
+    (failure: WebPageFailure) => {
+      // The request layer learns of a silent service from its own requests only; the reader
+      // has none, so it tells the tracker, which then waits for the service to answer again.
+      if (failure.kind === 'network' && onServiceHost(address)) reachability.reportFailure();
+      setFailed(true);
+    },
+    [address],
+  );
 
   const _back = useCallback(() => {
     if (!lightcontent) device.setStatusBarStyle('light');
@@ -57,18 +88,24 @@ export const WebView = memo(function WebView({ value, lightcontent }: WebViewPro
     showModal('Share', { close: () => dismissModal(), sharevalue: value });
   }, [value]);
 
+  // Each tap is a request of its own; a reader closed before the answer shows no banner.
+  const save = useMutation({
+    mutationFn: (fields: { Title: string; Url: string }) => storeNews(fields),
+  });
+  const { mutate } = save;
   const _store = useCallback(() => {
-    storeNews({ Title: value.Title ?? '', Url: value.Url ?? '' }).then(
-      (answer) => {
-        if (closed.current) return;
-        Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message);
-      },
-      (error: unknown) => {
-        console.log('storeNews failed', error);
-        if (!closed.current) Banner.show('warn', '异常，稍后重试');
+    mutate(
+      { Title: value.Title ?? '', Url: value.Url ?? '' },
+      {
+        onSuccess: (answer) =>
+          Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message),
+        onError: (error: unknown) => {
+          console.log('storeNews failed', error);
+          Banner.show('warn', '异常，稍后重试');
+        },
       },
     );
-  }, [value, closed]);
+  }, [value, mutate]);
 
   const _onMessage = useCallback((picture: string) => {
     if (picture) showLightBox('PhotoView', { url: picture }, PHOTO_BOX);
@@ -105,13 +142,19 @@ export const WebView = memo(function WebView({ value, lightcontent }: WebViewPro
           </>
         }
       />
-      <WebPage
-        testID="article-page"
-        source={source}
-        scalesPageToFit={false}
-        injectAfterLoad={READER_SCRIPT}
-        onMessage={_onMessage}
-      />
+      {failed ? (
+        <LoadFailure onRetry={_reload} />
+      ) : (
+        <WebPage
+          key={attempt}
+          testID="article-page"
+          source={source}
+          scalesPageToFit={false}
+          injectAfterLoad={READER_SCRIPT}
+          onError={_failed}
+          onMessage={_onMessage}
+        />
+      )}
     </View>
   );
 });

@@ -238,7 +238,7 @@ describe('panorama rows', () => {
     fireEvent.press(row);
     expect(mocks.push).toHaveBeenCalledWith(
       'PanoView',
-      { panoid: 9, title: '滨江区地块', userinfo },
+      { panoid: 9, title: '滨江区地块' },
       { title: '滨江区地块', backButtonHidden: true, navBarHidden: true },
     );
   });

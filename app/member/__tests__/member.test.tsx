@@ -147,7 +147,7 @@ describe('land query', () => {
     act(() => mocks.map?.onShowPano?.({ panoid: '9', title: '航拍1' }));
     expect(mocks.push).toHaveBeenCalledWith(
       'PanoView',
-      { panoid: '9', title: '航拍1', userinfo },
+      { panoid: '9', title: '航拍1' },
       { title: '航拍1', backButtonHidden: true, navBarHidden: true },
     );
   });

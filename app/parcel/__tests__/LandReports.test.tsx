@@ -85,10 +85,10 @@ describe('LandReports', () => {
     expect(mocks.push.mock.calls).toEqual([
       [
         'ReportDetail',
-        { url: 'http://x/UpLoadFiles/a.pdf', userinfo: USER },
+        { url: 'http://x/UpLoadFiles/a.pdf' },
         expect.objectContaining({ title: '' }),
       ],
-      ['ReportDetail', { url: undefined, userinfo: USER }, expect.objectContaining({ title: '' })],
+      ['ReportDetail', { url: undefined }, expect.objectContaining({ title: '' })],
     ]);
   });
 

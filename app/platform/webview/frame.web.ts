@@ -5,10 +5,19 @@
 /** Scripts may run; nothing else (no same origin, popups, forms or top navigation). */
 export const FRAME_SANDBOX = 'allow-scripts';
 
-/** A page fetched for the frame: its text and the address it finally came from. */
+/** A page fetched for the frame: its text, the address it finally came from, its status. */
 export interface FetchedPage {
   html: string;
   url: string;
+  status: number;
+}
+
+/** The page's host gave no answer at all (as opposed to one we may not read). */
+export class PageUnansweredError extends Error {
+  constructor(address: string, cause: unknown) {
+    super(`no answer from ${address}`, { cause });
+    this.name = 'PageUnansweredError';
+  }
 }
 
 /** What the page's bridge posts to ask for another page in the same view. */
@@ -143,22 +152,36 @@ export function decodePage(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
+const NO_SESSION: RequestInit = {
+  credentials: 'omit',
+  referrerPolicy: 'no-referrer',
+  redirect: 'follow',
+};
+
 /**
  * Fetches a page for the frame, without cookies or any header of ours, so no session travels
  * with it. Fails for anything that is not an HTML page, or that the browser will not let us read
- * (another site without CORS).
+ * (another site without CORS); fails with `PageUnansweredError` when the host did not answer.
  */
 export async function fetchPage(address: string, signal: AbortSignal): Promise<FetchedPage> {
-  const response = await fetch(address, {
-    credentials: 'omit',
-    referrerPolicy: 'no-referrer',
-    redirect: 'follow',
-    signal,
-  });
+  let response: Response;
+  try {
+    response = await fetch(address, { ...NO_SESSION, signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    // A refused read and a missing host look alike here; an opaque request tells them apart,
+    // since it succeeds whenever any answer came.
+    const answered = await fetch(address, { ...NO_SESSION, mode: 'no-cors', signal }).then(
+      () => true,
+      () => false,
+    );
+    if (answered || signal.aborted) throw error;
+    throw new PageUnansweredError(address, error);
+  }
   const type = response.headers.get('content-type');
   if (!HTML_TYPE.test(type ?? '')) throw new Error(`not an HTML page: ${type ?? 'no type'}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { html: decodePage(bytes, type), url: response.url || address };
+  return { html: decodePage(bytes, type), url: response.url || address, status: response.status };
 }
 
 /** A script for the framed page, run by its bridge. Its origin is opaque, hence "*". */

@@ -1,7 +1,11 @@
 import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { isAllowedNavigation } from './navigation';
 import type { WebPageHandle, WebPageProps } from './types';
@@ -23,6 +27,7 @@ export function WebPage({
   onLoadStart,
   onLoadEnd,
   injectAfterLoad,
+  onError,
   onMessage,
   scalesPageToFit,
   style,
@@ -49,6 +54,18 @@ export function WebPage({
     setFirstLoaded(true);
     onLoadEnd?.();
   }, [onLoadEnd]);
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      console.log('webview: page failed', event.nativeEvent.description);
+      onError?.({ kind: 'network' });
+    },
+    [onError],
+  );
+  const handleHttpError = useCallback(
+    (event: WebViewHttpErrorEvent) =>
+      onError?.({ kind: 'http', status: event.nativeEvent.statusCode }),
+    [onError],
+  );
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => onMessage?.(event.nativeEvent.data),
     [onMessage],
@@ -76,6 +93,8 @@ export function WebPage({
         onLoad={handleLoad}
         onLoadEnd={handleLoadEnd}
         onMessage={handleMessage}
+        onError={onError ? handleError : undefined}
+        onHttpError={onError ? handleHttpError : undefined}
         scalesPageToFit={scalesPageToFit}
         sharedCookiesEnabled={false}
         style={styles.fill}

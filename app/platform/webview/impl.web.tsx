@@ -17,6 +17,7 @@ import {
   FRAME_SANDBOX,
   fetchPage,
   isNavigationRequest,
+  PageUnansweredError,
   runInFrame,
 } from './frame.web';
 import { isAllowedNavigation } from './navigation';
@@ -85,9 +86,19 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
     if (at === null) return;
     const controller = new AbortController();
     fetchPage(at, controller.signal).then(
-      (arrived) => setFetched({ kind: 'copy', page: arrived }),
+      (arrived) => {
+        const failed = latest.current.onError;
+        if (arrived.status >= 400 && failed) failed({ kind: 'http', status: arrived.status });
+        else setFetched({ kind: 'copy', page: arrived });
+      },
       (error: unknown) => {
         if (controller.signal.aborted) return;
+        const failed = latest.current.onError;
+        if (error instanceof PageUnansweredError && failed) {
+          console.log('webview: no answer', error);
+          failed({ kind: 'network' });
+          return;
+        }
         // Another site that does not let us read it, or no HTML: shown as it is, still
         // sandboxed, unadapted, with a way out to the browser.
         console.log('webview: page not readable, shown unadapted', error);

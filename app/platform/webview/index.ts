@@ -1,3 +1,3 @@
 export { WebPage } from './impl';
 export { isAllowedNavigation } from './navigation';
-export type { WebPageHandle, WebPageProps, WebSource } from './types';
+export type { WebPageHandle, WebPageFailure, WebPageProps, WebSource } from './types';

@@ -4,6 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** What a web view shows: a page by address, or a page of our own given as HTML text. */
 export type WebSource = { uri: string } | { html: string; baseUrl?: string };
 
+/**
+ * Why a page did not show: no answer came from its host (`network`), or the host answered with
+ * an error status (`http`).
+ */
+export type WebPageFailure = { kind: 'network' } | { kind: 'http'; status: number };
+
 /** What the app may do with a page once it shows. */
 export interface WebPageHandle {
   /** Runs a script in the page as it is now; nothing when no page shows. */
@@ -22,6 +28,11 @@ export interface WebPageProps {
    * sandboxed copy; a page the browser will not let us read (another site) is shown unadapted.
    */
   injectAfterLoad?: string;
+  /**
+   * The page by address failed to load. Without it the view shows what the platform shows for
+   * such a page; with it, the caller decides (and usually draws a page of its own instead).
+   */
+  onError?: (failure: WebPageFailure) => void;
   /** Text the page posts with `window.ReactNativeWebView.postMessage(text)`. */
   onMessage?: (text: string) => void;
   /** Phones: shrink the page to the view's width. Browsers ignore it (frames have no zoom). */

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import type { LoginState } from '../../service';
+import { connectRequestLayer, createQueryClient, reachability } from '../../service/query';
 import { ReportDetail } from '../ReportDetail';
 
 const mockDownload = jest.fn();
@@ -14,11 +16,12 @@ jest.mock('../../platform/pdfview', () => ({
     return <View {...props} />;
   },
 }));
+// The request layer as it is; the member who is in has this token.
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
   reportDownloadUrl: (address: string) => `https://svc/api/v1/RequestFile/BaoGao?url=${address}`,
+  useMember: () => ({ token: 'tok-9' }),
 }));
-
-const USER = { token: 'tok-9' } as LoginState;
 const PDF = 'https://svc/UpLoadFiles/baogao/12.pdf';
 
 type Shown = { url: string; zoom?: number; onLoadEnd: () => void };
@@ -34,12 +37,25 @@ function pendingDownload() {
   return () => settle;
 }
 
+let client = createQueryClient();
+let disconnect = () => {};
+function render(element: ReactElement) {
+  disconnect = connectRequestLayer(client, reachability);
+  return renderScreen(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
+}
+
 beforeEach(() => mockDownload.mockReset());
+afterEach(() => {
+  disconnect();
+  reachability.reportSuccess();
+  client.clear();
+  client = createQueryClient();
+});
 
 describe('ReportDetail', () => {
   it('downloads the report into fs.pdf with the token, shows it, then sets its zoom to 1', async () => {
     const settle = pendingDownload();
-    render(<ReportDetail url={PDF} userinfo={USER} />);
+    render(<ReportDetail url={PDF} />);
     expect(mockDownload).toHaveBeenCalledTimes(1);
     expect(mockDownload.mock.calls[0][0]).toMatchObject({
       url: `https://svc/api/v1/RequestFile/BaoGao?url=${PDF}`,
@@ -50,6 +66,7 @@ describe('ReportDetail', () => {
     expect(documentView()).toBeNull();
 
     await act(async () => settle().resolve('file:///docs/fs.pdf'));
+    await screen.findByTestId('report-document');
     expect(documentView()?.props).toMatchObject({ url: 'file:///docs/fs.pdf' });
     expect(documentView()?.props.zoom).toBeUndefined();
     expect(spinner()).toBeTruthy();
@@ -60,27 +77,57 @@ describe('ReportDetail', () => {
   });
 
   it('without a document address: nothing is downloaded and only the spinner shows', () => {
-    render(<ReportDetail userinfo={USER} />);
+    render(<ReportDetail />);
     expect(mockDownload).not.toHaveBeenCalled();
     expect(spinner()).toBeTruthy();
     expect(documentView()).toBeNull();
   });
 
-  it('a failed download is logged and the spinner stays, with no retry', async () => {
-    const settle = pendingDownload();
+  it('a download without an answer shows the failure words, and is made again once the service answers', async () => {
+    jest.useFakeTimers();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<ReportDetail url={PDF} userinfo={USER} />);
-    await act(async () => settle().reject(new TypeError('Network request failed')));
-    expect(log).toHaveBeenCalled();
+    try {
+      mockDownload.mockRejectedValue(new TypeError('Network request failed'));
+      render(<ReportDetail url={PDF} />);
+      // The layer's one retry, a second later.
+      await act(async () => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.getByText('网络异常，加载失败！')).toBeTruthy();
+      expect(documentView()).toBeNull();
+      expect(log).toHaveBeenCalled();
+      expect(reachability.reachable()).toBe(false);
+      const tries = mockDownload.mock.calls.length;
+
+      mockDownload.mockResolvedValue('file:///docs/fs.pdf');
+      await act(async () => {
+        reachability.reportSuccess();
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(mockDownload).toHaveBeenCalledTimes(tries + 1);
+      expect(documentView()?.props).toMatchObject({ url: 'file:///docs/fs.pdf' });
+      expect(screen.queryByText('网络异常，加载失败！')).toBeNull();
+    } finally {
+      log.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('"重新加载" downloads again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    client = createQueryClient();
+    client.setDefaultOptions({ queries: { retry: false } });
+    mockDownload.mockRejectedValueOnce(new TypeError('Network request failed'));
+    mockDownload.mockResolvedValueOnce('file:///docs/fs.pdf');
+    render(<ReportDetail url={PDF} />);
+    fireEvent.press(await screen.findByText('重新加载'));
+    await screen.findByTestId('report-document');
+    expect(mockDownload).toHaveBeenCalledTimes(2);
+    expect(documentView()?.props).toMatchObject({ url: 'file:///docs/fs.pdf' });
     log.mockRestore();
-    expect(spinner()).toBeTruthy();
-    expect(documentView()).toBeNull();
-    expect(mockDownload).toHaveBeenCalledTimes(1);
   });
 
   it('closing before the answer cancels the download, so it cannot write over a later one', () => {
     pendingDownload();
-    const view = render(<ReportDetail url={PDF} userinfo={USER} />);
+    const view = render(<ReportDetail url={PDF} />);
     const { signal } = mockDownload.mock.calls[0][0] as { signal: AbortSignal };
     expect(signal.aborted).toBe(false);
     view.unmount();

@@ -1,5 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { config } from '../../config';
+import { createQueryClient, reachability } from '../../service/query';
 import { READER_SCRIPT } from '../readerScript';
 import { WebView } from '../WebView';
 
@@ -15,7 +19,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../service', () => ({ storeNews: (...a: unknown[]) => mockStoreNews(...a) }));
+// The request layer as it is; only the endpoint is a stand-in.
+jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
+  storeNews: (...a: unknown[]) => mockStoreNews(...a),
+}));
 jest.mock('../../common', () => ({
   ...jest.requireActual('../../common'),
   Banner: { show: (...a: unknown[]) => mockBanner(...a) },
@@ -49,10 +57,25 @@ type PageProps = {
   injectAfterLoad: string;
   scalesPageToFit: boolean;
   onMessage: (text: string) => void;
+  onError: (failure: { kind: 'network' } | { kind: 'http'; status: number }) => void;
 };
 const page = () => screen.getByTestId('article-page').props as PageProps;
 
+let client = createQueryClient();
+function render(element: ReactElement) {
+  return renderScreen(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
+}
+
+afterEach(() => {
+  // No probe or kept mutation outlives its test.
+  reachability.reportSuccess();
+  client.clear();
+  client = createQueryClient();
+});
+
 beforeEach(() => {
+  // Every test starts with a service that answers.
+  reachability.reportSuccess();
   for (const m of [mockStoreNews, mockBanner, mockStatusBar, mockPop, mockShowModal]) m.mockReset();
   mockDismissModal.mockReset();
   mockShowLightBox.mockReset();
@@ -61,6 +84,8 @@ beforeEach(() => {
 async function tapStore() {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('收藏'));
+    // The layer tells its observers on a later tick.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -165,5 +190,44 @@ describe('WebView: favourite', () => {
     view.unmount();
     await act(async () => answer({ code: 200, message: '收藏成功', result: null }));
     expect(mockBanner).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebView: a page that does not load', () => {
+  const onService = { ...VALUE, Url: `${config.webHost}news/1001.html` };
+  const failure = () => screen.queryByText('网络异常，加载失败！');
+
+  it.each([
+    ['no answer from the service', onService, { kind: 'network' } as const, false],
+    ['no answer from another host', VALUE, { kind: 'network' } as const, true],
+    ['an error status', onService, { kind: 'http', status: 502 } as const, true],
+  ])(
+    '%s: our own page under the same bar; the tracker waits only for a silent service',
+    (_name, value, why, stillReachable) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      render(<WebView value={value} />);
+      act(() => page().onError(why));
+      expect(failure()).not.toBeNull();
+      expect(screen.queryByTestId('article-page')).toBeNull();
+      expect(['返回', '分享', '收藏'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
+      expect(reachability.reachable()).toBe(stillReachable);
+      log.mockRestore();
+    },
+  );
+
+  it('loads the page afresh once the service answers again, and by "重新加载"', () => {
+    render(<WebView value={onService} />);
+    const first = page();
+    act(() => first.onError({ kind: 'network' }));
+    act(() => reachability.reportSuccess());
+    expect(failure()).toBeNull();
+    const second = page();
+    expect(second).not.toBe(first);
+    expect(second.source).toEqual({ uri: onService.Url });
+
+    act(() => second.onError({ kind: 'http', status: 500 }));
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(failure()).toBeNull();
+    expect(page().source).toEqual({ uri: onService.Url });
   });
 });
