@@ -122,6 +122,11 @@ async function startOwn(): Promise<{ service: OwnService; stop(): Promise<void> 
       const insert = db.prepare(
         'INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, ?)',
       );
+      // A member follows parcels of their own cities: the service shows them no others.
+      db.prepare(
+        `INSERT OR IGNORE INTO user_cities (user_id, city_id, sort)
+         SELECT ?, city_id, 0 FROM parcels WHERE id IN (${parcels.map(() => '?').join(',')})`,
+      ).run(userId, ...parcels);
       return titles.map((title, i) => {
         const at = chinaTime(Date.parse('2026-05-01T02:00:00Z') + i * 864e5);
         return Number(insert.run(userId, parcels[i], title, at).lastInsertRowid);
