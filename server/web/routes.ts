@@ -2,8 +2,13 @@ import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { asAppDocument } from './headers';
 
 const HASHED = `_expo${sep}static${sep}`;
+const APP_DOCUMENT = 'index.html';
+const COMPRESSED = /\.(br|gz)$/;
+/** What the export writes compressed copies of (scripts/build-web.mjs). */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ttf|bcmap)$/;
 
 /** Paths that belong to the service, or name a file; a miss there is a 404, not the app. */
 function isAppRoute(url: string): boolean {
@@ -28,7 +33,8 @@ export function existingWebRoot(webDir: string): string {
 
 /**
  * Serves the exported web app at /. The shell is always revalidated so that a new export is
- * picked up at once; the bundles carry their hash in the name and are cached for good.
+ * picked up at once; the bundles carry their hash in the name and are cached for good. Text
+ * files are sent as the export compressed them (brotli or gzip beside each), when asked.
  * Called in the root context (see index.ts): the not-found handler must cover every path.
  */
 export function webRoutes(app: FastifyInstance, webDir: string): void {
@@ -37,15 +43,22 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
     root: webRoot,
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, path) {
-      const immutable = relative(webRoot, path).startsWith(HASHED);
+      const sent = relative(webRoot, path);
+      const file = sent.replace(COMPRESSED, '');
+      const immutable = file.startsWith(HASHED);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The same address answers in another encoding to another client.
+      if (sent !== file || COMPRESSIBLE.test(file)) reply.header('vary', 'accept-encoding');
+      // Other HTML of the export (the frame host) is a page.
+      if (file === APP_DOCUMENT) asAppDocument(reply);
     },
   });
   // Deep links (a screen's address opened directly) load the app, which routes itself.
   app.setNotFoundHandler((request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
-      return reply.code(200).sendFile('index.html');
+      return asAppDocument(reply.code(200)).sendFile(APP_DOCUMENT);
     }
     return notFound(request, reply);
   });

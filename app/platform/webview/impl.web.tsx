@@ -14,10 +14,13 @@ import {
   afterLoadScript,
   bridgeScript,
   composePage,
+  FRAME_HOST,
   FRAME_SANDBOX,
   fetchPage,
+  isLoadedNotice,
   isNavigationRequest,
   runInFrame,
+  showInFrame,
 } from './frame.web';
 import { isAllowedNavigation } from './navigation';
 import type { WebPageHandle, WebPageProps } from './types';
@@ -97,33 +100,44 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
     return () => controller.abort();
   }, [at, latest]);
 
+  const finishLoad = useLatest(() => {
+    setLoaded(true);
+    latest.current.onLoadEnd?.();
+  });
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       if (!acceptsMessage(event, frameRef.current)) return;
       const data: unknown = event.data;
-      if (typeof data === 'string') latest.current.onMessage?.(data);
+      if (isLoadedNotice(data)) finishLoad.current();
+      else if (typeof data === 'string') latest.current.onMessage?.(data);
       else if (isNavigationRequest(data) && isAllowedNavigation(data.navigate))
         setAt(data.navigate);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
-  }, [latest]);
+  }, [latest, finishLoad]);
 
+  // A copy is loaded when its bridge says so; the frame's first load is the empty host's, and
+  // the host takes its page once.
+  const posted = useRef<string | null>(null);
   const handleLoad = () => {
-    setLoaded(true);
-    latest.current.onLoadEnd?.();
+    if (srcDoc === null) return finishLoad.current();
+    if (posted.current === srcDoc) return;
+    posted.current = srcDoc;
+    showInFrame(frameRef.current, srcDoc);
   };
 
   return (
     <>
       {shown ? (
         <iframe
+          // A new page needs a fresh host: the host takes one page only.
+          key={srcDoc ?? undefined}
           ref={frameRef}
           title="网页"
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
-          src={shown.kind === 'address' ? shown.url : undefined}
-          srcDoc={srcDoc ?? undefined}
+          src={shown.kind === 'address' ? shown.url : FRAME_HOST}
           onLoad={handleLoad}
           style={frameStyle}
         />
