@@ -5,11 +5,14 @@ import { test, expect, login, tab } from './fixtures';
 // Seeded 杭州 parcel with a panorama (see pano.e2e.ts).
 const PARCEL = 1887;
 
-/** Every refusal of the content policy, in the app and in its frames, as the browser tells it. */
+/**
+ * Every refusal of the content policy, in the app and in its frames, as the browser tells it,
+ * and every header it could not read.
+ */
 function collectRefusals(page: Page): string[] {
   const refused: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|securitypolicyviolation/i.test(message.text()))
+    if (/Content Security Policy|securitypolicyviolation|Permissions-Policy/i.test(message.text()))
       refused.push(message.text());
   });
   page.on('pageerror', (error) => {
@@ -25,7 +28,10 @@ test('the main screens run under the content policy without one refusal', async 
   const refused = collectRefusals(page);
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI}`);
+      console.error(
+        `securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI} in ` +
+          `${event.documentURI} at ${event.sourceFile}:${event.lineNumber}`,
+      );
     });
   });
 
@@ -39,7 +45,13 @@ test('the main screens run under the content policy without one refusal', async 
     return (window as { __injected?: boolean }).__injected ?? false;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => refused.length).toBe(1);
+  // Seen both ways: the page's own event and the browser's report.
+  await expect
+    .poll(() => [
+      refused.some((text) => text.startsWith('securitypolicyviolation script-src-elem inline')),
+      refused.some((text) => /Content Security Policy/.test(text)),
+    ])
+    .toEqual([true, true]);
   refused.length = 0;
 
   await login(page, base);

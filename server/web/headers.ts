@@ -13,7 +13,8 @@ function policy(directives: Record<string, string[]>): string {
 /**
  * The app: scripts only from the origin (the export inlines none); MapLibre and pdf.js start
  * their workers from blob: addresses and pdf.js decodes some images with wasm; the article
- * reader reads and frames pages of other sites (they run in the sandboxed frame host).
+ * reader reads and frames pages of other sites (they run in the sandboxed frame host); picked
+ * pictures and downloaded documents are read back from data: and blob: addresses.
  * react-native-web writes its styles into style elements, hence inline styles.
  */
 export const APP_POLICY = policy({
@@ -24,7 +25,7 @@ export const APP_POLICY = policy({
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'media-src': ["'self'", 'data:', 'blob:'],
-  'connect-src': ["'self'", 'http:', 'https:'],
+  'connect-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],
   'frame-src': ["'self'", 'http:', 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
@@ -59,7 +60,6 @@ export const PERMISSIONS_POLICY = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'hid=()',
   'midi=()',
   'display-capture=()',
@@ -71,17 +71,24 @@ export function asAppDocument(reply: FastifyReply): FastifyReply {
   return reply.header('content-security-policy', APP_POLICY);
 }
 
+/** Marks an answer as a page, whatever its type says (a 304 says none). */
+export function asPage(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', PAGE_POLICY);
+}
+
 /** Every answer: errors, not-found answers and files too. Call before any route. */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('permissions-policy', PERMISSIONS_POLICY);
-    if (!reply.hasHeader('content-security-policy')) {
+    // A 304 carries no type to tell a page by; a policy it brought would replace the stored
+    // answer's, so only one its route named goes with it.
+    if (!reply.hasHeader('content-security-policy') && reply.statusCode !== 304) {
       const html = /^\s*text\/html/i.test(String(reply.getHeader('content-type') ?? ''));
       reply.header('content-security-policy', html ? PAGE_POLICY : APP_POLICY);
     }
-    if (!reply.hasHeader('x-frame-options')) {
+    if (!reply.hasHeader('x-frame-options') && reply.hasHeader('content-security-policy')) {
       const framed = String(reply.getHeader('content-security-policy')).includes('sandbox');
       reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
     }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { asAppDocument } from './headers';
+import { asAppDocument, asPage } from './headers';
 
 const HASHED = `_expo${sep}static${sep}`;
 const APP_DOCUMENT = 'index.html';
@@ -51,8 +51,10 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       // The same address answers in another encoding to another client.
       if (sent !== file || COMPRESSIBLE.test(file)) reply.header('vary', 'accept-encoding');
-      // Other HTML of the export (the frame host) is a page.
+      // Other HTML of the export (the frame host) is a page. Named here, not from the type: a
+      // 304 has none, and the browser keeps the policy it brings for the stored answer.
       if (file === APP_DOCUMENT) asAppDocument(reply);
+      else if (file.endsWith('.html')) asPage(reply);
     },
   });
   // Deep links (a screen's address opened directly) load the app, which routes itself.

@@ -156,6 +156,21 @@ describe('security headers', () => {
     }
   });
 
+  it('a revalidated file keeps its policy: a 304 of the frame host is still a page', async () => {
+    for (const [url, policy, frame] of [
+      ['/frame.html', PAGE_POLICY, 'SAMEORIGIN'],
+      ['/', APP_POLICY, 'DENY'],
+    ]) {
+      const first = await server.app.inject(url);
+      const etag = String(first.headers.etag);
+      const again = await server.app.inject({ url, headers: { 'if-none-match': etag } });
+      assert.equal(again.statusCode, 304, url);
+      assert.equal(again.headers['content-security-policy'], policy, url);
+      assert.equal(again.headers['x-frame-options'], frame, url);
+      assert.equal(again.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
   it('are on refusals before any route: a body too large, a bad form', async () => {
     for (const request of [
       { method: 'POST' as const, url: '/api/v1/user/login', payload: 'x'.repeat(2 * 1024 * 1024) },
