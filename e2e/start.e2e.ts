@@ -5,6 +5,10 @@ test('the login screen loads only its own code, compressed; the rest comes with 
   base,
 }) => {
   const code: string[] = [];
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/_expo/static/')) code.push(path);
@@ -15,6 +19,12 @@ test('the login screen loads only its own code, compressed; the rest comes with 
   await page.goto(`${base}/`);
   expect(await (await start).headerValue('content-encoding')).toBe('br');
   await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+  // Nothing it asks for is missing, nor the icon a browser asks for by itself.
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
+  const icon = await page.request.get(`${base}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
   // Neither the other screens, nor the map, nor a style sheet for it.
   expect(code.filter((path) => /\/(screens|webMaps)-\w+\.js$|\.css$/.test(path))).toEqual([]);
   await expect(page.locator('link[rel="stylesheet"], style#maplibre-gl-style')).toHaveCount(0);
