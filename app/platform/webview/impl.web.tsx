@@ -76,7 +76,7 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
   const script = handlers.injectAfterLoad;
   const page = shown?.kind === 'copy' ? shown.page.html : null;
   const pageUrl = shown?.kind === 'copy' ? shown.page.url : null;
-  const srcDoc = useMemo(() => {
+  const composed = useMemo(() => {
     if (page === null) return null;
     const scripts = [bridgeScript(appOrigin)];
     if (script) scripts.push(afterLoadScript(script));
@@ -121,10 +121,10 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
   // the host takes its page once.
   const posted = useRef<string | null>(null);
   const handleLoad = () => {
-    if (srcDoc === null) return finishLoad.current();
-    if (posted.current === srcDoc) return;
-    posted.current = srcDoc;
-    showInFrame(frameRef.current, srcDoc);
+    if (composed === null) return finishLoad.current();
+    if (posted.current === composed) return;
+    posted.current = composed;
+    showInFrame(frameRef.current, composed);
   };
 
   return (
@@ -132,7 +132,7 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
       {shown ? (
         <iframe
           // A new page needs a fresh host: the host takes one page only.
-          key={srcDoc ?? undefined}
+          key={composed ?? undefined}
           ref={frameRef}
           title="网页"
           sandbox={FRAME_SANDBOX}
@@ -159,8 +159,9 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
 }
 
 /**
- * The page in an iframe sandboxed without same-origin rights, given as `srcdoc`: it gets a
- * `<base>` of its address, the `ReactNativeWebView.postMessage` bridge and `injectAfterLoad`.
+ * The page in an iframe sandboxed without same-origin rights, written into the frame host: it
+ * gets a `<base>` of its address, the `ReactNativeWebView.postMessage` bridge and
+ * `injectAfterLoad`.
  * A page we cannot read (another site without CORS) is framed by address, unadapted, with a
  * link that opens it in a new tab.
  */
