@@ -62,7 +62,12 @@ function startModules(dist) {
       segments.forEach((segment, i) => {
         const end = i + 1 < segments.length ? segments[i + 1][0] : text.length;
         const source = segment.length > 1 ? map.sources[segment[1]] : null;
-        const name = source ? (isAbsolute(source) ? relative(root, source) : source) : '(unmapped)';
+        // Metro names sources relative to the bundle's folder, climbing out of it first.
+        const name = !source
+          ? '(unmapped)'
+          : isAbsolute(source)
+            ? relative(root, source)
+            : source.replace(/^(\.\.\/)+/, '');
         const size = Buffer.byteLength(text.slice(segment[0], end));
         bytes.set(name, (bytes.get(name) ?? 0) + size);
       });
