@@ -60,7 +60,8 @@ function startChromium() {
           stop: () =>
             new Promise((ok) => {
               child.once('exit', () => {
-                rmSync(profile, { recursive: true, force: true });
+                // Its helper processes may still be writing: retry, as rmSync offers.
+                rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
                 ok();
               });
               child.kill();
