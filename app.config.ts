@@ -13,7 +13,13 @@ const config: ExpoConfig = {
   scheme: 'tolvane',
   ios: { bundleIdentifier: 'com.tolvane.app', buildNumber: '22' },
   android: { package: 'com.tolvane.app', versionCode: 22 },
-  web: { bundler: 'metro', output: 'single', name: '禾垣', lang: 'zh-CN' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '禾垣',
+    lang: 'zh-CN',
+    favicon: './app/common/assets/favicon.png',
+  },
   plugins: ['expo-secure-store', 'expo-notifications'],
   extra: {
     serviceBase: env.EXPO_PUBLIC_SERVICE_BASE,

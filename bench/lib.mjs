@@ -169,12 +169,15 @@ export function startService(args = []) {
   });
 }
 
+/** Debian's Chromium on PATH, or the one CHROMIUM_PATH names. */
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+}
+
 export async function launchChromium() {
   const { chromium } = await import('@playwright/test');
-  const executablePath =
-    process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -201,6 +204,38 @@ export async function logIn(page, base) {
   await page.getByPlaceholder('密码').fill('tolvane2026');
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '设置' }).waitFor();
+}
+
+/** In the page before its scripts: when the app's 2000 ms splash timer fires, the splash is over. */
+export function watchSplashTimer() {
+  const plain = window.setTimeout;
+  window.setTimeout = function (callback, ms, ...rest) {
+    if (ms !== 2000 || typeof callback !== 'function') return plain(callback, ms, ...rest);
+    return plain(
+      function (...args) {
+        window.__splashOver ??= performance.now();
+        return callback.apply(this, args);
+      },
+      ms,
+      ...rest,
+    );
+  };
+}
+
+/** In the page, every frame: the login screen's phone field is laid out and takes the focus. */
+export function loginInteractive() {
+  const input = document.querySelector('input[placeholder="注册手机"]');
+  const box = input && input.getBoundingClientRect();
+  if (!box || box.width === 0 || box.height === 0) return false;
+  input.focus();
+  return document.activeElement === input ? performance.now() : false;
+}
+
+/** In the page, every frame: the blank app's text is shown. */
+export function blankShown() {
+  return document.body && document.body.innerText.includes('Open up App.js')
+    ? performance.now()
+    : false;
 }
 
 export function median(values) {

@@ -58,6 +58,42 @@ const BUILT_PAGES = [
   },
 ];
 
+/**
+ * Library style sheets the app puts into the document itself when it needs them (the map's, when
+ * a map first loads), as text modules: a style sheet imported the usual way would go into the
+ * head of the exported document and hold up every start. Built on every install, not committed.
+ */
+const STYLE_MODULES = [
+  {
+    style: 'maplibre-gl/dist/maplibre-gl.css',
+    out: 'app/land/maps/maplibreStyle.ts',
+    name: 'MAPLIBRE_CSS',
+  },
+];
+
+function buildStyleModules() {
+  let changed = false;
+  for (const module of STYLE_MODULES) {
+    let css;
+    try {
+      css = readFileSync(require.resolve(module.style), 'utf8');
+    } catch {
+      console.log(`build-pages: ${module.out} not built: ${module.style} is not installed`);
+      continue;
+    }
+    css = css.replace(/\/\*# sourceMappingURL=.*?\*\//g, '').trim();
+    const text =
+      `// Built by scripts/build-pages.mjs from ${module.style}; do not edit.\n` +
+      `export const ${module.name}: string = ${JSON.stringify(css)};\n`;
+    const out = join(root, module.out);
+    if (existsSync(out) && readFileSync(out, 'utf8') === text) continue;
+    writeFileSync(out, text);
+    changed = true;
+    console.log(`built ${module.out}`);
+  }
+  return changed;
+}
+
 const MARKER = '<!--post-script-->';
 
 const MIME = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' };
@@ -122,7 +158,7 @@ function buildable(page) {
  * but those in `skip`.
  */
 export function buildPages({ committedOnly = false, builtOnly = false, skip = [] } = {}) {
-  let changed = false;
+  let changed = committedOnly ? false : buildStyleModules();
   const pages = [...(builtOnly ? [] : PAGES), ...(committedOnly ? [] : BUILT_PAGES)];
   for (const page of pages.filter((p) => !skip.includes(p))) {
     const html = readFileSync(join(folder, page.html), 'utf8');

@@ -5,9 +5,18 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync 
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { buildPages } from './build-pages.mjs';
+import { COMPRESSED_STAMP, compressExport } from './compress-export.mjs';
 import { root } from './paths.mjs';
 
-const inputs = ['app', 'lib', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const inputs = [
+  'app',
+  'lib',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 const out = join(root, 'dist');
 const stamp = join(out, '.source-digest');
 
@@ -55,7 +64,9 @@ export function buildWeb({ ifStale = false } = {}) {
   const digest = sourceDigest();
   if (ifStale && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
     console.log('web export is up to date');
-    if (!existsSync(join(out, 'pdfjs'))) copyPdfjsAssets();
+    const copied = !existsSync(join(out, 'pdfjs'));
+    if (copied) copyPdfjsAssets();
+    if (copied || !existsSync(join(out, COMPRESSED_STAMP))) compressExport(out);
     return;
   }
   console.log('exporting the web app to dist/ …');
@@ -70,6 +81,7 @@ export function buildWeb({ ifStale = false } = {}) {
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
   copyPdfjsAssets();
+  compressExport(out);
   writeFileSync(stamp, digest);
 }
 

@@ -23,7 +23,7 @@ import { referencePlugin } from './reference';
 import { installRequestRules, logRequest } from './requests';
 import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptPoolOptions } from './scrypt-pool';
 import { fileSigner } from './signing';
-import { existingWebRoot, webPlugin } from './web';
+import { existingWebRoot, installCompression, installSecurityHeaders, webPlugin } from './web';
 
 export interface ServerOptions {
   db: Db;
@@ -71,6 +71,9 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 
 function createApp(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
+  // First: every answer, errors and refusals of the request rules too, carries them.
+  installSecurityHeaders(app);
+  installCompression(app);
   installRequestRules(app);
   // The app percent-encodes only % & = + in form values and sends the rest (Chinese, commas) as
   // written, which a standard form decoder reads back exactly.

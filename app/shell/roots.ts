@@ -2,15 +2,19 @@ import { colors, images } from '../common';
 
 import { openAddress, startSingleScreenApp, startTabBasedApp } from '../platform/navigation';
 import { checkedcity, setGlobalToken, type LoginState } from '../service';
+import { loadScreens } from './load';
 
 export function goLoginView(): void {
   startSingleScreenApp({ screen: 'Login', navBarHidden: true, animation: 'fade' });
 }
 
-/** Enters the four-tab interface as the given member; the tabs start once the cities are read. */
+/**
+ * Enters the four-tab interface as the given member; the tabs start once the cities are read
+ * and the screens' code is in, both fetched at once.
+ */
 export function goMainView(userinfo: LoginState): Promise<void> {
   setGlobalToken(userinfo.token);
-  return checkedcity.get(userinfo.mid).then((cities) => {
+  return Promise.all([checkedcity.get(userinfo.mid), loadScreens()]).then(([cities]) => {
     startTabBasedApp({
       animation: 'fade',
       tabBarButtonColor: colors.tabTint,

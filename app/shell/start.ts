@@ -27,7 +27,8 @@ export function start(): void {
   loadIconFont().catch((error: unknown) => console.log('icon font failed', error));
   startSingleScreenApp({ screen: 'Entrance', navBarHidden: true, animation: 'fade' });
   const saved = readDuringSplash(() => Userinfo.get());
-  const screens = () => import('./screens').then((m) => m.registerScreens());
+  // The login screens load while the splash shows; the others when a member is in (roots.ts).
+  const screens = () => import('./loginScreens').then((m) => m.registerLoginScreens());
   afterSplash(SPLASH_MS, screens, () => void route(saved));
 }
 

@@ -4,6 +4,8 @@ import { inParentContext, type DomainOptions } from '../plugin';
 import { webRoutes } from './routes';
 
 export { existingWebRoot } from './routes';
+export { APP_POLICY, PAGE_POLICY, installSecurityHeaders } from './headers';
+export { installCompression } from './compress';
 
 export interface WebOptions extends DomainOptions {
   /** Folder of the exported web app; it must exist. */

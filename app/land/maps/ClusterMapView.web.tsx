@@ -6,7 +6,7 @@ import maplibregl, {
   type MapGeoJSONFeature,
   type MapMouseEvent,
 } from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
+import './mapStyle';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The parcel detail's map on the web: the parcel marker, its outline in the land-use colour and
 // the numbered facility markers, centred on `center`.
-import 'maplibre-gl/dist/maplibre-gl.css';
+import './mapStyle';
 import { memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 

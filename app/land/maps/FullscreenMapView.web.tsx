@@ -2,7 +2,7 @@
 // route (with traffic), the nearby deals or the places found. A tap on a place or on the parcel
 // puts up its callout with "到这里去", which starts a route from the device's position.
 import maplibregl, { type MapGeoJSONFeature, type MapMouseEvent } from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
+import './mapStyle';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 

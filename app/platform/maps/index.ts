@@ -2,3 +2,4 @@
 // phone's map apps (their web pages in a browser).
 export { currentPosition, openMapApp } from './device';
 export type { DevicePosition, MapAppLink } from './types';
+export { addStyleSheet } from './stylesheet';

@@ -1,9 +1,26 @@
-// The iframe side of the web view. Every page is fetched here and shown as `srcdoc` in a frame
-// sandboxed without same-origin rights: whatever it runs gets an opaque origin, so it cannot
-// reach the app's storage, its keys or its document, even when it came from the app's host.
+// The iframe side of the web view. Every page is fetched here and written into the frame host
+// (public/frame.html), a frame sandboxed without same-origin rights: whatever it runs gets an
+// opaque origin, so it cannot reach the app's storage, its keys or its document, even when it
+// came from the app's host. The host is loaded by address, not as `srcdoc`: a `srcdoc` frame
+// would run under the app's own content policy, which lets no inline script run.
 
 /** Scripts may run; nothing else (no same origin, popups, forms or top navigation). */
 export const FRAME_SANDBOX = 'allow-scripts';
+
+/** The empty page every copy is written into; it comes from the app's host. */
+export const FRAME_HOST = '/frame.html';
+
+/** Hands the composed page to the frame host, once it has loaded. */
+export function showInFrame(frame: HTMLIFrameElement | null, page: string): void {
+  frame?.contentWindow?.postMessage({ page }, '*');
+}
+
+/** What the bridge posts once the page has loaded. */
+export function isLoadedNotice(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { loaded?: unknown }).loaded === true
+  );
+}
 
 /** A page fetched for the frame: its text, the address it finally came from, its status. */
 export interface FetchedPage {
@@ -70,6 +87,9 @@ export function bridgeScript(appOrigin: string): string {
       return;
     }
     window.parent.postMessage({ navigate: url.href }, target);
+  });
+  window.addEventListener('load', function () {
+    window.parent.postMessage({ loaded: true }, target);
   });
   // The view's later scripts (phones inject them); only the app's window may send them.
   window.addEventListener('message', function (event) {

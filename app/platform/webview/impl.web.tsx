@@ -14,11 +14,14 @@ import {
   afterLoadScript,
   bridgeScript,
   composePage,
+  FRAME_HOST,
   FRAME_SANDBOX,
   fetchPage,
+  isLoadedNotice,
   isNavigationRequest,
   PageUnansweredError,
   runInFrame,
+  showInFrame,
 } from './frame.web';
 import { isAllowedNavigation } from './navigation';
 import type { WebPageHandle, WebPageProps } from './types';
@@ -74,7 +77,7 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
   const script = handlers.injectAfterLoad;
   const page = shown?.kind === 'copy' ? shown.page.html : null;
   const pageUrl = shown?.kind === 'copy' ? shown.page.url : null;
-  const srcDoc = useMemo(() => {
+  const composed = useMemo(() => {
     if (page === null) return null;
     const scripts = [bridgeScript(appOrigin)];
     if (script) scripts.push(afterLoadScript(script));
@@ -108,33 +111,44 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
     return () => controller.abort();
   }, [at, latest]);
 
+  const finishLoad = useLatest(() => {
+    setLoaded(true);
+    latest.current.onLoadEnd?.();
+  });
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       if (!acceptsMessage(event, frameRef.current)) return;
       const data: unknown = event.data;
-      if (typeof data === 'string') latest.current.onMessage?.(data);
+      if (isLoadedNotice(data)) finishLoad.current();
+      else if (typeof data === 'string') latest.current.onMessage?.(data);
       else if (isNavigationRequest(data) && isAllowedNavigation(data.navigate))
         setAt(data.navigate);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
-  }, [latest]);
+  }, [latest, finishLoad]);
 
+  // A copy is loaded when its bridge says so; the frame's first load is the empty host's, and
+  // the host takes its page once.
+  const posted = useRef<string | null>(null);
   const handleLoad = () => {
-    setLoaded(true);
-    latest.current.onLoadEnd?.();
+    if (composed === null) return finishLoad.current();
+    if (posted.current === composed) return;
+    posted.current = composed;
+    showInFrame(frameRef.current, composed);
   };
 
   return (
     <>
       {shown ? (
         <iframe
+          // A new page needs a fresh host: the host takes one page only.
+          key={composed ?? undefined}
           ref={frameRef}
           title="网页"
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
-          src={shown.kind === 'address' ? shown.url : undefined}
-          srcDoc={srcDoc ?? undefined}
+          src={shown.kind === 'address' ? shown.url : FRAME_HOST}
           onLoad={handleLoad}
           style={frameStyle}
         />
@@ -156,8 +170,9 @@ function Frame({ address, html, baseUrl, handle, ...handlers }: FrameProps) {
 }
 
 /**
- * The page in an iframe sandboxed without same-origin rights, given as `srcdoc`: it gets a
- * `<base>` of its address, the `ReactNativeWebView.postMessage` bridge and `injectAfterLoad`.
+ * The page in an iframe sandboxed without same-origin rights, written into the frame host: it
+ * gets a `<base>` of its address, the `ReactNativeWebView.postMessage` bridge and
+ * `injectAfterLoad`.
  * A page we cannot read (another site without CORS) is framed by address, unadapted, with a
  * link that opens it in a new tab.
  */

@@ -4,6 +4,8 @@ import { checkedcity, getGlobalToken, session, Userinfo, type LoginState } from 
 
 // The registry pulls in every screen; routing needs none of them.
 jest.mock('../screens', () => ({ registerScreens: jest.fn() }));
+const mockLoadScreens = jest.fn(() => Promise.resolve());
+jest.mock('../load', () => ({ loadScreens: () => mockLoadScreens() }));
 
 const mockSingle = jest.fn();
 const mockTabs = jest.fn();
@@ -36,7 +38,9 @@ beforeEach(() => {
 describe('routing after the splash', () => {
   it('with no saved login state opens the login screen', async () => {
     jest.spyOn(Userinfo, 'get').mockResolvedValue([]);
+    mockLoadScreens.mockClear();
     await route();
+    expect(mockLoadScreens).not.toHaveBeenCalled();
     expect(mockSingle).toHaveBeenCalledWith({
       screen: 'Login',
       navBarHidden: true,
@@ -58,8 +62,11 @@ describe('routing after the splash', () => {
   it('with two saved records enters the tabs as the first, with its checked cities', async () => {
     jest.spyOn(Userinfo, 'get').mockResolvedValue([member(7, 'tok-7'), member(8, 'tok-8')]);
     const cities = jest.spyOn(checkedcity, 'get').mockResolvedValue([21, 5]);
+    mockLoadScreens.mockClear();
     await route();
     expect(cities).toHaveBeenCalledWith(7);
+    // The tabs' screens load on the way in, not for the login screen.
+    expect(mockLoadScreens).toHaveBeenCalledTimes(1);
     expect(getGlobalToken()).toBe('tok-7');
     const root = mockTabs.mock.calls[0][0];
     expect(root.tabBarButtonColor).toBe('#888888');

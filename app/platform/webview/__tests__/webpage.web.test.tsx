@@ -55,6 +55,18 @@ function load(frame: HTMLIFrameElement) {
   });
 }
 
+/** Loads the empty frame host and gives the one page the view hands it. */
+function hostedPage(frame: HTMLIFrameElement): string {
+  const hand = jest.spyOn(frame.contentWindow!, 'postMessage');
+  load(frame);
+  // A second load (the written page's own) hands nothing more.
+  load(frame);
+  expect(hand).toHaveBeenCalledTimes(1);
+  const [message, origin] = hand.mock.calls[0] as unknown as [{ page: string }, string];
+  expect(origin).toBe('*');
+  return message.page;
+}
+
 function post(data: unknown, source: Window | null, origin = 'null') {
   act(() => {
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
@@ -93,8 +105,9 @@ describe('WebPage (web): pages are sandboxed copies', () => {
     expect(fetchMock.mock.calls[0][1].headers).toBeUndefined();
 
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame.hasAttribute('src')).toBe(false);
-    const page = frame.getAttribute('srcdoc')!;
+    expect(frame.getAttribute('src')).toBe('/frame.html');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    const page = hostedPage(frame);
     expect(page.startsWith(`<!doctype html><html><head><base href="${APP}/news/1.html">`)).toBe(
       true,
     );
@@ -102,8 +115,11 @@ describe('WebPage (web): pages are sandboxed copies', () => {
     expect(page).toContain('window.adapted = true;');
     expect(page).toContain('<title>文章</title>');
 
-    load(frame);
-    expect(onLoadEnd).toHaveBeenCalled();
+    // The host's own load is not the page's: the page's bridge tells when it has loaded.
+    expect(onLoadEnd).not.toHaveBeenCalled();
+    expect(loading()).not.toBeNull();
+    post({ loaded: true }, frame.contentWindow);
+    expect(onLoadEnd).toHaveBeenCalledTimes(1);
     expect(loading()).toBeNull();
     expect(linkTo()).toBeNull();
   });
@@ -114,7 +130,7 @@ describe('WebPage (web): pages are sandboxed copies', () => {
     }))!;
     expect(fetchMock).not.toHaveBeenCalled();
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame.getAttribute('srcdoc')).toMatch(
+    expect(hostedPage(frame)).toMatch(
       /^<base href="https:\/\/www\.tolvane\.cn\/post\/"><script>[\s\S]*<\/script><p>正文<\/p>$/,
     );
   });
@@ -152,7 +168,7 @@ describe('WebPage (web): pages are sandboxed copies', () => {
     expect(fetchMock.mock.calls[1][0]).toBe(`${APP}/news/4.html`);
     const next = host.querySelector('iframe')!;
     expect(next.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(next.getAttribute('srcdoc')).toContain(`<base href="${APP}/news/4.html">`);
+    expect(hostedPage(next)).toContain(`<base href="${APP}/news/4.html">`);
     expect(onMessage).not.toHaveBeenCalled();
   });
 
@@ -256,10 +272,11 @@ describe('bridgeScript', () => {
   /** Runs the bridge against a stand-in window; gives what it posted and its click handler. */
   function install(baseURI = 'https://h/news/1.html') {
     const posted: [unknown, string][] = [];
-    const listeners: Listener[] = [];
+    const listeners: Record<string, Listener[]> = {};
     const page: Record<string, unknown> = {
       parent: { postMessage: (data: unknown, origin: string) => posted.push([data, origin]) },
-      addEventListener: (_: string, listener: Listener) => listeners.push(listener),
+      addEventListener: (type: string, listener: Listener) =>
+        (listeners[type] ??= []).push(listener),
     };
     const spot = { scrollIntoView: jest.fn() };
     const doc = {
@@ -276,11 +293,19 @@ describe('bridgeScript', () => {
         preventDefault: jest.fn(),
         ...extra,
       };
-      for (const listener of listeners) listener(event);
+      for (const listener of listeners.click ?? []) listener(event);
       return event.preventDefault;
     };
-    return { page, posted, click, spot };
+    const loaded = () => (listeners.load ?? []).forEach((listener) => listener({}));
+    return { page, posted, click, spot, loaded };
   }
+
+  it('tells the app, at its origin only, when the page has loaded', () => {
+    const { posted, loaded } = install();
+    expect(posted).toEqual([]);
+    loaded();
+    expect(posted).toEqual([[{ loaded: true }, APP]]);
+  });
 
   it('posts texts to the app, addressed to the app origin only', () => {
     const { page, posted } = install();
