@@ -1,5 +1,5 @@
 import { push } from '../platform/navigation';
-import type { Item, LoginState } from '../service';
+import { session, type Item } from '../service';
 import { openWebView, type NewsValue } from '../viewers';
 
 /** The live room draws its own bar. */
@@ -15,24 +15,26 @@ export function isPromotion(item: Item): boolean {
 }
 
 /** Opens a broadcast's live room; `value` always holds its `Id`. */
-export function openLive(value: Item, userinfo: LoginState): void {
-  push('Live', { value, userinfo }, LIVE_PUSH);
+export function openLive(value: Item): void {
+  const member = session.current();
+  // The room still takes the member as a property; it is the session's.
+  if (member) push('Live', { value, userinfo: member }, LIVE_PUSH);
 }
 
 /**
  * A news item or a push payload: a live notice (`Type` 2 with a `ZhiBoId`) opens its room,
  * anything else the article reader with the whole record.
  */
-export function openNews(item: Item, userinfo: LoginState): void {
+export function openNews(item: Item): void {
   if (Number(item.Type) === 2 && present(item.ZhiBoId)) {
-    openLive({ Id: item.ZhiBoId }, userinfo);
+    openLive({ Id: item.ZhiBoId });
     return;
   }
   openWebView(item as NewsValue);
 }
 
 /** A tap on a news row: a promotion without an address goes nowhere. */
-export function tapNewsItem(item: Item, userinfo: LoginState): void {
+export function tapNewsItem(item: Item): void {
   if (isPromotion(item) && !present(item.Url)) return;
-  openNews(item, userinfo);
+  openNews(item);
 }
