@@ -179,7 +179,9 @@ describe('CityChose', () => {
     let failing = true;
     mockAll.mockImplementation((kind?: string) => {
       if (kind === 'match') return Promise.resolve(MATCH);
-      return failing ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(PROVINCES);
+      return failing
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(PROVINCES);
     });
     renderScreen(<CityChose checkedcity={[1]} />);
     await act(async () => undefined);

@@ -69,11 +69,7 @@ describe('NewsItem', () => {
   });
 
   it('falls back to ShowTime and leaves a missing city out', () => {
-    render(
-      <NewsItem
-        item={news({ Title: '无城市', ShowTime: '2018-05-19 12:00:00' })}
-      />,
-    );
+    render(<NewsItem item={news({ Title: '无城市', ShowTime: '2018-05-19 12:00:00' })} />);
     expect(screen.getByText('1 天前  ')).toBeTruthy();
   });
 

@@ -19,6 +19,7 @@ import {
   useQuery,
   useRefetchOnAppear,
   type CityRecord,
+  type HotRegion,
   type Ident,
   type Province,
 } from '../../service';
@@ -35,6 +36,10 @@ const LISTS = {
   provinces: { queryKey: ['cityLists', 'provinces'], queryFn: cityLists.provinces },
   match: { queryKey: ['cityLists', 'match'], queryFn: cityLists.match },
 } as const;
+
+// Stable empty rows while a hot list is not in.
+const NONE_AREAS: HotRegion[] = [];
+const NONE_CITIES: CityRecord[] = [];
 
 type ProvinceSection = SectionListData<CityRecord, { title: string; key: string }>;
 
@@ -93,8 +98,8 @@ export const CityChose = memo(function CityChose({ checkedcity: original }: City
   const done = useRef(false);
 
   // A hot list that fails leaves its row empty; it fills in once the service answers again.
-  const areas = useQuery(LISTS.hotRegions).data ?? [];
-  const hotCities = useQuery(LISTS.hotCities).data ?? [];
+  const areas = useQuery(LISTS.hotRegions).data ?? NONE_AREAS;
+  const hotCities = useQuery(LISTS.hotCities).data ?? NONE_CITIES;
   const provinces = useQuery(LISTS.provinces);
   useRefetchOnAppear(provinces);
   // The id map is read once the provinces are in.

@@ -18,10 +18,7 @@ import type { PageProps } from './pageProps';
 import { newsFeeds } from './instances';
 
 /** The 公告 page: coming sales or sale results, switched by the bar above the list. */
-export const GonggaoFeedPage = memo(function GonggaoFeedPage({
-  checkedcity,
-  rendered,
-}: PageProps) {
+export const GonggaoFeedPage = memo(function GonggaoFeedPage({ checkedcity, rendered }: PageProps) {
   const [classid, setClassid] = useState<number>(GONGGAO_CLASSES[0].classid);
   // Every tap reloads, the active class's button too.
   const [reloads, setReloads] = useState(0);

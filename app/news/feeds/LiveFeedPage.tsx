@@ -27,10 +27,7 @@ function SectionHeader({ section }: { section: LiveSection<Broadcast> }) {
 }
 
 /** The 直播 page: broadcasts in sections by state. */
-export const LiveFeedPage = memo(function LiveFeedPage({
-  checkedcity,
-  rendered,
-}: PageProps) {
+export const LiveFeedPage = memo(function LiveFeedPage({ checkedcity, rendered }: PageProps) {
   const feed = usePagedFeed<CityParams, Broadcast>(newsFeeds.Live, {
     CityId: cityParam(checkedcity),
   });

@@ -45,10 +45,7 @@ function NewsList({
 }
 
 /** The 头条 page: the home feed of the chosen cities. */
-export const IndexNewsPage = memo(function IndexNewsPage({
-  checkedcity,
-  rendered,
-}: PageProps) {
+export const IndexNewsPage = memo(function IndexNewsPage({ checkedcity, rendered }: PageProps) {
   const feed = usePagedFeed<CityParams, NewsRecord>(newsFeeds.IndexNews, {
     CityId: cityParam(checkedcity),
   });
@@ -70,9 +67,7 @@ export const ClassNewsPage = memo(function ClassNewsPage({
   });
   const { fetchData } = feed;
   useEffect(() => fetchData(1), [checkedcity, classid, fetchData]);
-  return (
-    <NewsList feed={feed} rendered={rendered} testID={`page-${classid}`} />
-  );
+  return <NewsList feed={feed} rendered={rendered} testID={`page-${classid}`} />;
 });
 
 const styles = StyleSheet.create({
