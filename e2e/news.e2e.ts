@@ -259,11 +259,15 @@ test.describe('news home lists', () => {
     expect(older).toBe(3);
   });
 
-  test('a failed first load shows the failure view; "重新加载" loads again', async ({
+  test('a refused first load shows the failure view; "重新加载" loads again', async ({
     page,
     base,
   }) => {
-    await page.route('**/api/v1/index/news', (route) => route.abort('connectionrefused'));
+    // A refusal, not a lost connection: the service is there, so nothing loads again by itself
+    // (the lost connection is the test of the service stopping below).
+    await page.route('**/api/v1/index/news', (route) =>
+      route.fulfill({ json: { code: 500, message: '服务器错误', result: null } }),
+    );
     await login(page, base);
     const list = pageOf(page, 'IndexNews');
     await expect(list.getByRole('img', { name: '加载失败' })).toBeVisible();
