@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Locator, Page, Request, Response } from '@playwright/test';
 
 import { test, expect, login, tab, PAYING } from './fixtures';
+import { startService, type RunningService } from './service';
 
 /** The four kinds of list of the news home, by their path under /api/. */
 const LISTS = {
@@ -254,11 +259,15 @@ test.describe('news home lists', () => {
     expect(older).toBe(3);
   });
 
-  test('a failed first load shows the failure view; "重新加载" loads again', async ({
+  test('a refused first load shows the failure view; "重新加载" loads again', async ({
     page,
     base,
   }) => {
-    await page.route('**/api/v1/index/news', (route) => route.abort('connectionrefused'));
+    // A refusal, not a lost connection: the service is there, so nothing loads again by itself
+    // (the lost connection is the test of the service stopping below).
+    await page.route('**/api/v1/index/news', (route) =>
+      route.fulfill({ json: { code: 500, message: '服务器错误', result: null } }),
+    );
     await login(page, base);
     const list = pageOf(page, 'IndexNews');
     await expect(list.getByRole('img', { name: '加载失败' })).toBeVisible();
@@ -506,5 +515,98 @@ test.describe('search', () => {
     await expect(page.getByPlaceholder('输入关键字')).toHaveCount(0);
     await openSearch(page);
     await expect.poll(() => history(page)).toEqual(kept);
+  });
+});
+
+test.describe('screens of the news home on a reload', () => {
+  for (const [name, open, shown] of [
+    [
+      'search',
+      (page: Page) => page.getByRole('button', { name: '搜索土地资讯/直播/公告' }).click(),
+      (page: Page) => page.getByPlaceholder('输入关键字'),
+    ],
+    [
+      'the city choice',
+      (page: Page) => page.getByRole('button', { name: '选择城市' }).click(),
+      (page: Page) => page.getByText('自选城市'),
+    ],
+  ] as const) {
+    test(`${name} comes back as the news tab, whole and under one bar`, async ({ page, base }) => {
+      await login(page, base);
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await page.reload();
+      await expect(pageOf(page, 'IndexNews').getByTestId('news-row').first()).toBeVisible();
+      await expect(shown(page)).toHaveCount(0);
+      await expect(tab(page, '资讯')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: '搜索土地资讯/直播/公告' })).toHaveCount(1);
+      await expect(page.getByRole('button', { name: '选择城市' })).toHaveCount(1);
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/news');
+      // The screen opens again from the reloaded tab.
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('the news home while the service is away', () => {
+  test('the city choice and the lists show the failure look, then load by themselves once it is back', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-news-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    const restart = async () => {
+      service = await startService([], { dir, port: Number(port) });
+    };
+    const stop = async () => {
+      await service?.stop();
+      service = null;
+    };
+    const failure = page.getByText('网络异常，加载失败！');
+    try {
+      await login(page, service.url);
+      const list = pageOf(page, 'IndexNews');
+      await expect(list.getByTestId('news-row').first()).toBeVisible();
+      await stop();
+
+      // Nothing of the city lists is held yet: the notes and "全部" stay, the list fails.
+      await page.getByRole('button', { name: '选择城市' }).click();
+      await expect(failure).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('自选城市')).toBeVisible();
+      await expect(page.getByRole('button', { name: '全部', exact: true })).toBeVisible();
+      await expect(page.getByText('数据加载中..')).toHaveCount(0);
+      await restart();
+      const beijing = page.getByRole('button', { name: '北京', exact: true });
+      await expect(beijing.last()).toBeVisible({ timeout: 45_000 });
+      await expect(failure).toHaveCount(0);
+
+      // A new choice while the service is away: every list of the home fails to reload.
+      await stop();
+      await beijing.first().click();
+      await expect(page.getByText('自选城市')).toHaveCount(0);
+      await expect(list.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
+      await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible();
+      // The picture comes with the app, not from the service that is away.
+      const picture = list.getByTestId('load-failure').locator('img');
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      // The bar stays whole and usable.
+      await expect(page.getByRole('button', { name: '搜索土地资讯/直播/公告' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '选择城市' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '全部频道' })).toBeVisible();
+
+      await restart();
+      await expect(list.getByTestId('news-row').first()).toBeVisible({ timeout: 45_000 });
+      await expect(list.getByText('网络异常，加载失败！')).toHaveCount(0);
+      await categoryTab(page, '直播').click();
+      await expect(pageOf(page, 'Live').getByTestId('live-row').first()).toBeVisible();
+    } finally {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

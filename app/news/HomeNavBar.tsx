@@ -4,26 +4,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph, IconGlyph, SearchInput, colors, sizes } from '../common';
 import { push } from '../platform/navigation';
-import type { Ident, LoginState } from '../service';
+import type { Ident } from '../service';
 
 export interface HomeNavBarProps {
-  userinfo: LoginState;
   checkedcity: readonly Ident[];
 }
 
 /** The news home's top bar: the search box (a button here) and the city button. */
-export const HomeNavBar = memo(function HomeNavBar({ userinfo, checkedcity }: HomeNavBarProps) {
+export const HomeNavBar = memo(function HomeNavBar({ checkedcity }: HomeNavBarProps) {
   const insets = useSafeAreaInsets();
   const _search = useCallback(() => {
     push(
       'Search',
-      { checkedcity: [...checkedcity], userinfo },
+      { checkedcity: [...checkedcity] },
       { animation: 'fade', backButtonHidden: true, navBarHidden: true, tabBarHidden: true },
     );
-  }, [checkedcity, userinfo]);
+  }, [checkedcity]);
   const _chooseCity = useCallback(() => {
-    push('CityChose', { checkedcity: [...checkedcity], userinfo }, { title: '选择城市' });
-  }, [checkedcity, userinfo]);
+    push('CityChose', { checkedcity: [...checkedcity] }, { title: '选择城市' });
+  }, [checkedcity]);
   return (
     <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
       <View style={styles.row}>

@@ -1,28 +1,21 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Banner, colors, useSwipePager } from '../common';
 import { openParcel } from '../land';
 import {
   showLightBox,
-  useClosedFlag,
   useDeepLink,
   useScreenVisibility,
   useWindowFrame,
 } from '../platform/navigation';
+import { useLatest } from '../platform/useLatest';
 import {
   api,
   isLandAlert,
   isLaunchPayload,
   listenPushMessages,
+  useMember,
   type Ident,
   type LoginState,
   type PushPayload,
@@ -37,8 +30,8 @@ import { openNews } from './open';
 import { offerUpdate } from './updatePrompt';
 
 export interface HomeTabProps {
+  /** The member's saved choice when the tab starts; later ones come by the `HomeTab` link. */
   checkedcity: Ident[];
-  userinfo: LoginState;
 }
 
 /** A pushed screen opens this long after its message arrived. */
@@ -68,13 +61,8 @@ function alertParcel(payload: PushPayload, userinfo: LoginState): void {
   if (text) Banner.show('notice', text, open);
 }
 
-function page(
-  category: Category,
-  checkedcity: readonly Ident[],
-  userinfo: LoginState,
-  rendered: boolean,
-): ReactNode {
-  const props = { checkedcity, userinfo, rendered };
+function page(category: Category, checkedcity: readonly Ident[], rendered: boolean): ReactNode {
+  const props = { checkedcity, rendered };
   switch (category.kind) {
     case 'IndexNews':
       return <IndexNewsPage {...props} />;
@@ -98,17 +86,13 @@ function neighbours(seen: ReadonlySet<number>, index: number): ReadonlySet<numbe
  * The news home: top bar, category tabs and the twelve swipeable pages. Every page loads at
  * once; a page draws its rows only once it has come next to the one on screen.
  */
-export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }: HomeTabProps) {
-  const closed = useClosedFlag();
+export const HomeTab = memo(function HomeTab({ checkedcity: initial }: HomeTabProps) {
   const [checkedcity, setCheckedcity] = useState<Ident[]>(initial ?? []);
   const [active, setActive] = useState(0);
   const [visible, setVisible] = useState(true);
   const { width } = useWindowFrame();
   const activeRef = useRef(0);
-  const userinfoRef = useRef(userinfo);
-  useLayoutEffect(() => {
-    userinfoRef.current = userinfo;
-  });
+  const member = useLatest(useMember());
 
   // Pages that have been next to the one on screen keep drawing their rows.
   const [near, setNear] = useState<ReadonlySet<number>>(() => neighbours(new Set(), 0));
@@ -123,18 +107,23 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
 
   useEffect(() => {
     void offerUpdate();
+    // The push service keeps its handler for the life of the process: once the tab is gone
+    // the handler takes nothing more, and what still waits for its moment is dropped.
+    let listening = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     listenPushMessages((payload: PushPayload) => {
-      if (closed.current) return;
+      if (!listening) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (closed.current) return;
-        if (isLandAlert(payload)) alertParcel(payload, userinfoRef.current);
-        else openNews(payload, userinfoRef.current);
+        if (isLandAlert(payload)) alertParcel(payload, member.current);
+        else openNews(payload);
       }, PUSH_DELAY_MS);
       timers.add(timer);
     });
-    return () => timers.forEach(clearTimeout);
+    return () => {
+      listening = false;
+      timers.forEach(clearTimeout);
+    };
     // Once, when the home tab is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -163,7 +152,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
 
   return (
     <View style={styles.root}>
-      <HomeNavBar userinfo={userinfo} checkedcity={checkedcity} />
+      <HomeNavBar checkedcity={checkedcity} />
       <CategoryTabBar active={active} frameWidth={width} onSelect={goTo} onPlus={openChooser} />
       <View style={visible ? styles.pages : styles.collapsed} testID="home-pages">
         <ScrollView
@@ -177,7 +166,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial, userinfo }:
         >
           {CATEGORIES.map((category, index) => (
             <View key={category.label} style={[styles.page, { width }]}>
-              {page(category, checkedcity, userinfo, near.has(index))}
+              {page(category, checkedcity, near.has(index))}
             </View>
           ))}
         </ScrollView>

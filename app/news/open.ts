@@ -1,5 +1,5 @@
 import { push } from '../platform/navigation';
-import type { Item, LoginState } from '../service';
+import type { Item } from '../service';
 import { openWebView, type NewsValue } from '../viewers';
 
 /** The live room draws its own bar. */
@@ -15,7 +15,7 @@ export function isPromotion(item: Item): boolean {
 }
 
 /** Opens a broadcast's live room; `value` always holds its `Id`. */
-export function openLive(value: Item, _userinfo?: LoginState): void {
+export function openLive(value: Item): void {
   // The room reads the member from the session.
   push('Live', { value }, LIVE_PUSH);
 }
@@ -24,16 +24,16 @@ export function openLive(value: Item, _userinfo?: LoginState): void {
  * A news item or a push payload: a live notice (`Type` 2 with a `ZhiBoId`) opens its room,
  * anything else the article reader with the whole record.
  */
-export function openNews(item: Item, userinfo: LoginState): void {
+export function openNews(item: Item): void {
   if (Number(item.Type) === 2 && present(item.ZhiBoId)) {
-    openLive({ Id: item.ZhiBoId }, userinfo);
+    openLive({ Id: item.ZhiBoId });
     return;
   }
   openWebView(item as NewsValue);
 }
 
 /** A tap on a news row: a promotion without an address goes nowhere. */
-export function tapNewsItem(item: Item, userinfo: LoginState): void {
+export function tapNewsItem(item: Item): void {
   if (isPromotion(item) && !present(item.Url)) return;
-  openNews(item, userinfo);
+  openNews(item);
 }

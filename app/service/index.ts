@@ -140,6 +140,7 @@ export {
   buildCityMatch,
   CacheKeys,
   checkedcity,
+  cityLists,
   getAllcities,
   getDistrict,
   getHotcity,

@@ -26,7 +26,7 @@ export function goMainView(userinfo: LoginState): Promise<void> {
           title: '禾垣资讯',
           icon: images.tabHome,
           navBarHidden: true,
-          props: { checkedcity: cities, userinfo },
+          props: { checkedcity: cities },
         },
         {
           label: '禾垣通',

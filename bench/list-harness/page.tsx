@@ -8,7 +8,7 @@ import type { FeedRow } from '../../app/common/feed/machine';
 import { ListSeparator } from '../../app/common/LoadStateView';
 import { RefreshListFrame, footerText } from '../../app/common/RefreshListFrame';
 import { NewsItem } from '../../app/news/rows/NewsItem';
-import type { LoginState, NewsItem as NewsRecord } from '../../app/service';
+import type { NewsItem as NewsRecord } from '../../app/service';
 import { FlashFrame } from './FlashFrame';
 import { newsFeed, rowKind } from './feed';
 import {
@@ -45,20 +45,12 @@ declare global {
 
 const ROWS = 1000;
 const END = footerText('nomore');
-const USER: LoginState = {
-  nickName: '测试',
-  userId: '13800000000',
-  mid: 1,
-  token: 'bench',
-  imageUrl: '',
-  userSort: '',
-};
 const noop = () => undefined;
 
 function Feed({ kind, rows }: { kind: ListKind; rows: FeedRow<NewsRecord>[] }) {
   // As the news feed pages draw their rows; typed by what both lists pass in.
   const renderItem = useCallback(
-    ({ item }: { item: FeedRow<NewsRecord> }) => <NewsItem item={item} userinfo={USER} />,
+    ({ item }: { item: FeedRow<NewsRecord> }) => <NewsItem item={item} />,
     [],
   );
   return (

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Ident, LoginState } from '../../service';
 import { CityChose } from '../city/CityChose';
+import { enterMember, renderScreen } from './helpers';
 
 const mockPop = jest.fn();
 const mockDeepLink = jest.fn();
@@ -11,28 +12,28 @@ const mockHot = jest.fn();
 const mockAll = jest.fn();
 let mockBarPress: ((id: string) => void) | null = null;
 let mockBar: unknown = null;
+let mockAppear: (() => void) | null = null;
 
-jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
-  return {
-    pop: () => mockPop(),
-    sendDeepLink: (...a: unknown[]) => mockDeepLink(...a),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
-    useNavBarButtons: (buttons: unknown, onPress: (id: string) => void) => {
-      mockBar = buttons;
-      mockBarPress = onPress;
-    },
-  };
-});
+jest.mock('../../platform/navigation', () => ({
+  pop: () => mockPop(),
+  sendDeepLink: (...a: unknown[]) => mockDeepLink(...a),
+  useNavBarButtons: (buttons: unknown, onPress: (id: string) => void) => {
+    mockBar = buttons;
+    mockBarPress = onPress;
+  },
+  useScreenVisibility: (handlers: { willAppear?: () => void }) => {
+    mockAppear = handlers.willAppear ?? null;
+  },
+}));
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service'),
   checkedcity: { save: (...a: unknown[]) => mockSave(...a) },
-  getSuggest: () => mockSuggest(),
-  getHotcity: () => mockHot(),
-  getAllcities: (kind?: string) => mockAll(kind),
+  cityLists: {
+    hotRegions: () => mockSuggest(),
+    hotCities: () => mockHot(),
+    provinces: () => mockAll(undefined),
+    match: () => mockAll('match'),
+  },
 }));
 
 const userinfo = { mid: 7 } as unknown as LoginState;
@@ -61,6 +62,7 @@ function deferred<T>(): Deferred<T> {
 let provinces: Deferred<unknown>;
 let match: Deferred<unknown>;
 
+beforeAll(() => enterMember(userinfo));
 beforeEach(() => {
   for (const m of [mockPop, mockDeepLink, mockSave, mockSuggest, mockHot, mockAll]) m.mockReset();
   mockSuggest.mockResolvedValue([{ Title: '长三角', RealCityId: [1, 3] }]);
@@ -77,7 +79,7 @@ beforeEach(() => {
 
 /** Opens the screen and lets every list arrive (the id map too, unless told otherwise). */
 async function open(checkedcity: Ident[], { withMatch = true } = {}) {
-  render(<CityChose checkedcity={checkedcity} userinfo={userinfo} />);
+  renderScreen(<CityChose checkedcity={checkedcity} />);
   await act(async () => provinces.resolve(PROVINCES));
   if (withMatch) await act(async () => match.resolve(MATCH));
 }
@@ -104,7 +106,7 @@ function expectSent(list: Ident[]) {
 
 describe('CityChose', () => {
   it('shows nothing until the provinces arrive, and the chips only once the id map is in', async () => {
-    render(<CityChose checkedcity={[2, 1]} userinfo={userinfo} />);
+    renderScreen(<CityChose checkedcity={[2, 1]} />);
     await act(async () => undefined);
     expect(screen.queryByText('热门区域')).toBeNull();
     expect(mockAll).toHaveBeenCalledWith(undefined);
@@ -165,12 +167,35 @@ describe('CityChose', () => {
   it('without network or cache shows the notes, "全部", "未选择城市" and "数据加载中.."', async () => {
     mockSuggest.mockResolvedValue([]);
     mockHot.mockResolvedValue([]);
-    render(<CityChose checkedcity={[]} userinfo={userinfo} />);
+    renderScreen(<CityChose checkedcity={[]} />);
     await act(async () => provinces.resolve([]));
     await act(async () => match.resolve({}));
     for (const text of ['热门区域', '热门城市', '自选城市', '全部', '未选择城市', '数据加载中..']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('a failed province list shows the failure under the notes, and loads again when shown again', async () => {
+    let failing = true;
+    mockAll.mockImplementation((kind?: string) => {
+      if (kind === 'match') return Promise.resolve(MATCH);
+      return failing
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(PROVINCES);
+    });
+    renderScreen(<CityChose checkedcity={[1]} />);
+    await act(async () => undefined);
+    for (const text of ['热门区域', '全部', '自选城市', '未选择城市', '网络异常，加载失败！']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('数据加载中..')).toBeNull();
+    expect(mockAll).not.toHaveBeenCalledWith('match');
+
+    failing = false;
+    await act(async () => mockAppear?.());
+    expect(screen.queryByText('网络异常，加载失败！')).toBeNull();
+    expect(screen.getByText('江苏')).toBeTruthy();
+    expect(chips()).toEqual(['杭州']);
   });
 
   it('shows a chosen id the map does not know by the id itself', async () => {
@@ -179,7 +204,7 @@ describe('CityChose', () => {
   });
 
   it('drops answers that arrive after it closed', async () => {
-    const { unmount } = render(<CityChose checkedcity={[]} userinfo={userinfo} />);
+    const { unmount } = renderScreen(<CityChose checkedcity={[]} />);
     unmount();
     await act(async () => provinces.resolve(PROVINCES));
     expect(mockAll).not.toHaveBeenCalledWith('match');

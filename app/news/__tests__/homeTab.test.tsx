@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { LoginState } from '../../service';
 import { CategoryTabBar } from '../CategoryTabBar';
 import { HomeTab } from '../HomeTab';
-import { renderScreen } from './helpers';
+import { enterMember, renderScreen } from './helpers';
 
 const mockPush = jest.fn();
 const mockLightBox = jest.fn();
@@ -18,27 +17,25 @@ const mockFeeds = {
   getGonggaoList: jest.fn(),
 };
 const mockLinks = new Map<string, (payload: unknown) => void>();
-let mockVisibility: { willAppear?: () => void; didDisappear?: () => void } = {};
+type Visibility = { willAppear?: () => void; didDisappear?: () => void };
+// Every screen part that listens, the pages' lists too; the latest handlers of each render.
+let mockVisibility: Visibility[] = [];
+const visibility = {
+  willAppear: () => mockVisibility.forEach((h) => h.willAppear?.()),
+  didDisappear: () => mockVisibility.forEach((h) => h.didDisappear?.()),
+};
 
-jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
-  return {
-    push: (...a: unknown[]) => mockPush(...a),
-    showLightBox: (...a: unknown[]) => mockLightBox(...a),
-    useWindowFrame: () => ({ width: 400, height: 800 }),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
-    useDeepLink: (link: string, handler: (payload: unknown) => void) => {
-      mockLinks.set(link, handler);
-    },
-    useScreenVisibility: (handlers: typeof mockVisibility) => {
-      mockVisibility = handlers;
-    },
-  };
-});
+jest.mock('../../platform/navigation', () => ({
+  push: (...a: unknown[]) => mockPush(...a),
+  showLightBox: (...a: unknown[]) => mockLightBox(...a),
+  useWindowFrame: () => ({ width: 400, height: 800 }),
+  useDeepLink: (link: string, handler: (payload: unknown) => void) => {
+    mockLinks.set(link, handler);
+  },
+  useScreenVisibility: (handlers: Visibility) => {
+    mockVisibility.push(handlers);
+  },
+}));
 jest.mock('../../service', () => ({
   ...jest.requireActual('../../service'),
   checkVersion: () => mockCheckVersion(),
@@ -54,7 +51,6 @@ jest.mock('../../viewers', () => ({
   openWebView: (...a: unknown[]) => mockOpenWebView(...a),
 }));
 
-const userinfo = { mid: 7, token: 'tk' } as unknown as LoginState;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 /** The first-page request each list sent, by endpoint. */
@@ -95,7 +91,7 @@ const cityLoads = (CityId: string) => ({
 });
 
 async function open(checkedcity: (number | string)[] = []) {
-  const view = renderScreen(<HomeTab checkedcity={checkedcity} userinfo={userinfo} />);
+  const view = renderScreen(<HomeTab checkedcity={checkedcity} />);
   await act(async () => undefined);
   return view;
 }
@@ -103,6 +99,7 @@ async function open(checkedcity: (number | string)[] = []) {
 const tabState = (label: string) =>
   screen.getByRole('tab', { name: label }).props.accessibilityState?.selected;
 
+beforeAll(() => enterMember());
 beforeEach(() => {
   jest.useFakeTimers();
   for (const m of [mockPush, mockLightBox, mockOpenWebView, mockCheckVersion, mockListen]) {
@@ -114,6 +111,7 @@ beforeEach(() => {
   mockFeeds.getIndexNews.mockResolvedValue({ code: 200, message: '', result: { news: [] } });
   mockCheckVersion.mockResolvedValue(undefined);
   mockLinks.clear();
+  mockVisibility = [];
   scrollTo.mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -185,9 +183,9 @@ describe('HomeTab', () => {
   it('collapses the pages while hidden and keeps what they loaded', async () => {
     await open();
     const height = () => StyleSheet.flatten(screen.getByTestId('home-pages').props.style).height;
-    act(() => mockVisibility.didDisappear?.());
+    act(() => visibility.didDisappear());
     expect(height()).toBe(0);
-    act(() => mockVisibility.willAppear?.());
+    act(() => visibility.willAppear());
     expect(height()).toBeUndefined();
     expect(mockFeeds.getIndexNews).toHaveBeenCalledTimes(1);
   });

@@ -7,7 +7,7 @@ import type { PushMessage } from '../../platform/push';
 import { fakeReply } from '../../service/testing';
 import type { LoginState } from '../../service';
 import { HomeTab } from '../HomeTab';
-import { renderScreen } from './helpers';
+import { enterMember, renderScreen } from './helpers';
 
 const mockPush = jest.fn();
 const mockBanner = jest.fn();
@@ -15,23 +15,15 @@ const mockOpenWebView = jest.fn();
 const mockLaunch = jest.fn<Promise<PushMessage[]>, []>();
 let mockArriving: ((message: PushMessage) => void) | null = null;
 
-jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
-  return {
-    push: (...a: unknown[]) => mockPush(...a),
-    showLightBox: jest.fn(),
-    showInAppNotification: (...a: unknown[]) => mockBanner(...a),
-    dismissInAppNotification: jest.fn(),
-    useWindowFrame: () => ({ width: 400, height: 800 }),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
-    useDeepLink: jest.fn(),
-    useScreenVisibility: jest.fn(),
-  };
-});
+jest.mock('../../platform/navigation', () => ({
+  push: (...a: unknown[]) => mockPush(...a),
+  showLightBox: jest.fn(),
+  showInAppNotification: (...a: unknown[]) => mockBanner(...a),
+  dismissInAppNotification: jest.fn(),
+  useWindowFrame: () => ({ width: 400, height: 800 }),
+  useDeepLink: jest.fn(),
+  useScreenVisibility: jest.fn(),
+}));
 jest.mock('../../platform/push', () => ({
   push: {
     initRemoteUrl: () => mockLaunch(),
@@ -72,7 +64,8 @@ const sent = () =>
 async function open(usersLevel: number, launch: PushMessage[] = []) {
   mockLaunch.mockResolvedValue(launch);
   const userinfo = { mid: 1, token: 'tk', usersLevel } as unknown as LoginState;
-  renderScreen(<HomeTab checkedcity={[]} userinfo={userinfo} />);
+  await act(() => enterMember(userinfo));
+  renderScreen(<HomeTab checkedcity={[]} />);
   await act(async () => undefined);
   return userinfo;
 }

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { config } from '../../config';
-import type { LoginState } from '../../service';
+import { session, type LoginState } from '../../service';
 import { decode, newsItem } from '../../service/api/schemas';
 import { NewsItem } from '../rows/NewsItem';
 
@@ -36,6 +36,7 @@ function tap(title: string) {
   fireEvent.press(screen.getByText(title));
 }
 
+beforeAll(() => session.enter(userinfo));
 beforeEach(() => {
   mockPush.mockReset();
   mockOpenWebView.mockReset();
@@ -51,7 +52,7 @@ describe('NewsItem', () => {
       AddTime: '2018-05-20 09:00:00',
       CityName: '杭州',
     });
-    render(<NewsItem item={item} userinfo={userinfo} />);
+    render(<NewsItem item={item} />);
     expect(pictures()).toEqual([hosted(1), hosted(2), hosted(3)]);
     expect(screen.getByTestId('news-pictures')).toBeTruthy();
     expect(screen.getByText('3 小时前  杭州')).toBeTruthy();
@@ -62,18 +63,13 @@ describe('NewsItem', () => {
     ['a list of two: no picture at all', [pic(1), pic(2)], []],
     ['an empty address: no thumbnail', '', []],
   ])('%s', (_case, ImgUrl, shown) => {
-    render(<NewsItem item={news({ Title: '文章', ImgUrl })} userinfo={userinfo} />);
+    render(<NewsItem item={news({ Title: '文章', ImgUrl })} />);
     expect(pictures()).toEqual(shown);
     expect(screen.queryByTestId('news-pictures')).toBeNull();
   });
 
   it('falls back to ShowTime and leaves a missing city out', () => {
-    render(
-      <NewsItem
-        item={news({ Title: '无城市', ShowTime: '2018-05-19 12:00:00' })}
-        userinfo={userinfo}
-      />,
-    );
+    render(<NewsItem item={news({ Title: '无城市', ShowTime: '2018-05-19 12:00:00' })} />);
     expect(screen.getByText('1 天前  ')).toBeTruthy();
   });
 
@@ -87,7 +83,6 @@ describe('NewsItem', () => {
           CityName: '南京',
           Url: 'http://x/ad',
         })}
-        userinfo={userinfo}
       />,
     );
     expect(pictures()).toEqual([hosted(9)]);
@@ -103,7 +98,7 @@ describe('NewsItem', () => {
     ['an article opens the reader', { Type: 1, Url: 'http://x/a' }, 'reader'],
   ])('%s', (_case, fields, opens) => {
     const item = news({ Title: '点我', ...fields });
-    render(<NewsItem item={item} userinfo={userinfo} />);
+    render(<NewsItem item={item} />);
     tap('点我');
     if (opens === 'reader') {
       expect(mockOpenWebView).toHaveBeenCalledWith(item);
@@ -123,12 +118,12 @@ describe('NewsItem', () => {
 
   it('redraws only when its item changes, not for a new copy of the same item', () => {
     const item = { ...news({ Title: '原标题', ImgUrl: pic(1) }), key: 'list0' };
-    const { rerender } = render(<NewsItem item={item} userinfo={userinfo} />);
+    const { rerender } = render(<NewsItem item={item} />);
     const before = screen.getByText('原标题');
     // The same record again, shifted to another row key by a refresh.
-    rerender(<NewsItem item={{ ...item, key: 'list3' }} userinfo={userinfo} />);
+    rerender(<NewsItem item={{ ...item, key: 'list3' }} />);
     expect(screen.getByText('原标题')).toBe(before);
-    rerender(<NewsItem item={{ ...item, Title: '新标题' }} userinfo={userinfo} />);
+    rerender(<NewsItem item={{ ...item, Title: '新标题' }} />);
     expect(screen.getByText('新标题')).toBeTruthy();
   });
 });

@@ -2,24 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoginState } from '../../service';
 import { Search } from '../search/Search';
-import { renderScreen } from './helpers';
+import { enterMember, renderScreen } from './helpers';
 
 const mockPop = jest.fn();
 const mockWords = jest.fn();
 const mockSearch = jest.fn();
 const mockOpenWebView = jest.fn();
 
-jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
-  return {
-    pop: () => mockPop(),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
-  };
-});
+jest.mock('../../platform/navigation', () => ({
+  pop: () => mockPop(),
+  useScreenVisibility: () => undefined,
+}));
 jest.mock('../../service', () => ({
   ...jest.requireActual('../../service'),
   handleSearchwords: (...a: unknown[]) => mockWords(...a),
@@ -48,7 +41,7 @@ async function open(history: string[]) {
   mockWords.mockImplementation((_mid: unknown, list?: string[]) =>
     Promise.resolve(list ? undefined : history),
   );
-  renderScreen(<Search checkedcity={[3, 1]} userinfo={userinfo} />);
+  renderScreen(<Search checkedcity={[3, 1]} />);
   await act(async () => undefined);
 }
 
@@ -60,6 +53,7 @@ async function submit(word: string) {
   });
 }
 
+beforeAll(() => enterMember(userinfo));
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2018-05-20T12:00:00+08:00') });
   for (const m of [mockPop, mockWords, mockSearch, mockOpenWebView]) m.mockReset();

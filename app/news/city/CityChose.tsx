@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -10,26 +10,36 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { Glyph, IconGlyph, arrayequals, colors } from '../../common';
-import { pop, sendDeepLink, useClosedFlag, useNavBarButtons } from '../../platform/navigation';
+import { Glyph, IconGlyph, LoadFailure, arrayequals, colors } from '../../common';
+import { pop, sendDeepLink, useNavBarButtons } from '../../platform/navigation';
 import {
   checkedcity as chosenCities,
-  getAllcities,
-  getHotcity,
-  getSuggest,
-  type CityMatch,
+  cityLists,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
   type CityRecord,
   type HotRegion,
   type Ident,
-  type LoginState,
   type Province,
 } from '../../service';
 import { isChosen, toggleCity } from './cityChoice';
 
 export interface CityChoseProps {
   checkedcity: Ident[];
-  userinfo: LoginState;
 }
+
+// The lists as the local cache gives them (it asks the service when it holds none).
+const LISTS = {
+  hotRegions: { queryKey: ['cityLists', 'hotRegions'], queryFn: cityLists.hotRegions },
+  hotCities: { queryKey: ['cityLists', 'hotCities'], queryFn: cityLists.hotCities },
+  provinces: { queryKey: ['cityLists', 'provinces'], queryFn: cityLists.provinces },
+  match: { queryKey: ['cityLists', 'match'], queryFn: cityLists.match },
+} as const;
+
+// Stable empty rows while a hot list is not in.
+const NONE_AREAS: HotRegion[] = [];
+const NONE_CITIES: CityRecord[] = [];
 
 type ProvinceSection = SectionListData<CityRecord, { title: string; key: string }>;
 
@@ -82,47 +92,36 @@ function SmallButton({ title, onPress }: { title: string; onPress: () => void })
  * The city choice: hot areas and hot cities choose at once; the province list and the chips
  * toggle cities until "确定". Only a changed list is saved and sent to the home tab.
  */
-export const CityChose = memo(function CityChose({
-  checkedcity: original,
-  userinfo,
-}: CityChoseProps) {
-  const closed = useClosedFlag();
+export const CityChose = memo(function CityChose({ checkedcity: original }: CityChoseProps) {
+  const { mid } = useMember();
   const [chosen, setChosen] = useState<Ident[]>(() => [...(original ?? [])]);
-  const [areas, setAreas] = useState<HotRegion[]>([]);
-  const [hotCities, setHotCities] = useState<CityRecord[]>([]);
-  const [sections, setSections] = useState<ProvinceSection[]>([]);
-  const [match, setMatch] = useState<CityMatch | null>(null);
-  const [loaded, setLoaded] = useState(false);
   const done = useRef(false);
 
-  useEffect(() => {
-    getSuggest().then((value) => {
-      if (!closed.current) setAreas(value);
-    });
-    getHotcity().then((value) => {
-      if (!closed.current) setHotCities(value);
-    });
-    getAllcities().then((provinces) => {
-      if (closed.current) return;
-      setSections(sectionsOf(provinces));
-      setLoaded(true);
-      getAllcities('match').then((value) => {
-        if (!closed.current) setMatch(value);
-      });
-    });
-  }, [closed]);
+  // A hot list that fails leaves its row empty; it fills in once the service answers again.
+  const areas = useQuery(LISTS.hotRegions).data ?? NONE_AREAS;
+  const hotCities = useQuery(LISTS.hotCities).data ?? NONE_CITIES;
+  const provinces = useQuery(LISTS.provinces);
+  useRefetchOnAppear(provinces);
+  // The id map is read once the provinces are in.
+  const match = useQuery({ ...LISTS.match, enabled: provinces.data !== undefined }).data ?? null;
+  const sections = useMemo(() => sectionsOf(provinces.data ?? []), [provinces.data]);
+  const { refetch } = provinces;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  // A failed province list shows the notes above the failure, so "全部" still works.
+  const failed = provinces.isError && provinces.data === undefined;
+  const loaded = provinces.data !== undefined || failed;
 
   const confirm = useCallback(
     (next: Ident[]) => {
       if (done.current) return;
       done.current = true;
       if (!arrayequals(next, original)) {
-        void chosenCities.save(userinfo.mid, next);
+        void chosenCities.save(mid, next);
         sendDeepLink('HomeTab', next);
       }
       pop();
     },
-    [original, userinfo.mid],
+    [original, mid],
   );
 
   useNavBarButtons(BUTTONS, (id) => {
@@ -209,7 +208,15 @@ export const CityChose = memo(function CityChose({
         renderSectionHeader={({ section }) => <Text style={styles.province}>{section.title}</Text>}
         ItemSeparatorComponent={CitySeparator}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>数据加载中..</Text>}
+        ListEmptyComponent={
+          failed ? (
+            <View style={styles.failure}>
+              <LoadFailure onRetry={retry} />
+            </View>
+          ) : (
+            <Text style={styles.empty}>数据加载中..</Text>
+          )
+        }
         extraData={chosen}
         stickySectionHeadersEnabled={false}
         initialNumToRender={30}
@@ -282,5 +289,6 @@ const styles = StyleSheet.create({
   cityTitle: { fontSize: 14, color: colors.text },
   tick: { fontSize: 16, color: '#29b79b' },
   thin: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.border },
+  failure: { height: 200 },
   empty: { padding: 20, textAlign: 'center', fontSize: 13, color: colors.subText },
 });

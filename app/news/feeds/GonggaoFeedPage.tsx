@@ -18,11 +18,7 @@ import type { PageProps } from './pageProps';
 import { newsFeeds } from './instances';
 
 /** The 公告 page: coming sales or sale results, switched by the bar above the list. */
-export const GonggaoFeedPage = memo(function GonggaoFeedPage({
-  checkedcity,
-  userinfo,
-  rendered,
-}: PageProps) {
+export const GonggaoFeedPage = memo(function GonggaoFeedPage({ checkedcity, rendered }: PageProps) {
   const [classid, setClassid] = useState<number>(GONGGAO_CLASSES[0].classid);
   // Every tap reloads, the active class's button too.
   const [reloads, setReloads] = useState(0);
@@ -37,8 +33,8 @@ export const GonggaoFeedPage = memo(function GonggaoFeedPage({
     setReloads((n) => n + 1);
   }, []);
   const renderItem = useCallback<ListRenderItem<FeedRow<Announcement>>>(
-    ({ item }) => <GonggaoItem item={item} userinfo={userinfo} />,
-    [userinfo],
+    ({ item }) => <GonggaoItem item={item} />,
+    [],
   );
   return (
     <View style={styles.page} testID="page-Gonggao">

@@ -27,11 +27,7 @@ function SectionHeader({ section }: { section: LiveSection<Broadcast> }) {
 }
 
 /** The 直播 page: broadcasts in sections by state. */
-export const LiveFeedPage = memo(function LiveFeedPage({
-  checkedcity,
-  userinfo,
-  rendered,
-}: PageProps) {
+export const LiveFeedPage = memo(function LiveFeedPage({ checkedcity, rendered }: PageProps) {
   const feed = usePagedFeed<CityParams, Broadcast>(newsFeeds.Live, {
     CityId: cityParam(checkedcity),
   });
@@ -39,8 +35,8 @@ export const LiveFeedPage = memo(function LiveFeedPage({
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
   const sections = useMemo(() => groupLive(listData), [listData]);
   const renderItem = useCallback<SectionListRenderItem<LiveRow<Broadcast>, LiveSection<Broadcast>>>(
-    ({ item }) => <LiveItem item={item} userinfo={userinfo} />,
-    [userinfo],
+    ({ item }) => <LiveItem item={item} />,
+    [],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: LiveSection<Broadcast> }) => <SectionHeader section={section} />,

@@ -11,7 +11,7 @@ import {
   type FeedRow,
   type PagedFeed,
 } from '../../common';
-import type { FormValue, LoginState, NewsItem as NewsRecord } from '../../service';
+import type { FormValue, NewsItem as NewsRecord } from '../../service';
 import { cityParam } from '../cities';
 import { NewsItem } from '../rows/NewsItem';
 import type { PageProps } from './pageProps';
@@ -19,18 +19,16 @@ import { newsFeeds } from './instances';
 
 function NewsList({
   feed,
-  userinfo,
   rendered,
   testID,
 }: {
   feed: PagedFeed<NewsRecord>;
-  userinfo: LoginState;
   rendered: boolean;
   testID: string;
 }) {
   const renderItem = useCallback<ListRenderItem<FeedRow<NewsRecord>>>(
-    ({ item }) => <NewsItem item={item} userinfo={userinfo} />,
-    [userinfo],
+    ({ item }) => <NewsItem item={item} />,
+    [],
   );
   if (!rendered) return <View style={styles.page} testID={testID} />;
   return (
@@ -47,24 +45,19 @@ function NewsList({
 }
 
 /** The 头条 page: the home feed of the chosen cities. */
-export const IndexNewsPage = memo(function IndexNewsPage({
-  checkedcity,
-  userinfo,
-  rendered,
-}: PageProps) {
+export const IndexNewsPage = memo(function IndexNewsPage({ checkedcity, rendered }: PageProps) {
   const feed = usePagedFeed<CityParams, NewsRecord>(newsFeeds.IndexNews, {
     CityId: cityParam(checkedcity),
   });
   const { fetchData } = feed;
   // Opening, and every new list of chosen cities, starts from the first page.
   useEffect(() => fetchData(1), [checkedcity, fetchData]);
-  return <NewsList feed={feed} userinfo={userinfo} rendered={rendered} testID="page-IndexNews" />;
+  return <NewsList feed={feed} rendered={rendered} testID="page-IndexNews" />;
 });
 
 /** One news class page. */
 export const ClassNewsPage = memo(function ClassNewsPage({
   checkedcity,
-  userinfo,
   rendered,
   classid,
 }: PageProps & { classid: number }) {
@@ -74,9 +67,7 @@ export const ClassNewsPage = memo(function ClassNewsPage({
   });
   const { fetchData } = feed;
   useEffect(() => fetchData(1), [checkedcity, classid, fetchData]);
-  return (
-    <NewsList feed={feed} userinfo={userinfo} rendered={rendered} testID={`page-${classid}`} />
-  );
+  return <NewsList feed={feed} rendered={rendered} testID={`page-${classid}`} />;
 });
 
 const styles = StyleSheet.create({

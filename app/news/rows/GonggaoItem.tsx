@@ -2,14 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, relativeTime } from '../../common';
-import type { Announcement, LoginState } from '../../service';
+import type { Announcement } from '../../service';
 import { openWebView } from '../../viewers';
 import { Picture } from './Picture';
 import { sameItem } from './sameItem';
 
 export interface GonggaoItemProps {
   item: Announcement;
-  userinfo: LoginState;
 }
 
 /** An announcement row: title, time and city, and its picture when it has one. */
@@ -35,7 +34,7 @@ export const GonggaoItem = memo(
       </Pressable>
     );
   },
-  (prev, next) => prev.userinfo === next.userinfo && sameItem(prev.item, next.item),
+  (prev, next) => sameItem(prev.item, next.item),
 );
 
 const styles = StyleSheet.create({

@@ -2,24 +2,23 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common';
-import type { Broadcast, LoginState } from '../../service';
+import type { Broadcast } from '../../service';
 import { liveTimeLabel, stateColor } from '../liveGroups';
 import { openLive } from '../open';
 import { sameItem } from './sameItem';
 
 export interface LiveItemProps {
   item: Broadcast;
-  userinfo: LoginState;
 }
 
 /** A broadcast row: city and state, title, time label and description. */
 export const LiveItem = memo(
-  function LiveItem({ item, userinfo }: LiveItemProps) {
+  function LiveItem({ item }: LiveItemProps) {
     const state = item.State;
     const description = item.Description || item.Title;
     return (
       <Pressable
-        onPress={() => openLive(item, userinfo)}
+        onPress={() => openLive(item)}
         style={styles.row}
         accessibilityRole="button"
         testID="live-row"
@@ -46,7 +45,7 @@ export const LiveItem = memo(
       </Pressable>
     );
   },
-  (prev, next) => prev.userinfo === next.userinfo && sameItem(prev.item, next.item),
+  (prev, next) => sameItem(prev.item, next.item),
 );
 
 const styles = StyleSheet.create({

@@ -2,14 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, relativeTime } from '../../common';
-import type { LoginState, NewsItem as NewsRecord } from '../../service';
+import type { NewsItem as NewsRecord } from '../../service';
 import { isPromotion, tapNewsItem } from '../open';
 import { Picture } from './Picture';
 import { sameItem } from './sameItem';
 
 export interface NewsItemProps {
   item: NewsRecord;
-  userinfo: LoginState;
 }
 
 type Pictures = NewsRecord['ImgUrl'];
@@ -41,10 +40,10 @@ function wideAddress(imgUrl: Pictures): string {
 
 /** A news row: an article, a live notice or a promotion. Redraws only when its item changes. */
 export const NewsItem = memo(
-  function NewsItem({ item, userinfo }: NewsItemProps) {
+  function NewsItem({ item }: NewsItemProps) {
     const three = threePictures(item.ImgUrl);
     const city = item.CityName;
-    const onPress = () => tapNewsItem(item, userinfo);
+    const onPress = () => tapNewsItem(item);
 
     if (isPromotion(item)) {
       return (
@@ -89,7 +88,7 @@ export const NewsItem = memo(
       </Pressable>
     );
   },
-  (prev, next) => prev.userinfo === next.userinfo && sameItem(prev.item, next.item),
+  (prev, next) => sameItem(prev.item, next.item),
 );
 
 const styles = StyleSheet.create({

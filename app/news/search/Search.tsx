@@ -10,8 +10,16 @@ import {
   type FeedRow,
   type SearchInputHandle,
 } from '../../common';
-import { pop, useClosedFlag } from '../../platform/navigation';
-import { handleSearchwords, type Ident, type LoginState, type NewsItem } from '../../service';
+import { pop } from '../../platform/navigation';
+import { useLatest } from '../../platform/useLatest';
+import {
+  handleSearchwords,
+  useMember,
+  useQuery,
+  useQueryClient,
+  type Ident,
+  type NewsItem,
+} from '../../service';
 import { cityParam } from '../cities';
 import { sameItem } from '../rows/sameItem';
 import { openWebView } from '../../viewers';
@@ -21,7 +29,18 @@ import { newsFeeds } from '../feeds/instances';
 
 export interface SearchProps {
   checkedcity: Ident[];
-  userinfo: LoginState;
+}
+
+/** The member's saved words, read once per member and kept while the app runs. */
+function historyQuery(mid: Ident) {
+  return {
+    queryKey: ['searchWords', String(mid)],
+    queryFn: async () => {
+      const words = await handleSearchwords(mid);
+      return Array.isArray(words) ? words.map(String) : [];
+    },
+    staleTime: Infinity,
+  };
 }
 
 /** The results appear this long after the result view first shows. */
@@ -92,16 +111,18 @@ const HistoryItem = memo(function HistoryItem({
  * The search screen: the member's recent words until a search finds something, then the
  * results of the chosen cities.
  */
-export const Search = memo(function Search({ checkedcity, userinfo }: SearchProps) {
-  const closed = useClosedFlag();
+export const Search = memo(function Search({ checkedcity }: SearchProps) {
   const input = useRef<SearchInputHandle>(null);
   const searchvalue = useRef('');
-  const [history, setHistory] = useState<string[] | null>(null);
-  const historyRef = useRef<string[] | null>(null);
+  const { mid } = useMember();
+  const client = useQueryClient();
+  const words = useMemo(() => historyQuery(mid), [mid]);
+  const history = useQuery(words).data ?? null;
+  // Null until the saved words have been read.
+  const historyRef = useLatest(history);
   // The word the results are of; `tick` asks for a first page once the word is in the params.
   const [search, setSearch] = useState({ word: '', tick: 0 });
   const [resultsShown, setResultsShown] = useState(false);
-  const mid = userinfo.mid;
 
   const feed = usePagedFeed<CityParams & { SearchWord: string }, NewsItem>(newsFeeds.Search, {
     CityId: cityParam(checkedcity),
@@ -112,24 +133,18 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
     if (search.tick > 0) fetchData(1);
   }, [search.tick, fetchData]);
 
+  const { queryKey } = words;
   const keepHistory = useCallback(
     (next: string[]) => {
-      historyRef.current = next;
-      setHistory(next);
+      client.setQueryData(queryKey, next);
       void handleSearchwords(mid, next);
     },
-    [mid],
+    [client, queryKey, mid],
   );
 
   useEffect(() => {
     input.current?.focus();
-    handleSearchwords(mid).then((words) => {
-      if (closed.current) return;
-      const list = Array.isArray(words) ? words.map(String) : [];
-      historyRef.current = list;
-      setHistory(list);
-    });
-  }, [closed, mid]);
+  }, []);
 
   const shownHistory = useMemo(() => historyRows(history ?? []), [history]);
   const hasRows = rows.length > 0;
@@ -149,7 +164,7 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
     setSearch((s) => ({ word, tick: s.tick + 1 }));
     const held = historyRef.current;
     if (held !== null && word !== '') keepHistory(addSearchWord(held, word));
-  }, [keepHistory]);
+  }, [keepHistory, historyRef]);
 
   const _word = useCallback((word: string) => {
     input.current?.blur();
@@ -163,7 +178,7 @@ export const Search = memo(function Search({ checkedcity, userinfo }: SearchProp
       const held = historyRef.current;
       if (held) keepHistory(removeSearchWord(held, index));
     },
-    [keepHistory],
+    [keepHistory, historyRef],
   );
 
   const _cancel = useCallback(() => {

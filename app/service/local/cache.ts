@@ -57,18 +57,19 @@ function write(key: string, id: RecordId, data: unknown, expires: number | null)
 /**
  * Reference data: the stored record while it lives, else the service's answer, stored for
  * 72 hours whatever its code. Read errors and service failures yield `empty`, never stored,
- * so the next call asks again.
+ * so the next call asks again; without `empty` they are thrown, for a screen that shows them.
  */
 async function cachedReference<T>(
   key: string,
   id: RecordId,
   ask: () => Promise<T>,
-  empty: () => T,
+  empty: (() => T) | null,
 ): Promise<T> {
   const stored = await read<T>(key, id);
   if (stored.state === 'found') return stored.data;
   if (stored.state === 'failed') {
     logDebug(`read of ${key} failed`, stored.error);
+    if (!empty) throw stored.error;
     return empty();
   }
   let value: T;
@@ -76,6 +77,7 @@ async function cachedReference<T>(
     value = await ask();
   } catch (error) {
     logDebug(`request for ${key} failed`, error);
+    if (!empty) throw error;
     return empty();
   }
   void write(key, id, value, REFERENCE_EXPIRES);
@@ -149,6 +151,41 @@ export function getAllcities(kind?: string): Promise<Province[] | CityMatch> {
     () => [],
   );
 }
+
+/**
+ * The same city lists for a screen that tells a failed load from an empty one: a failed read or
+ * request rejects (and stores nothing) instead of giving an empty list.
+ */
+export const cityLists = {
+  hotRegions: (): Promise<HotRegion[]> =>
+    cachedReference(
+      CacheKeys.hotRegion,
+      '1',
+      async () => (await api.getCitySuggets(1, 9)).result,
+      null,
+    ),
+  hotCities: (): Promise<CityRecord[]> =>
+    cachedReference(
+      CacheKeys.hotCity,
+      '1',
+      async () => (await api.getCitySuggets(2, 15)).result,
+      null,
+    ),
+  provinces: (): Promise<Province[]> =>
+    cachedReference(
+      CacheKeys.allCities,
+      'default',
+      async () => (await api.getAllCities()).result,
+      null,
+    ),
+  match: (): Promise<CityMatch> =>
+    cachedReference(
+      CacheKeys.allCities,
+      'match',
+      async () => buildCityMatch((await api.getAllCities()).result),
+      null,
+    ),
+};
 
 /**
  * Per-member lists without expiry: a member without one gets an empty list, which is stored

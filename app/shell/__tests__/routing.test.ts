@@ -83,8 +83,8 @@ describe('routing after the splash', () => {
       ['会员', 'Member', '禾垣会员'],
       ['设置', 'Setting', '设置'],
     ]);
-    expect(root.tabs[0].props).toEqual({ checkedcity: [21, 5], userinfo: member(7, 'tok-7') });
-    // The board reads the member from the session.
+    expect(root.tabs[0].props).toEqual({ checkedcity: [21, 5] });
+    // The news home and the board read the member from the session.
     expect(root.tabs[1].props).toEqual({});
     expect(session.current()).toEqual(member(7, 'tok-7'));
     for (const t of root.tabs.slice(2)) expect(t.props).toEqual({ userinfo: member(7, 'tok-7') });
