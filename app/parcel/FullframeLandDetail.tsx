@@ -45,12 +45,7 @@ import {
   type WorkspaceTool,
 } from '../land';
 import { device, StatusBar } from '../platform/device';
-import {
-  push,
-  showLightBox,
-  useDeepLink,
-  useScreenVisibility,
-} from '../platform/navigation';
+import { push, showLightBox, useDeepLink, useScreenVisibility } from '../platform/navigation';
 import { speak } from '../platform/speech';
 import {
   getLandData,

@@ -14,13 +14,7 @@ import { dialNumber, images, LoadStateView, type LoadState } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
 import { type LightBoxStyle, showLightBox } from '../platform/navigation';
-import {
-  useMember,
-  useQuery,
-  useRefetchOnAppear,
-  type AerialItem,
-  type Ident,
-} from '../service';
+import { useMember, useQuery, useRefetchOnAppear, type AerialItem, type Ident } from '../service';
 import { PanoramaView, preloadPanorama } from '../viewers';
 import { aerialMode, type AerialMode, fullPicture, slidePicture } from './aerial';
 import { aerialImages } from './images';

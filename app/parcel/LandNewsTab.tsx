@@ -2,13 +2,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListSeparator, colors, relativeTime } from '../common';
-import {
-  useMember,
-  useQuery,
-  useRefetchOnAppear,
-  type Ident,
-  type LandNews,
-} from '../service';
+import { useMember, useQuery, useRefetchOnAppear, type Ident, type LandNews } from '../service';
 import { openWebView } from '../viewers';
 import { newsQuery } from './queries';
 
@@ -51,12 +45,13 @@ export const LandNewsTab = memo(function LandNewsTab({ landid }: Props) {
   const query = useQuery(newsQuery(landid, member.token));
   // A failed load is tried again when the service is back or the screen shows again.
   useRefetchOnAppear(query);
-  const result = query.data;
-  const items = result ?? NONE;
+  const answer = query.data;
+  const result = answer?.result;
+  const items = answer?.code === 200 && result ? result : NONE;
   let footer: string;
-  if (result !== undefined) {
+  if (answer) {
     // No list at all is a broken answer, not an empty one.
-    footer = result === null ? FAILED : result.length > 0 ? '' : '暂无相关资讯';
+    footer = !result ? FAILED : result.length > 0 ? '' : '暂无相关资讯';
   } else {
     footer = query.isError ? FAILED : '加载中';
   }

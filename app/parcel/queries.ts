@@ -19,11 +19,11 @@ export function detailQuery(landid: Ident, token: string) {
   };
 }
 
-/** The news `result`: null when the answer held no list (unreadable, not empty). */
+/** The news answer as it came: a refusal is still read for its list. */
 export function newsQuery(landid: Ident, token: string) {
   return {
-    ...resultQuery('getLandNews', landid),
-    queryFn: async () => resultOf(await getLandNews(landid, token)),
+    queryKey: endpointKey('getLandNews', landid),
+    queryFn: () => getLandNews(landid, token),
   };
 }
 
