@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import type { AerialItem, LoginState } from '../../service';
+import type { AerialItem } from '../../service';
 import { LandAerial } from '../LandAerial';
 import { renderScreen as render } from './harness';
 
@@ -35,7 +35,6 @@ jest.mock('../../viewers', () => {
   };
 });
 
-const userinfo = { token: 'tok' } as LoginState;
 const photo = (id: number, imgurl: string, title = `图${id}`): AerialItem => ({
   type: 2,
   id,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { LandDetailResult, LoginState } from '../../service';
+import type { LandDetailResult } from '../../service';
 import { LandDetail } from '../LandDetail';
 import { renderScreen as render } from './harness';
 
@@ -49,7 +49,6 @@ jest.mock('../../service', () => ({
   getLandNews: (...a: unknown[]) => mocks.news(...a),
 }));
 
-const userinfo = { token: 't1', usersLevel: 1 } as LoginState;
 const answer = (
   ZhiBiao: object | null,
 ): { code: number; message: string; result: LandDetailResult } => ({

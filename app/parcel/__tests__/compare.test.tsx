@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import type { LoginState } from '../../service';
 import { compareRows } from '../compare';
 import { STATUS_COLORS } from '../indicators';
 import { LandCompare } from '../LandCompare';
@@ -93,7 +92,6 @@ describe('comparison rows', () => {
   });
 });
 
-const userinfo = { token: 'member-token', usersLevel: 1 } as LoginState;
 const answer = (ZhiBiao: Detail | null) => ({ code: 200, message: '', result: { ZhiBiao } });
 
 describe('LandCompare', () => {
