@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 
 import { bd09ToGcj02, bd09ToWgs84 } from '../lib/geo/datum';
 import { test, expect, login, tab, PAYING, ORDINARY } from './fixtures';
+import { startService, type RunningService } from './service';
 
 type Item = Record<string, unknown>;
 type LngLat = [number, number];
@@ -754,5 +758,115 @@ test.describe('full-screen workspace', () => {
     await expect(simple.getByTestId('indicator-sheet')).toBeVisible();
     await expect(simple).toContainText(String(deal!.Title));
     await expect(simple.getByText('更多地块信息及功能详询禾垣网会员服务')).toHaveCount(0);
+  });
+});
+
+/** Taps a parcel drawn on the member map (drawn and idle); resolves with its title. */
+async function tapMapParcel(page: Page): Promise<string> {
+  const map = page.getByTestId('cluster-map');
+  const box = (await map.boundingBox())!;
+  const found = await map.evaluate((element, height) => {
+    const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
+    for (const feature of m.queryRenderedFeatures(undefined, { layers: ['tolvane-parcels'] })) {
+      if (feature.geometry.type !== 'Point') continue;
+      const at = m.project(feature.geometry.coordinates as [number, number]);
+      // Clear of the filter strip at the top and the caption line at the bottom.
+      if (at.y < 120 || at.y > height - 80 || at.x < 30 || at.x > element.clientWidth - 60) {
+        continue;
+      }
+      return { x: at.x, y: at.y, title: String(feature.properties.title) };
+    }
+    return null;
+  }, box.height);
+  expect(found, 'a parcel in view').not.toBeNull();
+  await page.touchscreen.tap(box.x + found!.x, box.y + found!.y);
+  return found!.title;
+}
+
+test.describe('a parcel opened from its address', () => {
+  for (const [who, member] of [
+    ['a paying member', PAYING],
+    ['an ordinary member', ORDINARY],
+  ] as const) {
+    test(`a reload rebuilds the detail ${who} sees, under one bar`, async ({
+      page,
+      base,
+      request,
+    }) => {
+      const parcel = await seededParcel(request, base, 6);
+      await openParcel(page, base, parcel.id, parcel.title, member);
+      const sheet = page.getByTestId('indicator-sheet');
+      await expect(sheet.getByText(String(parcel.detail.ZhiBiao.Title)).first()).toBeVisible();
+
+      const answered = page.waitForResponse((r) => DETAIL.test(new URL(r.url()).pathname));
+      await page.reload();
+      expect(new URL((await answered).url()).pathname).toBe(`/api/v2/Land/ZhiBiao/${parcel.id}`);
+      await expect(sheet.getByText(String(parcel.detail.ZhiBiao.Title)).first()).toBeVisible();
+      await expect(sheetRow(page, '地块状态')).toHaveText('地块状态已成交');
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
+      if (member === PAYING) {
+        await expect(page.getByRole('heading', { name: parcel.title })).toHaveCount(1);
+        await expect(page.getByRole('tab', { name: '指标' })).toBeVisible();
+        await expect(detailMap(page)).toHaveCount(1);
+      } else {
+        await expect(page.getByText('更多地块信息及功能详询禾垣网会员服务')).toBeVisible();
+        await expect(detailMap(page)).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test.describe('the parcel screens while the service is away', () => {
+  test('the detail and the workspace tools show their failure words, then load by themselves once it is back', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-parcel-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    const failure = '网络异常，加载失败！';
+    try {
+      await login(page, service.url);
+      const land = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v3/Map/Get3');
+      await tab(page, '会员').click();
+      await land;
+      await idle(page.getByTestId('cluster-map'));
+      await service.stop();
+      service = null;
+
+      // The detail opened while the service is away: its failure look, the bar still usable.
+      const title = await tapMapParcel(page);
+      await expect(page.getByText(failure)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
+      await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(page.getByTestId('indicator-sheet')).toBeVisible({ timeout: 45_000 });
+      await expect(page.getByText(failure)).toHaveCount(0);
+
+      // The workspace's own loads, with the service gone again.
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(workspaceMap(page)).toBeVisible();
+      await service.stop();
+      service = null;
+      await page.getByText('周边市场', { exact: true }).click();
+      const nearby = page.getByTestId('nearby-failure');
+      await expect(nearby.getByText(failure)).toBeVisible({ timeout: 20_000 });
+      await page.getByText('报告资料', { exact: true }).click();
+      const reports = page.getByTestId('load-failure');
+      await expect(reports.getByText(failure)).toBeVisible({ timeout: 20_000 });
+      await expect(reports.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '返回' }).first()).toBeVisible();
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(page.getByTestId('load-failure')).toHaveCount(0, { timeout: 45_000 });
+      await page.getByText('周边市场', { exact: true }).click();
+      await expect(page.getByTestId('nearby-failure')).toHaveCount(0, { timeout: 45_000 });
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -11,25 +11,22 @@ function empty(id: Ident | null | undefined): id is null | undefined | '' {
 
 /**
  * A member gets the full detail; anyone else the simple one, marked as not a member. `storeland`
- * (opened from the followed parcels) has the detail tell the member map to rebuild its map.
+ * (opened from the followed parcels) has the detail tell the member map to rebuild its map. The
+ * parcel screens read the member from the session; `member` stays in the call for its callers.
  */
 export function openParcel(
   level: number,
   landid: Ident | null | undefined,
   title: string,
-  userinfo: LoginState,
+  member: LoginState,
   { storeland = false }: { storeland?: boolean } = {},
 ): void {
   if (empty(landid)) return;
   if (level) {
-    const props = storeland ? { title, landid, userinfo, storeland } : { title, landid, userinfo };
+    const props = storeland ? { title, landid, storeland } : { title, landid };
     push('LandDetail', props, { ...PUSHED, title });
   } else {
-    push(
-      'LandSimpleDetail',
-      { value: { LandId: landid }, nomember: true, userinfo },
-      { ...PUSHED, title },
-    );
+    push('LandSimpleDetail', { value: { LandId: landid }, nomember: true }, { ...PUSHED, title });
   }
 }
 

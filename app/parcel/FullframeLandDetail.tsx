@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -11,7 +20,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, GlyphBack, IconGlyph, LoadingOverlay, colors, sizes } from '../common';
+import {
+  Glyph,
+  GlyphBack,
+  IconGlyph,
+  LOAD_FAILED_TEXT,
+  LoadingOverlay,
+  colors,
+  sizes,
+} from '../common';
 import {
   FullscreenMapView,
   type BusInfoEvent,
@@ -28,15 +45,16 @@ import {
   type WorkspaceTool,
 } from '../land';
 import { device, StatusBar } from '../platform/device';
-import {
-  push,
-  showLightBox,
-  useClosedFlag,
-  useDeepLink,
-  useScreenVisibility,
-} from '../platform/navigation';
+import { push, showLightBox, useDeepLink, useScreenVisibility } from '../platform/navigation';
 import { speak } from '../platform/speech';
-import { getLandData, type Ident, type LoginState, type NearbyParcel } from '../service';
+import {
+  getLandData,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+  type NearbyParcel,
+} from '../service';
 import { LandAerial } from './LandAerial';
 import { LandCard } from './LandCard';
 import { LandFilter } from './LandFilter';
@@ -60,8 +78,9 @@ export interface FullframeLandDetailProps {
   landid: Ident;
   /** The parcel's map data, centred on the parcel. */
   value: MapData;
-  userinfo: LoginState;
 }
+
+const NO_LANDS: NearbyLand[] = [];
 
 export const TOOLS = ['导航', '周边市场', '检索', '航拍全景', '报告资料'] as const;
 
@@ -133,9 +152,8 @@ const ToolBar = memo(function ToolBar({
 export const FullframeLandDetail = memo(function FullframeLandDetail({
   landid,
   value,
-  userinfo,
 }: FullframeLandDetailProps) {
-  const closed = useClosedFlag();
+  const member = useMember();
   const map = useRef<FullscreenMapHandle>(null);
   const [visible, setVisible] = useState(true);
   const [selected, setSelected] = useState(0);
@@ -157,7 +175,8 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
   const [filter, setFilter] = useState<NearbyFilter>(START_FILTER);
   const [nearbyBounds, setNearbyBounds] = useState(START_FILTER.fanwei);
   const [nearbyRequest, setNearbyRequest] = useState(0);
-  const [lands, setLands] = useState<NearbyLand[]>([]);
+  /** The last box the map reported, numbered: each report asks again, even for the same box. */
+  const [nearbyAsk, setNearbyAsk] = useState<{ box: MapLandBoundsEvent; n: number } | null>(null);
   const [card, setCard] = useState<NearbyParcel | null>(null);
   const [search, dispatch] = useReducer(searchReducer, START_SEARCH);
 
@@ -182,17 +201,14 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
     state.current.routeMode = routeMode;
   });
 
-  /** A timed action; it does nothing once the screen has closed. */
-  const later = useCallback(
-    (ms: number, action: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (!closed.current) action();
-      }, ms);
-      timers.current.add(timer);
-    },
-    [closed],
-  );
+  /** A timed action; the screen's closing clears those still due. */
+  const later = useCallback((ms: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
@@ -324,22 +340,33 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
     [topIn, clearSteps],
   );
 
-  const onGetMapLandBounds = useCallback(
-    (box: MapLandBoundsEvent) => {
-      setLoading(true);
-      getLandData(nearbyQuery(filterRef.current, box, new Date()), userinfo.token)
-        .then((answer) => {
-          if (closed.current) return;
-          landInfo.current = remember(landInfo.current, answer);
-          setLands(nearbyLands(answer, { id: landid, title: value.marker.title }));
-          setLoading(false);
-        })
-        .catch(() => {
-          if (!closed.current) setLoading(false);
-        });
-    },
-    [userinfo.token, landid, value.marker.title, closed],
+  const onGetMapLandBounds = useCallback((box: MapLandBoundsEvent) => {
+    setNearbyAsk((held) => ({ box, n: (held?.n ?? 0) + 1 }));
+  }, []);
+
+  // The filter is read when the map reports its box, as the filter change asks for one.
+  const nearbyBody = useMemo(
+    () => (nearbyAsk ? nearbyQuery(filterRef.current, nearbyAsk.box, new Date()) : null),
+    [nearbyAsk],
   );
+  const nearby = useQuery({
+    queryKey: ['getLandData', nearbyBody, nearbyAsk?.n] as const,
+    queryFn: () => (nearbyBody ? getLandData(nearbyBody, member.token) : Promise.resolve([])),
+    enabled: nearbyBody !== null,
+  });
+  useRefetchOnAppear(nearby);
+  const answer = nearby.data;
+  const parcelTitle = value.marker.title;
+  const lands = useMemo<NearbyLand[]>(
+    () => (answer ? nearbyLands(answer, { id: landid, title: parcelTitle }) : NO_LANDS),
+    [answer, landid, parcelTitle],
+  );
+  useEffect(() => {
+    if (answer) landInfo.current = remember(landInfo.current, answer);
+  }, [answer]);
+  const nearbyFailed = nearby.isError && active === 1;
+  const { refetch: refetchNearby } = nearby;
+  const retryNearby = useCallback(() => void refetchNearby(), [refetchNearby]);
 
   const onShowLandInfo = useCallback(
     ({ landid: id }: ShowLandInfoEvent) => {
@@ -387,8 +414,8 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
     [clearCard, askNearby],
   );
   const openCard = useCallback(() => {
-    if (card) push('LandSimpleDetail', { value: card, userinfo }, PUSHED);
-  }, [card, userinfo]);
+    if (card) push('LandSimpleDetail', { value: card }, PUSHED);
+  }, [card]);
   const closeCard = useCallback(() => topIn(false), [topIn]);
 
   // Search.
@@ -486,7 +513,15 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
             onGetMapLandBounds={onGetMapLandBounds}
             onShowLandInfo={onShowLandInfo}
           />
-          <LoadingOverlay loading={loading} lift={100} />
+          <LoadingOverlay loading={loading || nearby.isFetching} lift={100} />
+          {nearbyFailed ? (
+            <View style={styles.failure} testID="nearby-failure">
+              <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
+              <Pressable accessibilityRole="button" onPress={retryNearby} hitSlop={6}>
+                <Text style={styles.failureRetry}>重新加载</Text>
+              </Pressable>
+            </View>
+          ) : null}
           <Animated.View
             style={[
               styles.topPanel,
@@ -524,12 +559,12 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
         </View>
         {aerialOpened ? (
           <View style={[styles.toolPage, page !== 3 && styles.away]}>
-            <LandAerial landid={landid} userinfo={userinfo} />
+            <LandAerial landid={landid} />
           </View>
         ) : null}
         {reportsOpened ? (
           <View style={[styles.toolPage, page !== 4 && styles.away]}>
-            <LandReports landid={landid} userinfo={userinfo} />
+            <LandReports landid={landid} />
           </View>
         ) : null}
       </View>
@@ -542,6 +577,18 @@ const ROUTE_SEARCH_END = { lag: 1, lng: 2 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  failure: {
+    position: 'absolute',
+    left: 40,
+    right: 40,
+    top: '40%',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+  },
+  failureText: { fontSize: 14, color: colors.subText },
+  failureRetry: { marginTop: 8, fontSize: 14, color: colors.primary },
   // The status bar stands on black above the tool bar.
   statusBand: { backgroundColor: '#000000' },
   toolRow: {

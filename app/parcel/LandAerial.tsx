@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -13,15 +13,15 @@ import {
 import { dialNumber, images, LoadStateView, type LoadState } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
-import { type LightBoxStyle, showLightBox, useClosedFlag } from '../platform/navigation';
-import { type AerialItem, getAerialPhoto, type Ident, type LoginState } from '../service';
+import { type LightBoxStyle, showLightBox } from '../platform/navigation';
+import { useMember, useQuery, useRefetchOnAppear, type AerialItem, type Ident } from '../service';
 import { PanoramaView, preloadPanorama } from '../viewers';
 import { aerialMode, type AerialMode, fullPicture, slidePicture } from './aerial';
 import { aerialImages } from './images';
+import { aerialQuery } from './queries';
 
 interface Props {
   landid: Ident;
-  userinfo: LoginState;
 }
 
 /** Black at 0x90 over a dark blur; a tap on it closes the photo. */
@@ -31,6 +31,8 @@ const PHOTO_BOX: LightBoxStyle = {
   backgroundColor: 'rgba(0, 0, 0, 0.565)',
   tapBackgroundToDismiss: true,
 };
+
+const NO_DATA: AerialMode = { mode: 'nodata' };
 
 const SIDE = 30;
 const DIMMED = 0.3;
@@ -140,31 +142,21 @@ function NoPano({ photos }: { photos: AerialItem[] | null }) {
 }
 
 /** The parcel's aerial panorama, or else its aerial photos. */
-export const LandAerial = memo(function LandAerial({ landid, userinfo }: Props) {
-  const closed = useClosedFlag();
-  const [loadstate, setLoadstate] = useState<LoadState>('loading');
-  const [shown, setShown] = useState<AerialMode>({ mode: 'nodata' });
-  const asking = useRef(false);
+export const LandAerial = memo(function LandAerial({ landid }: Props) {
+  const member = useMember();
+  const query = useQuery(aerialQuery(landid, member.token));
+  useRefetchOnAppear(query);
+  const list = query.data;
+  const shown: AerialMode = list ? aerialMode(list) : NO_DATA;
+  // The failure look stays while a reload is on its way, until its answer is read.
+  const loadstate: LoadState = list ? 'loaded' : query.isError ? 'fail' : 'loading';
+  const failed = query.isError;
+  useEffect(() => {
+    if (failed) console.log('aerial photos failed', query.error);
+  }, [failed, query.error]);
+  const { refetch } = query;
+  const load = useCallback(() => void refetch(), [refetch]);
 
-  const load = useCallback(() => {
-    if (asking.current) return;
-    asking.current = true;
-    getAerialPhoto(landid, userinfo?.token).then(
-      (list) => {
-        asking.current = false;
-        if (closed.current) return;
-        setShown(aerialMode(list));
-        setLoadstate('loaded');
-      },
-      (error: unknown) => {
-        asking.current = false;
-        console.log('aerial photos failed', error);
-        if (!closed.current) setLoadstate('fail');
-      },
-    );
-  }, [landid, userinfo?.token, closed]);
-
-  useEffect(load, [load]);
   // The viewer page comes while the answer is on its way.
   useEffect(preloadPanorama, []);
 
@@ -172,7 +164,7 @@ export const LandAerial = memo(function LandAerial({ landid, userinfo }: Props) 
     <View style={styles.page} testID="aerial-page">
       <LoadStateView loadstate={loadstate} refreshcallback={load}>
         {shown.mode === 'pano' ? (
-          <PanoramaView panoid={shown.panoid} token={userinfo?.token} />
+          <PanoramaView panoid={shown.panoid} token={member.token} />
         ) : (
           <NoPano photos={shown.mode === 'photos' ? shown.photos : null} />
         )}

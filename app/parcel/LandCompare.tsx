@@ -1,12 +1,12 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphBack, colors, sizes } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getLandDetail, type Ident, type LoginState } from '../service';
+import { useMember, useQueries, useRefetchOnAppear, type Ident } from '../service';
 import { compareRows } from './compare';
 import type { Detail } from './mapData';
+import { detailQuery } from './queries';
 
 export interface ComparedParcel {
   landid: Ident;
@@ -16,7 +16,6 @@ export interface ComparedParcel {
 export interface LandCompareProps {
   /** Two to four parcels, in the order the member ticked them. */
   parcels: ComparedParcel[];
-  userinfo: LoginState;
 }
 
 const LABEL_WIDTH = 88;
@@ -30,36 +29,25 @@ type Column = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; det
  * The indicator rows of several parcels side by side, the rows where they differ marked. The
  * row names stay on the left while the columns scroll sideways.
  */
-export const LandCompare = memo(function LandCompare({ parcels, userinfo }: LandCompareProps) {
+export const LandCompare = memo(function LandCompare({ parcels }: LandCompareProps) {
   const insets = useSafeAreaInsets();
-  const closed = useClosedFlag();
-  const [columns, setColumns] = useState<Column[]>(() => parcels.map(() => ({ state: 'loading' })));
+  const member = useMember();
   const [scrollX] = useState(() => new Animated.Value(0));
+  const results = useQueries({
+    queries: parcels.map((parcel) => detailQuery(parcel.landid, member.token)),
+  });
+  const columns = results.map((result): Column => {
+    const detail = result.data?.ZhiBiao;
+    if (detail) return { state: 'shown', detail };
+    return result.isError || result.isSuccess ? { state: 'failed' } : { state: 'loading' };
+  });
+  // A column that failed loads again when the screen shows again (and once the service answers).
+  useRefetchOnAppear({
+    isError: results.some((result) => result.isError),
+    refetch: () => results.forEach((result) => result.isError && void result.refetch()),
+  });
 
-  useEffect(() => {
-    parcels.forEach((parcel, i) => {
-      const settle = (column: Column) => {
-        if (closed.current) return;
-        setColumns((held) => held.map((c, j) => (j === i ? column : c)));
-      };
-      getLandDetail(parcel.landid, userinfo.token)
-        .then((answer) => {
-          const detail = answer.result.ZhiBiao;
-          settle(detail ? { state: 'shown', detail } : { state: 'failed' });
-        })
-        .catch((error: unknown) => {
-          console.debug('地块详情加载失败！', error);
-          settle({ state: 'failed' });
-        });
-    });
-    // Once, when the screen is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const rows = useMemo(
-    () => compareRows(columns.map((c) => (c.state === 'shown' ? c.detail : null))),
-    [columns],
-  );
+  const rows = compareRows(columns.map((c) => (c.state === 'shown' ? c.detail : null)));
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver }),
     [scrollX],

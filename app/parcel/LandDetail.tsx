@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,20 +17,27 @@ import {
   pop,
   push,
   sendDeepLink,
-  useClosedFlag,
   useScreenVisibility,
   useWindowFrame,
 } from '../platform/navigation';
-import { getLandDetail, storeLands, type Ident, type LoginState } from '../service';
+import {
+  invalidate,
+  storeLands,
+  useMember,
+  useMutation,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+} from '../service';
 import { FacilitiesTab } from './FacilitiesTab';
 import { IndicatorSheet } from './IndicatorSheet';
 import { LandNewsTab } from './LandNewsTab';
 import { buildMapData, parsePoint, type Category, type Detail, type MapData } from './mapData';
+import { detailQuery } from './queries';
 
 export interface LandDetailProps {
   landid: Ident;
   title: string;
-  userinfo: LoginState;
   /** Opened from the favourite parcels list. */
   storeland?: boolean;
 }
@@ -125,12 +132,25 @@ const Tab = memo(function Tab({
 
 /** The full detail of a parcel: its map, the indicator sheet, facilities and news. */
 export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
-  const { landid, title, userinfo, storeland } = props;
+  const { landid, title, storeland } = props;
+  const member = useMember();
   const insets = useSafeAreaInsets();
-  const closed = useClosedFlag();
   const { width } = useWindowFrame();
-  const [loadstate, setLoadstate] = useState<LoadState>('loading');
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const query = useQuery(detailQuery(landid, member.token));
+  useRefetchOnAppear(query);
+  const answer = query.data;
+  // A detail without its indicator record or its facility groups is a failed one.
+  const loaded = useMemo<Loaded | null>(() => {
+    const detail = answer?.ZhiBiao;
+    const categories = answer?.PeiTao;
+    if (!detail || !categories) return null;
+    return { detail, categories, map: buildMapData(landid, detail, categories) };
+  }, [answer, landid]);
+  const loadstate: LoadState = loaded
+    ? 'loaded'
+    : query.isError || query.isSuccess
+      ? 'fail'
+      : 'loading';
   const [visible, setVisible] = useState(true);
   const [active, setActive] = useState(0);
   const [center, setCenter] = useState<MapPoint | null>(null);
@@ -141,33 +161,10 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
     loadedRef.current = loaded;
   });
 
-  const _fetchData = useCallback(() => {
-    getLandDetail(landid, userinfo.token)
-      .then((answer) => {
-        if (closed.current) return;
-        const { ZhiBiao: detail, PeiTao: categories } = answer.result;
-        // A detail without its indicator record or its facility groups is a failed one.
-        if (answer.code !== 200 || !detail || !categories) {
-          setLoadstate('fail');
-          return;
-        }
-        const data = buildMapData(landid, detail, categories);
-        setLoaded({ detail, categories, map: data });
-        setCenter(data.center);
-        setLoadstate('loaded');
-      })
-      .catch(() => {
-        if (!closed.current) setLoadstate('fail');
-      });
-  }, [landid, userinfo.token, closed]);
-
-  const retry = useCallback(() => {
-    setLoadstate('loading');
-    _fetchData();
-  }, [_fetchData]);
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
-    _fetchData();
     // The member map takes its cluster map off while a favourite's detail is open.
     if (storeland) sendDeepLink('ClusterMapFixAndroid', false);
     // Once, when the screen is made.
@@ -205,21 +202,27 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
     map.current?.getDistance(point, callback);
   }, []);
 
-  const store = useCallback(() => {
-    storeLands({ Title: title, LandId: landid })
-      .then((answer) => Banner.show(answer.code === 200 ? 'success' : 'warn', answer.message))
-      .catch(() => Banner.show('warn', '异常，稍后重试'));
-  }, [title, landid]);
+  const storing = useMutation({
+    mutationFn: () => storeLands({ Title: title, LandId: landid }),
+    onSuccess: (stored) => {
+      Banner.show(stored.code === 200 ? 'success' : 'warn', stored.message);
+      // The followed parcels list loads again with this one in it.
+      if (stored.code === 200) void invalidate('getStoreLands');
+    },
+    onError: () => Banner.show('warn', '异常，稍后重试'),
+  });
+  const { mutate: mutateStore } = storing;
+  const store = useCallback(() => mutateStore(), [mutateStore]);
 
   const more = useCallback(() => {
     const data = loadedRef.current?.map;
     if (!data) return;
     push(
       'FullframeLandDetail',
-      { landid, value: { ...data, center: { ...data.marker } }, userinfo },
+      { landid, value: { ...data, center: { ...data.marker } } },
       { title: '', backButtonHidden: true, navBarHidden: true },
     );
-  }, [landid, userinfo]);
+  }, [landid]);
 
   const mapHeight = width / 2;
   return (
@@ -289,7 +292,7 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
                   />
                 </View>
                 <View style={[styles.page, { width }]}>
-                  <LandNewsTab landid={landid} userinfo={userinfo} />
+                  <LandNewsTab landid={landid} />
                 </View>
               </ScrollView>
             </View>

@@ -1,14 +1,13 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListSeparator, colors, relativeTime } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getLandNews, type Ident, type LandNews, type LoginState } from '../service';
+import { useMember, useQuery, useRefetchOnAppear, type Ident, type LandNews } from '../service';
 import { openWebView } from '../viewers';
+import { newsQuery } from './queries';
 
 interface Props {
   landid: Ident;
-  userinfo: LoginState;
 }
 
 const NewsRow = memo(function NewsRow({ item }: { item: LandNews }) {
@@ -38,31 +37,24 @@ const NewsRow = memo(function NewsRow({ item }: { item: LandNews }) {
 });
 
 const FAILED = '网络异常，加载失败！';
+const NONE: LandNews[] = [];
 
-/** The news that concern the parcel, opened in the article reader; no retry on a failure. */
-export const LandNewsTab = memo(function LandNewsTab({ landid, userinfo }: Props) {
-  const closed = useClosedFlag();
-  const [items, setItems] = useState<LandNews[]>([]);
-  const [footer, setFooter] = useState('加载中');
-  useEffect(() => {
-    getLandNews(landid, userinfo.token)
-      .then((answer) => {
-        if (closed.current) return;
-        const { result } = answer;
-        // No list at all is a broken answer, not an empty one.
-        if (!result) {
-          setFooter(FAILED);
-          return;
-        }
-        if (answer.code === 200 && result.length > 0) setItems(result);
-        setFooter(result.length > 0 ? '' : '暂无相关资讯');
-      })
-      .catch(() => {
-        if (!closed.current) setFooter(FAILED);
-      });
-    // Once, when the tab is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+/** The news that concern the parcel, opened in the article reader; no retry button on a failure. */
+export const LandNewsTab = memo(function LandNewsTab({ landid }: Props) {
+  const member = useMember();
+  const query = useQuery(newsQuery(landid, member.token));
+  // A failed load is tried again when the service is back or the screen shows again.
+  useRefetchOnAppear(query);
+  const answer = query.data;
+  const result = answer?.result;
+  const items = answer?.code === 200 && result ? result : NONE;
+  let footer: string;
+  if (answer) {
+    // No list at all is a broken answer, not an empty one.
+    footer = !result ? FAILED : result.length > 0 ? '' : '暂无相关资讯';
+  } else {
+    footer = query.isError ? FAILED : '加载中';
+  }
   return (
     <FlatList
       style={styles.root}

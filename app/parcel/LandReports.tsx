@@ -1,18 +1,25 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, chineseDate, colors, scriptString } from '../common';
+import { Glyph, IconGlyph, LoadFailure, chineseDate, colors, scriptString } from '../common';
 // The summary page is built into app/common/assets/html by scripts/build-pages.mjs.
 import { REPORT_PAGE } from '../common/assets/html/report.page';
 import { config } from '../config';
 import { preloadDocumentView } from '../platform/pdfview';
 import { push } from '../platform/navigation';
 import { WebPage } from '../platform/webview';
-import { getLandReports, type Ident, type LandReport, type LoginState } from '../service';
+import {
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+  type LandReport,
+  type LoginState,
+} from '../service';
+import { reportsQuery } from './queries';
 
 interface Props {
   landid: Ident;
-  userinfo: LoginState;
 }
 
 const TITLE_GREEN = '#19a15f';
@@ -30,37 +37,42 @@ export function summaryHeight(text: string): number | null {
 }
 
 /** The parcel's reports: a card each, with the summary and the way into the document. */
-export const LandReports = memo(function LandReports({ landid, userinfo }: Props) {
-  const [reports, setReports] = useState<LandReport[]>([]);
+export const LandReports = memo(function LandReports({ landid }: Props) {
+  const member = useMember();
+  const query = useQuery(reportsQuery(landid, member.token));
+  useRefetchOnAppear(query);
+  const reports = query.data ?? NO_REPORTS;
   // The records carry no date: the cards show the day they are looked at.
   const [day] = useState(() => chineseDate(new Date()));
-
+  const failed = query.isError && !query.data;
+  const some = reports.length > 0;
   useEffect(() => {
-    let closed = false;
-    getLandReports(landid, userinfo.token).then(
-      (list) => {
-        if (closed || list.length === 0) return;
-        setReports(list);
-        // A card's "查看全文" then opens without waiting for the document renderer.
-        preloadDocumentView();
-      },
-      (error: unknown) => console.log('land reports failed', error),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [landid, userinfo.token]);
+    if (failed) console.log('land reports failed', query.error);
+  }, [failed, query.error]);
+  useEffect(() => {
+    // A card's "查看全文" then opens without waiting for the document renderer.
+    if (some) preloadDocumentView();
+  }, [some]);
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   return (
     <View style={styles.root}>
-      <ScrollView style={styles.list} testID="report-cards">
-        {reports.map((report, index) => (
-          <ReportCard key={index} report={report} day={day} userinfo={userinfo} />
-        ))}
-      </ScrollView>
+      {failed ? (
+        // Not a blank page: a failed load says so, and loads again once the service answers.
+        <LoadFailure onRetry={retry} />
+      ) : (
+        <ScrollView style={styles.list} testID="report-cards">
+          {reports.map((report, index) => (
+            <ReportCard key={index} report={report} day={day} userinfo={member} />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 });
+
+const NO_REPORTS: LandReport[] = [];
 
 interface CardProps {
   report: LandReport;

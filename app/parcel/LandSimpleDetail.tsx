@@ -1,19 +1,17 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlyphBack, colors, sizes } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getLandDetail, type Ident, type Item, type LoginState } from '../service';
+import { GlyphBack, LoadFailure, colors, sizes } from '../common';
+import { useMember, useQuery, useRefetchOnAppear, type Ident, type Item } from '../service';
 import { IndicatorSheet } from './IndicatorSheet';
-import type { Detail } from './mapData';
+import { detailQuery } from './queries';
 
 export interface LandSimpleDetailProps {
   /** A record whose `LandId` is the parcel: that field alone, or a whole parcel record. */
   value: { LandId: Ident } & Item;
   /** The user is not a member. */
   nomember?: boolean;
-  userinfo: LoginState;
 }
 
 /** A turning three-quarter ring while the detail loads. */
@@ -45,21 +43,18 @@ function Spinner() {
 export const LandSimpleDetail = memo(function LandSimpleDetail({
   value,
   nomember,
-  userinfo,
 }: LandSimpleDetailProps) {
   const insets = useSafeAreaInsets();
-  const closed = useClosedFlag();
-  const [detail, setDetail] = useState<Detail | null>(null);
+  const member = useMember();
+  const query = useQuery(detailQuery(value.LandId, member.token));
+  useRefetchOnAppear(query);
+  const failed = query.isError;
   useEffect(() => {
-    getLandDetail(value.LandId, userinfo.token)
-      .then((answer) => {
-        if (closed.current) return;
-        if (answer.result.ZhiBiao) setDetail(answer.result.ZhiBiao);
-      })
-      .catch((error: unknown) => console.debug('地块详情加载失败！', error));
-    // Once, when the screen is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (failed) console.debug('地块详情加载失败！', query.error);
+  }, [failed, query.error]);
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const detail = query.data?.ZhiBiao ?? null;
   return (
     <View style={styles.root} testID="simple-detail">
       <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
@@ -70,6 +65,10 @@ export const LandSimpleDetail = memo(function LandSimpleDetail({
       {nomember ? <Text style={styles.note}>更多地块信息及功能详询禾垣网会员服务</Text> : null}
       {detail ? (
         <IndicatorSheet detail={detail} />
+      ) : failed ? (
+        // Rather than a spinner that never ends: the words, and it loads again by itself once
+        // the service answers.
+        <LoadFailure onRetry={retry} />
       ) : (
         <View style={styles.waiting}>
           <Spinner />

@@ -49,7 +49,7 @@ function idFromParam(text: string | undefined): number | null {
 /** Longest parcel title an address may set. */
 const TITLE_MAX = 200;
 
-/** As openParcel tells the paying member from anyone else. */
+/** As openParcel tells the paying member from anyone else: the member who is in. */
 function paying(userinfo: LoginState): boolean {
   return Boolean(Number(userinfo.usersLevel) || 0);
 }
@@ -68,7 +68,7 @@ export const parcelLinks = {
     fromParams: ({ landid, title }, { userinfo }) => {
       const id = idFromParam(landid);
       if (id === null || !paying(userinfo)) return null;
-      return { title: (title ?? '').slice(0, TITLE_MAX), landid: id, userinfo };
+      return { title: (title ?? '').slice(0, TITLE_MAX), landid: id };
     },
     options: ({ title }) => ({ ...PARCEL_PUSH, title }),
     tab: 'Member',
@@ -82,7 +82,7 @@ export const parcelLinks = {
     fromParams: ({ landid }, { userinfo }) => {
       const id = idFromParam(landid);
       if (id === null || paying(userinfo)) return null;
-      return { value: { LandId: id }, nomember: true, userinfo };
+      return { value: { LandId: id }, nomember: true };
     },
     options: (_props, { title }) => ({ ...PARCEL_PUSH, title: (title ?? '').slice(0, TITLE_MAX) }),
     tab: 'Member',

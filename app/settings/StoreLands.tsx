@@ -151,11 +151,11 @@ export const StoreLands = memo(function StoreLands() {
   const shown = useMemo(() => ({ selecting, pickedIds }), [selecting, pickedIds]);
 
   const compare = useCallback(() => {
-    const { picked: held, userinfo: user } = latest.current;
+    const { picked: held } = latest.current;
     if (held.length < COMPARE_MIN) return;
     push(
       'LandCompare',
-      { parcels: held.map((p) => ({ landid: p.LandId, title: p.Title })), userinfo: user },
+      { parcels: held.map((p) => ({ landid: p.LandId, title: p.Title })) },
       { title: '地块对比', backButtonHidden: true, navBarHidden: true },
     );
   }, []);

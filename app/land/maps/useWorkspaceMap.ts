@@ -1,6 +1,7 @@
 // What the workspace map does besides drawing, shared by the web and the phone view: the
 // device's position, place search and suggestions, routes by mode, traffic, the nearby box and
-// the hand-off to the map apps. It answers through the view's events; late answers are dropped.
+// the hand-off to the map apps. It answers through the view's events. Each kind of ask is a
+// mutation whose answer is handed on only for the newest ask and only while the map is drawn.
 import {
   useCallback,
   useEffect,
@@ -12,6 +13,7 @@ import {
 import { Platform } from 'react-native';
 
 import { config } from '../../config';
+import { useMutation, useQuery } from '../../service';
 import { convert, type LngLat } from '../../../lib/geo/datum';
 import { currentPosition, openMapApp } from '../../platform/maps';
 import { lngLatOf, type PlacePoint } from './detailGeojson';
@@ -81,13 +83,6 @@ export function useWorkspaceMap(
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
 
   const parcel = lngLatOf(props.marker) ?? DEFAULT_POINT;
   const parcelRef = useRef(parcel);
@@ -98,76 +93,101 @@ export function useWorkspaceMap(
   const [placesFound, setPlaces] = useState<PlacePoint[]>([]);
   const [route, setRoute] = useState<LngLat[] | null>(null);
   const [target, setTarget] = useState<RouteTarget | null>(null);
-  const [traffic, setTraffic] = useState<TrafficLine[]>([]);
   const [callout, setCallout] = useState<Callout | null>(null);
   const [box, setBox] = useState<CameraBox | null>(null);
   const [origin, setOrigin] = useState<LngLat | null>(null);
   const originRef = useRef<LngLat | null>(null);
   const targetRef = useRef<RouteTarget | null>(null);
-  // Each newer request of a kind makes the older one's answer stale.
-  const seq = useRef({ route: 0, search: 0, suggest: 0, traffic: 0, box: 0 });
+  const boxSeq = useRef(0);
 
   const showBox = useCallback((south: number, west: number, north: number, east: number) => {
-    seq.current.box += 1;
-    setBox({ south, west, north, east, seq: seq.current.box });
+    boxSeq.current += 1;
+    setBox({ south, west, north, east, seq: boxSeq.current });
+  }, []);
+
+  const located = useCallback((here: LngLat | null) => {
+    if (!here || originRef.current) return;
+    originRef.current = here;
+    setOrigin(here);
   }, []);
 
   /** The device's position in the service's datum; asked again while unknown. */
   const locate = useCallback(async (): Promise<LngLat | null> => {
     if (originRef.current) return originRef.current;
     const position = await currentPosition();
-    if (!position || closed.current) return null;
-    const here = convert([position.longitude, position.latitude], 'wgs84', config.serviceDatum);
-    originRef.current = here;
-    setOrigin(here);
-    return here;
+    if (!position) return null;
+    return convert([position.longitude, position.latitude], 'wgs84', config.serviceDatum);
   }, []);
 
+  const whereAmI = useMutation({
+    mutationFn: async () => {
+      const here = await locate();
+      if (!here) return null;
+      const address = await provider.reverseGeocode(here).catch(() => null);
+      return { here, address };
+    },
+  });
+  const { mutate: askWhereAmI } = whereAmI;
   useEffect(() => {
     if (!props.enableGeolocation) return;
-    void (async () => {
-      const here = await locate();
-      if (!here || closed.current) return;
-      const address = await provider.reverseGeocode(here).catch(() => null);
-      if (closed.current) return;
-      latest.current.onGetGeolocation?.({
-        address: address ?? '',
-        longitude: here[0],
-        latitude: here[1],
-      });
-    })();
+    askWhereAmI(undefined, {
+      onSuccess: (found) => {
+        if (!found) return;
+        located(found.here);
+        latest.current.onGetGeolocation?.({
+          address: found.address ?? '',
+          longitude: found.here[0],
+          latitude: found.here[1],
+        });
+      },
+    });
     // Once, when the map opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const plan = useCallback(
-    async (goal: RouteTarget, type: RouteType) => {
-      const n = ++seq.current.route;
-      const stale = () => closed.current || n !== seq.current.route;
-      const transit = type === 1;
-      const fail = (error: string) => {
-        if (stale()) return;
-        setRoute(null);
-        if (transit) latest.current.onGetBusInfo?.({ info: [] });
-        else latest.current.onGetRouteResults?.({ error });
-      };
+  const routing = useMutation({
+    mutationFn: async ({ goal, type }: { goal: RouteTarget; type: RouteType }) => {
       const from = await locate();
-      if (stale()) return;
-      if (!from) return fail('未能获取当前位置');
+      if (!from) return { from, error: '未能获取当前位置' } as const;
       const found = await provider
         .route(ROUTE_MODES[type], from, goal.point, latest.current.city ?? '')
         .catch(() => null);
-      if (stale()) return;
-      if (!found || found.points.length < 2) return fail('未找到合适的路线');
-      setRoute(found.points);
-      const lngs = found.points.map((p) => p[0]);
-      const lats = found.points.map((p) => p[1]);
-      showBox(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
-      if (transit) latest.current.onGetBusInfo?.({ info: found.steps });
-      else
-        latest.current.onGetRouteResults?.({ distance: found.distance, duration: found.duration });
+      if (!found || found.points.length < 2) return { from, error: '未找到合适的路线' } as const;
+      return { from, found } as const;
     },
-    [locate, provider, showBox],
+  });
+  const { mutate: askRoute } = routing;
+  const plan = useCallback(
+    (goal: RouteTarget, type: RouteType) => {
+      const transit = type === 1;
+      askRoute(
+        { goal, type },
+        {
+          // Only the newest ask's answer comes here, and none once the map has closed.
+          onSuccess: (answer) => {
+            located(answer.from);
+            if ('error' in answer) {
+              setRoute(null);
+              if (transit) latest.current.onGetBusInfo?.({ info: [] });
+              else latest.current.onGetRouteResults?.({ error: answer.error });
+              return;
+            }
+            const { found } = answer;
+            setRoute(found.points);
+            const lngs = found.points.map((p) => p[0]);
+            const lats = found.points.map((p) => p[1]);
+            showBox(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
+            if (transit) latest.current.onGetBusInfo?.({ info: found.steps });
+            else
+              latest.current.onGetRouteResults?.({
+                distance: found.distance,
+                duration: found.duration,
+              });
+          },
+        },
+      );
+    },
+    [askRoute, located, showBox],
   );
 
   const routeTo = useCallback(
@@ -176,7 +196,7 @@ export function useWorkspaceMap(
       setTarget(goal);
       setCallout(null);
       latest.current.onStartSearchRoute?.({ title: goal.title });
-      void plan(goal, latest.current.routeType ?? 0);
+      plan(goal, latest.current.routeType ?? 0);
     },
     [plan],
   );
@@ -189,20 +209,16 @@ export function useWorkspaceMap(
       firstMode.current = false;
       return;
     }
-    if (targetRef.current) void plan(targetRef.current, routeType);
+    if (targetRef.current) plan(targetRef.current, routeType);
   }, [routeType, plan]);
 
   const trafficShown = Boolean(props.trafficEnabled);
-  useEffect(() => {
-    const n = ++seq.current.traffic;
-    if (!trafficShown) return;
-    provider
-      .traffic(parcelRef.current, TRAFFIC_RADIUS)
-      .then((lines) => {
-        if (!closed.current && n === seq.current.traffic) setTraffic(lines);
-      })
-      .catch(() => undefined);
-  }, [trafficShown, provider]);
+  const trafficLines = useQuery({
+    queryKey: ['mapTraffic', parcel[0], parcel[1], TRAFFIC_RADIUS] as const,
+    queryFn: () => provider.traffic(parcelRef.current, TRAFFIC_RADIUS),
+    enabled: trafficShown,
+  });
+  const traffic = trafficLines.data ?? NO_TRAFFIC;
 
   // The nearby market asks each time the radius is set, changed or not.
   const radius = props.nearbyBounds ?? 1000;
@@ -219,6 +235,16 @@ export function useWorkspaceMap(
     });
   }, [asked, radius, showBox]);
 
+  const searching = useMutation({
+    mutationFn: (words: string) => provider.searchAround(parcelRef.current, words, SEARCH_RADIUS),
+  });
+  const suggesting = useMutation({
+    mutationFn: (words: string) =>
+      provider.suggest(words, latest.current.city ?? '', parcelRef.current),
+  });
+  const { mutate: askSearch } = searching;
+  const { mutate: askSuggest } = suggesting;
+
   // A callout belongs to the tool it was opened in; another tool does not show it.
   const tool = props.activeTab ?? 0;
 
@@ -226,12 +252,9 @@ export function useWorkspaceMap(
     props.ref,
     () => ({
       searchnearby(words: string) {
-        const n = ++seq.current.search;
         setCallout(null);
-        provider
-          .searchAround(parcelRef.current, words, SEARCH_RADIUS)
-          .then((found) => {
-            if (closed.current || n !== seq.current.search) return;
+        askSearch(words, {
+          onSuccess: (found) => {
             setPlaces(
               found.map((p) => ({ id: p.id, name: p.name, address: p.address, point: p.point })),
             );
@@ -241,28 +264,23 @@ export function useWorkspaceMap(
               const lats = all.map((p) => p[1]);
               showBox(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
             }
-          })
-          .catch(() => {
-            if (!closed.current && n === seq.current.search) setPlaces([]);
-          });
+          },
+          onError: () => setPlaces([]),
+        });
       },
       getsuggest(words: string) {
-        provider
-          .suggest(words, latest.current.city ?? '', parcelRef.current)
-          .then((tips) => {
-            if (closed.current) return;
+        askSuggest(words, {
+          onSuccess: (tips) =>
             latest.current.onGetSuggestionResult?.({
               keylist: tips.map((t) => t.name),
               citylist: tips.map((t) => t.city),
               districtlist: tips.map((t) => t.district),
-            });
-          })
-          .catch((error: unknown) => {
-            if (closed.current) return;
+            }),
+          onError: (error: unknown) =>
             latest.current.onGetSuggestionResult?.({
               error: error instanceof Error ? error.message : String(error),
-            });
-          });
+            }),
+        });
       },
       openNativeNavi(app: MapApp) {
         const goal = targetRef.current ?? {
@@ -282,7 +300,7 @@ export function useWorkspaceMap(
         void openMapApp(link).catch(() => undefined);
       },
     }),
-    [provider, showBox],
+    [askSearch, askSuggest, showBox],
   );
 
   return {

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import type { AerialItem, LoginState } from '../../service';
+import type { AerialItem } from '../../service';
 import { LandAerial } from '../LandAerial';
+import { renderScreen as render } from './harness';
 
 const mocks = {
   aerial: jest.fn(),
@@ -11,20 +12,17 @@ const mocks = {
 };
 
 jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
   return {
     showLightBox: (...a: unknown[]) => mocks.lightBox(...a),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
+    useScreenVisibility: () => undefined,
   };
 });
 jest.mock('../../platform/device', () => ({
   device: { openURL: (url: string) => mocks.openURL(url) },
 }));
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
+  useMember: () => ({ token: 'tok' }),
   getAerialPhoto: (...a: unknown[]) => mocks.aerial(...a),
 }));
 jest.mock('../../viewers', () => {
@@ -37,7 +35,6 @@ jest.mock('../../viewers', () => {
   };
 });
 
-const userinfo = { token: 'tok' } as LoginState;
 const photo = (id: number, imgurl: string, title = `图${id}`): AerialItem => ({
   type: 2,
   id,
@@ -47,8 +44,9 @@ const photo = (id: number, imgurl: string, title = `图${id}`): AerialItem => ({
 
 async function shown(answer: () => Promise<AerialItem[]>) {
   mocks.aerial.mockImplementation(answer);
-  render(<LandAerial landid={42} userinfo={userinfo} />);
-  await act(async () => undefined);
+  render(<LandAerial landid={42} />);
+  // A failed load is tried once more after a second before its failure shows.
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull(), { timeout: 4000 });
 }
 
 beforeEach(() => {
@@ -111,8 +109,10 @@ describe('aerial tab', () => {
     });
     let answer: (list: AerialItem[]) => void = () => undefined;
     mocks.aerial.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    // The first load and its one retry failed; 重新加载 sends the third.
     expect(mocks.aerial).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(mocks.aerial).toHaveBeenCalledTimes(3);
     expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
     await act(async () => answer([]));
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();

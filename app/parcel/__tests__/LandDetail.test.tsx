@@ -1,16 +1,9 @@
-import {
-  act,
-  fireEvent,
-  render as renderBare,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LandDetailResult, LoginState } from '../../service';
+import type { LandDetailResult } from '../../service';
 import { LandDetail } from '../LandDetail';
+import { renderScreen as render } from './harness';
 
 const mocks = {
   sendDeepLink: jest.fn(),
@@ -19,10 +12,10 @@ const mocks = {
   detail: jest.fn(),
   store: jest.fn(),
   news: jest.fn(),
+  invalidate: jest.fn(),
 };
 
 jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
   return {
     push: (...a: unknown[]) => mocks.push(...a),
     pop: jest.fn(),
@@ -30,11 +23,6 @@ jest.mock('../../platform/navigation', () => {
     showLightBox: jest.fn(),
     useWindowFrame: () => ({ width: 390, height: 844 }),
     useScreenVisibility: () => undefined,
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
   };
 });
 jest.mock('../../viewers', () => ({ openWebView: jest.fn() }));
@@ -53,19 +41,14 @@ jest.mock('../../common', () => ({
   Banner: { show: (...a: unknown[]) => mocks.banner(...a) },
 }));
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
+  useMember: () => ({ token: 't1', usersLevel: 1 }),
+  invalidate: (...a: unknown[]) => mocks.invalidate(...a),
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
   storeLands: (...a: unknown[]) => mocks.store(...a),
   getLandNews: (...a: unknown[]) => mocks.news(...a),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
-const render = (ui: ReactElement) =>
-  renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-
-const userinfo = { token: 't1', usersLevel: 1 } as LoginState;
 const answer = (
   ZhiBiao: object | null,
 ): { code: number; message: string; result: LandDetailResult } => ({
@@ -97,7 +80,7 @@ describe('LandDetail', () => {
     [false, []],
   ])('opened with storeland %j, sends %j after asking for the detail', async (storeland, links) => {
     mocks.detail.mockResolvedValue(answer({}));
-    render(<LandDetail landid={7} title="地块" userinfo={userinfo} storeland={storeland} />);
+    render(<LandDetail landid={7} title="地块" storeland={storeland} />);
     expect(mocks.detail).toHaveBeenCalledWith(7, 't1');
     expect(mocks.sendDeepLink.mock.calls).toEqual(links);
     await screen.findByTestId('indicator-sheet');
@@ -106,7 +89,7 @@ describe('LandDetail', () => {
   it('shows the failure view for a refusal or a failed request; 重新加载 asks again', async () => {
     mocks.detail.mockResolvedValueOnce(answer(null)).mockRejectedValueOnce(new Error('offline'));
     mocks.detail.mockResolvedValueOnce(answer({}));
-    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    render(<LandDetail landid={7} title="地块" />);
     fireEvent.press(await screen.findByText('重新加载'));
     await waitFor(() => expect(mocks.detail).toHaveBeenCalledTimes(2));
     fireEvent.press(await screen.findByText('重新加载'));
@@ -122,16 +105,18 @@ describe('LandDetail', () => {
     mocks.detail.mockResolvedValue(answer({}));
     if (result instanceof Error) mocks.store.mockRejectedValue(result);
     else mocks.store.mockResolvedValue(result);
-    render(<LandDetail landid={7} title="西溪 & 地块" userinfo={userinfo} />);
+    render(<LandDetail landid={7} title="西溪 & 地块" />);
     await screen.findByTestId('indicator-sheet');
     await act(async () => fireEvent.press(screen.getByLabelText('关注')));
     expect(mocks.store).toHaveBeenCalledWith({ Title: '西溪 & 地块', LandId: 7 });
-    expect(mocks.banner).toHaveBeenCalledWith(...banner);
+    await waitFor(() => expect(mocks.banner).toHaveBeenCalledWith(...banner));
+    // Only a stored parcel makes the followed list load again.
+    expect(mocks.invalidate.mock.calls).toEqual(banner[0] === 'success' ? [['getStoreLands']] : []);
   });
 
   it('"更多" opens the workspace with the map data centred on the parcel', async () => {
     mocks.detail.mockResolvedValue(answer({ Title: '西溪地块', AreaProperty: '商住' }));
-    render(<LandDetail landid={7} title="西溪地块" userinfo={userinfo} />);
+    render(<LandDetail landid={7} title="西溪地块" />);
     await screen.findByTestId('indicator-sheet');
     fireEvent.press(screen.getByText('更多'));
     expect(mocks.push).toHaveBeenCalledWith(
@@ -146,7 +131,6 @@ describe('LandDetail', () => {
           polygon: { type: 3, points: [] },
           city: '杭州',
         },
-        userinfo,
       },
       { title: '', backButtonHidden: true, navBarHidden: true },
     );
@@ -155,7 +139,7 @@ describe('LandDetail', () => {
   it('a detail without its facility groups shows the failure view, not an empty tab', async () => {
     const broken = answer({});
     mocks.detail.mockResolvedValue({ ...broken, result: { ...broken.result, PeiTao: null } });
-    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    render(<LandDetail landid={7} title="地块" />);
     await screen.findByText('重新加载');
     expect(screen.queryByTestId('indicator-sheet')).toBeNull();
   });
@@ -180,14 +164,17 @@ describe('LandDetail', () => {
   ])('the news tab after %s', async (_case, arrange, footer) => {
     arrange();
     mocks.detail.mockResolvedValue(answer({}));
-    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
-    expect(await screen.findByTestId('land-news-footer')).toHaveTextContent(footer);
+    render(<LandDetail landid={7} title="地块" />);
+    // A failed load is tried once more after a second before its failure shows.
+    await waitFor(() => expect(screen.getByTestId('land-news-footer')).toHaveTextContent(footer), {
+      timeout: 4000,
+    });
     expect(mocks.news).toHaveBeenCalledWith(7, 't1');
   });
 
   it('tapping 资讯 from 指标 marks only 资讯 while the pages pass 配套; its line grows in 200 ms', async () => {
     mocks.detail.mockResolvedValue(answer({}));
-    render(<LandDetail landid={7} title="地块" userinfo={userinfo} />);
+    render(<LandDetail landid={7} title="地块" />);
     await screen.findByTestId('indicator-sheet');
     const timing = jest.spyOn(Animated, 'timing');
     const selected = () =>

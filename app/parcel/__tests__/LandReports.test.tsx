@@ -1,10 +1,11 @@
 /**
  * @zones
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { LandReport, LoginState } from '../../service';
+import type { LandReport } from '../../service';
 import { LandReports, summaryHeight, summaryScript } from '../LandReports';
+import { renderScreen as render } from './harness';
 
 const mocks = { push: jest.fn(), reports: jest.fn(), preload: jest.fn() };
 
@@ -14,6 +15,7 @@ jest.mock(
 );
 jest.mock('../../platform/navigation', () => ({
   push: (...a: unknown[]) => mocks.push(...a),
+  useScreenVisibility: () => undefined,
 }));
 jest.mock('../../platform/pdfview', () => ({ preloadDocumentView: () => mocks.preload() }));
 jest.mock('../../platform/webview', () => {
@@ -22,10 +24,10 @@ jest.mock('../../platform/webview', () => {
   return { WebPage: (props: object) => createElement(View, props) };
 });
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
+  useMember: () => ({ token: 'tok-7', mid: 7 }),
   getLandReports: (...a: unknown[]) => mocks.reports(...a),
 }));
-
-const USER = { token: 'tok-7', mid: 7 } as unknown as LoginState;
 
 type Summary = { props: { injectAfterLoad: string; onMessage: (t: string) => void } };
 const summaries = () => screen.getAllByTestId('report-summary') as unknown as Summary[];
@@ -50,7 +52,7 @@ describe('LandReports', () => {
       { title: '周边市场报告', shuoming: '', pdf: '' },
     ];
     mocks.reports.mockResolvedValue(list);
-    render(<LandReports landid={5012} userinfo={USER} />);
+    render(<LandReports landid={5012} />);
     expect(mocks.reports.mock.calls).toEqual([[5012, 'tok-7']]);
     await waitFor(() => expect(screen.getAllByTestId('report-card')).toHaveLength(2));
     expect(screen.getAllByText(/报告$/).map((t) => t.props.children)).toEqual([
@@ -65,7 +67,7 @@ describe('LandReports', () => {
 
   it('grows each summary to the height its page reports, from 0', async () => {
     mocks.reports.mockResolvedValue([{ title: 'A', shuoming: '<p>a</p>', pdf: '' }]);
-    render(<LandReports landid={1} userinfo={USER} />);
+    render(<LandReports landid={1} />);
     await waitFor(() => expect(summaries()).toHaveLength(1));
     expect(screen.getByTestId('report-summary')).toHaveStyle({ height: 0 });
     act(() => summaries()[0].props.onMessage('137'));
@@ -79,7 +81,7 @@ describe('LandReports', () => {
       { title: 'A', shuoming: '', pdf: 'http://x/UpLoadFiles/a.pdf' },
       { title: 'B', shuoming: '', pdf: '' },
     ]);
-    render(<LandReports landid={1} userinfo={USER} />);
+    render(<LandReports landid={1} />);
     await waitFor(() => expect(screen.getAllByText('查看全文')).toHaveLength(2));
     screen.getAllByText('查看全文').forEach((button) => fireEvent.press(button));
     expect(mocks.push.mock.calls).toEqual([
@@ -92,16 +94,26 @@ describe('LandReports', () => {
     ]);
   });
 
-  it.each([
-    ['an empty list', () => Promise.resolve([]), false],
-    ['a failure, logged', () => Promise.reject(new Error('offline')), true],
-  ])('stays blank after %s', async (_, answer, logged) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mocks.reports.mockImplementation(answer);
-    render(<LandReports landid={1} userinfo={USER} />);
+  it('stays blank after an empty list: no cards and no failure words', async () => {
+    mocks.reports.mockResolvedValue([]);
+    render(<LandReports landid={1} />);
+    await waitFor(() => expect(mocks.reports).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
     expect(screen.queryAllByTestId('report-card')).toHaveLength(0);
-    expect(log.mock.calls.length > 0).toBe(logged);
+    expect(screen.queryByText('网络异常，加载失败！')).toBeNull();
+  });
+
+  it('a failure says so, logged, and 重新加载 brings the cards', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mocks.reports.mockRejectedValue(new Error('offline'));
+    render(<LandReports landid={1} />);
+    // Tried once more after a second, then the failure shows.
+    await screen.findByText('网络异常，加载失败！', {}, { timeout: 4000 });
+    expect(log).toHaveBeenCalled();
+    mocks.reports.mockResolvedValue([{ title: '地块研究报告', shuoming: '', pdf: '' }]);
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findAllByTestId('report-card')).toHaveLength(1);
+    expect(screen.queryByText('网络异常，加载失败！')).toBeNull();
     log.mockRestore();
   });
 });

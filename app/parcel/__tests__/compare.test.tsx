@@ -1,27 +1,22 @@
-import { render as renderBare, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
-import type { LoginState } from '../../service';
 import { compareRows } from '../compare';
 import { STATUS_COLORS } from '../indicators';
 import { LandCompare } from '../LandCompare';
+import { renderScreen as render } from './harness';
 import type { Detail } from '../mapData';
 
 const mocks = { detail: jest.fn() };
 
 jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
   return {
     pop: jest.fn(),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
+    useScreenVisibility: () => undefined,
   };
 });
 jest.mock('../../service', () => ({
+  ...jest.requireActual('../../service/query'),
+  useMember: () => ({ token: 'member-token', usersLevel: 1 }),
   getLandDetail: (...a: unknown[]) => mocks.detail(...a),
 }));
 
@@ -97,13 +92,6 @@ describe('comparison rows', () => {
   });
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
-const render = (ui: ReactElement) =>
-  renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-const userinfo = { token: 'member-token', usersLevel: 1 } as LoginState;
 const answer = (ZhiBiao: Detail | null) => ({ code: 200, message: '', result: { ZhiBiao } });
 
 describe('LandCompare', () => {
@@ -122,7 +110,6 @@ describe('LandCompare', () => {
           { landid: 2, title: '乙地块' },
           { landid: 3, title: '丙地块' },
         ]}
-        userinfo={userinfo}
       />,
     );
     expect(mocks.detail.mock.calls).toEqual([
@@ -136,7 +123,8 @@ describe('LandCompare', () => {
       '乙地块',
       '丙地块',
     ]);
-    await waitFor(() => expect(screen.getByText('加载失败')).toBeTruthy());
+    // The failed column is tried once more after a second, then marked.
+    await waitFor(() => expect(screen.getByText('加载失败')).toBeTruthy(), { timeout: 4000 });
     expect(screen.queryByText('加载中…')).toBeNull();
     const deal = screen
       .getAllByTestId('compare-row-differs')

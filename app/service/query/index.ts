@@ -1,6 +1,12 @@
 // The request layer: TanStack Query over the endpoint functions (see README.md beside the
 // service's index).
-export { useQuery, useQueryClient, useMutation, keepPreviousData } from '@tanstack/react-query';
+export {
+  useQuery,
+  useQueries,
+  useQueryClient,
+  useMutation,
+  keepPreviousData,
+} from '@tanstack/react-query';
 export type { UseQueryResult } from '@tanstack/react-query';
 export {
   connectRequestLayer,

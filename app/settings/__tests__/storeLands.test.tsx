@@ -116,7 +116,6 @@ describe('followed parcels: select mode', () => {
           { landid: 903, title: '关注地块4' },
           { landid: 904, title: '关注地块5' },
         ],
-        userinfo,
       },
       { title: '地块对比', backButtonHidden: true, navBarHidden: true },
     );

@@ -75,7 +75,7 @@ describe('each screen both ways', () => {
     [
       "a member's parcel",
       'LandDetail',
-      { title: '西溪地块', landid: 9001, userinfo: paying },
+      { title: '西溪地块', landid: 9001 },
       `/parcel/9001?title=${q('西溪地块')}`,
       paying,
       'Member',
@@ -83,7 +83,7 @@ describe('each screen both ways', () => {
     [
       "anyone else's parcel",
       'LandSimpleDetail',
-      { value: { LandId: 9001 }, nomember: true, userinfo: ordinary },
+      { value: { LandId: 9001 }, nomember: true },
       '/parcel/9001',
       ordinary,
       'Member',
@@ -124,7 +124,7 @@ describe('each screen both ways', () => {
       addressOf('WebView', { value: { Id: 1, Url: 'https://elsewhere.example/promo' } }),
     ).toBeNull();
     expect(addressOf('Live', { value: {} })).toBeNull();
-    expect(addressOf('LandDetail', { title: 'x', landid: '12a', userinfo: paying })).toBeNull();
+    expect(addressOf('LandDetail', { title: 'x', landid: '12a' })).toBeNull();
     expect(addressOf('Search', {} as never)).toBeNull();
   });
 });
