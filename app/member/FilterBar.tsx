@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -142,17 +141,14 @@ export const FilterBar = memo(function FilterBar({
     [setChecktype],
   );
 
-  const chooseDistrictRow = useCallback(
-    (id: Ident) => {
-      const { fetchfilter: filter, filtercallback: callback } = latest.current;
-      const pair = chooseDistrict(filter.district, id);
-      if (!pair) return;
-      setSubDistrict(Number(id) === 0 ? null : id);
-      // The lists stay open, so that a 板块 can be chosen next.
-      callback('district', pair);
-    },
-    [],
-  );
+  const chooseDistrictRow = useCallback((id: Ident) => {
+    const { fetchfilter: filter, filtercallback: callback } = latest.current;
+    const pair = chooseDistrict(filter.district, id);
+    if (!pair) return;
+    setSubDistrict(Number(id) === 0 ? null : id);
+    // The lists stay open, so that a 板块 can be chosen next.
+    callback('district', pair);
+  }, []);
 
   const chooseSubDistrictRow = useCallback(
     (id: Ident) => {

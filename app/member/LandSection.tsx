@@ -117,7 +117,10 @@ export const LandSection = memo(function LandSection({
         : ['getMemberLandData', request?.fields ?? null, request?.seq ?? 0],
     queryFn: async () => {
       if (request?.kind === 'pano') {
-        return { kind: 'pano', items: resultOf(await getMemberPanos({ CityId: request.city }, token)) };
+        return {
+          kind: 'pano',
+          items: resultOf(await getMemberPanos({ CityId: request.city }, token)),
+        };
       }
       // An answer that is no list never arrives here: the request fails instead.
       return { kind: 'land', items: await getMemberLandData(request!.fields, token) };
@@ -158,10 +161,7 @@ export const LandSection = memo(function LandSection({
     [ask],
   );
 
-  const _fetchPanodata = useCallback(
-    () => ask({ kind: 'pano', city: filter.current.city }),
-    [ask],
-  );
+  const _fetchPanodata = useCallback(() => ask({ kind: 'pano', city: filter.current.city }), [ask]);
 
   const emptyList = useCallback(() => {
     // Nothing is asked now: a late answer of the tool before must not fill the list.

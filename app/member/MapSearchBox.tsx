@@ -48,15 +48,12 @@ export const MapSearchBox = memo(function MapSearchBox({ searchcallback }: Props
     [],
   );
 
-  const onChangeText = useCallback(
-    (value: string) => {
-      setText(value);
-      field.current = value;
-      words.current = value;
-      if (value === '') setRows([]);
-    },
-    [],
-  );
+  const onChangeText = useCallback((value: string) => {
+    setText(value);
+    field.current = value;
+    words.current = value;
+    if (value === '') setRows([]);
+  }, []);
 
   const clearField = useCallback(() => {
     field.current = '';
