@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page, Response } from '@playwright/test';
 
 import { test, expect, login, tab, PAYING, ORDINARY } from './fixtures';
+import { startService, type RunningService } from './service';
 
 const LAND = '/api/v3/Map/Get3';
 const isLand = (r: { url(): string }) => new URL(r.url()).pathname === LAND;
@@ -750,5 +755,56 @@ test.describe('member tools', () => {
     await landQuery(page, () => toolTab(page, '未公告').click());
     await expect(page.getByTestId('cluster-map')).toBeVisible();
     await expect(list).toBeHidden();
+  });
+});
+
+test.describe('the member tab while the service is away', () => {
+  test('shows the failure look with its words, then loads by itself once the service is back', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-member-'));
+    let service: RunningService | null = await startService([], { dir });
+    const { port } = new URL(service.url);
+    try {
+      await login(page, service.url);
+      await service.stop();
+      service = null;
+
+      await tab(page, '会员').click();
+      const failure = page.getByTestId('land-failure');
+      await expect(failure.getByText('网络异常,数据获取失败,请稍后重试！')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(failure.getByRole('button', { name: '重新加载' })).toBeVisible();
+      // A failed first load is no empty result, and no spinner waits for ever.
+      await expect(page.getByText('暂无结果')).toHaveCount(0);
+      await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+      for (const name of ['重置筛选', '选择城市', '列表模式']) {
+        await expect(page.getByRole('button', { name })).toBeVisible();
+      }
+
+      service = await startService([], { dir, port: Number(port) });
+      await expect(caption(page)).toContainText('结果:', { timeout: 45_000 });
+      await expect(failure).toHaveCount(0);
+      await expect(page.getByTestId('cluster-map')).toBeVisible();
+    } finally {
+      await service?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a reload of its address shows the member map again', async ({ page, base }) => {
+    const first = await openMember(page, base);
+    const count = markerCount(first.items);
+    await expect(page).toHaveURL(/\/member$/);
+    const again = page.waitForResponse(isLand);
+    await page.reload();
+    await again;
+    await expect(page.getByTestId('cluster-map')).toHaveAttribute(
+      'data-marker-count',
+      String(count),
+    );
+    await expect(caption(page)).toContainText(`结果:${count}宗地块`);
   });
 });

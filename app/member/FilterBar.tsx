@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -12,13 +11,14 @@ import {
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, equals } from '../common';
-import { useClosedFlag, useWindowFrame } from '../platform/navigation';
+import { useWindowFrame } from '../platform/navigation';
 import {
   getDistrict,
   getSubdistrict,
+  useMember,
+  useQuery,
   type District,
   type Ident,
-  type LoginState,
 } from '../service';
 import {
   CATEGORIES,
@@ -39,6 +39,7 @@ import {
   type Range,
 } from '../land';
 import { Dot, TickMark } from './icons';
+import { answeredOrAway } from './reads';
 
 export interface FilterBarHandle {
   /** Closes the open option list, as a map drag or a list scroll does. */
@@ -53,7 +54,6 @@ interface Props {
   filtercallback: FilterCallback;
   /** Told true when an option list opens, false when a second tap on its category closes it. */
   filteracitve: (open: boolean) => void;
-  userinfo: LoginState;
   ref?: Ref<FilterBarHandle>;
 }
 
@@ -69,10 +69,8 @@ export const FilterBar = memo(function FilterBar({
   fetchfilter,
   filtercallback,
   filteracitve,
-  userinfo,
   ref,
 }: Props) {
-  const closed = useClosedFlag();
   const { width } = useWindowFrame();
   const [checktype, setOpen] = useState<FilterKey | null>(null);
   const openRef = useRef<FilterKey | null>(null);
@@ -80,11 +78,9 @@ export const FilterBar = memo(function FilterBar({
     openRef.current = key;
     setOpen(key);
   }, []);
-  const [districts, setDistricts] = useState<District[] | null>(null);
-  const [subDistricts, setSubDistricts] = useState<District[]>([]);
-  const loadedCity = useRef<Ident | null>(null);
-  // The 板块 list asked for last; an earlier district's late answer must not replace it.
-  const subAsked = useRef<Ident | null>(null);
+  const member = useMember();
+  // The district whose 板块 list was asked for last.
+  const [subDistrict, setSubDistrict] = useState<Ident | null>(null);
   const latest = useRef({ fetchfilter, filtercallback, filteracitve });
   useLayoutEffect(() => {
     latest.current = { fetchfilter, filtercallback, filteracitve };
@@ -93,30 +89,31 @@ export const FilterBar = memo(function FilterBar({
   useImperativeHandle(ref, () => ({ close: () => setChecktype(null) }), [setChecktype]);
 
   const city = fetchfilter.city;
-  useEffect(() => {
-    if (loadedCity.current !== null && equals(loadedCity.current, city)) return;
-    const first = loadedCity.current === null;
-    loadedCity.current = city;
-    if (!first) {
-      subAsked.current = null;
-      setSubDistricts([]);
-    }
-    getDistrict(city, userinfo.token).then((list) => {
-      if (closed.current || !equals(loadedCity.current, city)) return;
-      setDistricts(districtRows(list));
-    });
-  }, [city, closed, userinfo.token]);
-
-  const loadSubDistricts = useCallback(
-    (districtId: Ident) => {
-      subAsked.current = districtId;
-      getSubdistrict(districtId, userinfo.token).then((list) => {
-        if (closed.current || subAsked.current !== districtId) return;
-        setSubDistricts(subDistrictRows(list));
-      });
+  const token = member.token;
+  const districtList = useQuery({
+    queryKey: ['getDistrict', city],
+    queryFn: async () => {
+      const list = await getDistrict(city, token);
+      return answeredOrAway(list, list.length === 0);
     },
-    [closed, userinfo.token],
-  );
+  });
+  // Until its city's list is in, 区域 opens no panel.
+  const districts = districtList.data ? districtRows(districtList.data) : null;
+  // Another city empties the 板块 list.
+  const [listCity, setListCity] = useState(city);
+  if (!equals(listCity, city)) {
+    setListCity(city);
+    setSubDistrict(null);
+  }
+  const subList = useQuery({
+    queryKey: ['getSubDistrict', subDistrict],
+    queryFn: async () => {
+      const list = await getSubdistrict(subDistrict!, token);
+      return answeredOrAway(list, list.length === 0);
+    },
+    enabled: subDistrict !== null,
+  });
+  const subDistricts = subDistrict !== null && subList.data ? subDistrictRows(subList.data) : [];
 
   const _handletype = useCallback(
     (key: FilterKey) => {
@@ -144,22 +141,14 @@ export const FilterBar = memo(function FilterBar({
     [setChecktype],
   );
 
-  const chooseDistrictRow = useCallback(
-    (id: Ident) => {
-      const { fetchfilter: filter, filtercallback: callback } = latest.current;
-      const pair = chooseDistrict(filter.district, id);
-      if (!pair) return;
-      if (Number(id) === 0) {
-        subAsked.current = null;
-        setSubDistricts([]);
-      } else {
-        loadSubDistricts(id);
-      }
-      // The lists stay open, so that a 板块 can be chosen next.
-      callback('district', pair);
-    },
-    [loadSubDistricts],
-  );
+  const chooseDistrictRow = useCallback((id: Ident) => {
+    const { fetchfilter: filter, filtercallback: callback } = latest.current;
+    const pair = chooseDistrict(filter.district, id);
+    if (!pair) return;
+    setSubDistrict(Number(id) === 0 ? null : id);
+    // The lists stay open, so that a 板块 can be chosen next.
+    callback('district', pair);
+  }, []);
 
   const chooseSubDistrictRow = useCallback(
     (id: Ident) => {

@@ -31,6 +31,8 @@ import {
 } from '../land';
 import type { LandModeProps } from './LandMapMode';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
+import { QueryFailure } from './QueryFailure';
+import { useMember } from '../service';
 
 /** Rows are built in steps of this many; the whole answer stays in memory. */
 export const ROW_STEP = 20;
@@ -47,7 +49,8 @@ function buildRows(markers: readonly ClusterMarker[], held: Row[], count: number
 
 /** The land section's markers as a list, 20 rows more at each end of the list. */
 export const LandListMode = memo(function LandListMode(props: LandModeProps) {
-  const { landlist, loading, activetab, level, userinfo } = props;
+  const { landlist, loading, activetab, level, failure } = props;
+  const userinfo = useMember();
   const [filteractive, setFilteractive] = useState(false);
   const topTool = useRef<MapTopToolHandle>(null);
   const listRef = useRef<FlatList<Row>>(null);
@@ -164,6 +167,7 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
         </Pressable>
       ) : null}
       <LoadingOverlay loading={loading} lift={100} />
+      {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool
         ref={topTool}
         fetchfilter={props.fetchfilter}
@@ -171,7 +175,6 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
         filtercallback={props.filtercallback}
         searchcallback={props.searchcallback}
         filteracitve={setFilteractive}
-        userinfo={userinfo}
       />
     </View>
   );

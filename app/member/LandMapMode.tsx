@@ -17,10 +17,11 @@ import {
   type ToolIndex,
   Tool,
 } from '../land';
-import type { LoginState } from '../service';
+import { useMember } from '../service';
 import type { FilterCallback } from './FilterBar';
 import { GlobeIcon, HeatIcon, MapIcon } from './icons';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
+import { QueryFailure } from './QueryFailure';
 
 export interface LandModeProps {
   center: MapPoint;
@@ -31,7 +32,8 @@ export interface LandModeProps {
   activetab: ToolIndex;
   filtercallback: FilterCallback;
   searchcallback: (words: string) => void;
-  userinfo: LoginState;
+  /** A load failed with nothing to show instead: its retry, or null. */
+  failure: (() => void) | null;
 }
 
 interface Props extends LandModeProps {
@@ -41,15 +43,16 @@ interface Props extends LandModeProps {
 
 /** The clustered map of the land section with its filter strip, result count and map type. */
 export const LandMapMode = memo(function LandMapMode(props: Props) {
-  const { active, center, landlist, loading, visible, fetchfilter, activetab } = props;
+  const { active, center, landlist, loading, visible, fetchfilter, activetab, failure } = props;
+  const member = useMember();
   const [maptype, setMaptype] = useState<MapType>(1);
   const [filteractive, setFilteractive] = useState(false);
   // The deal-price heat map, a layer of 已成交 only: other tools hide the switch and the layer.
   const [heat, setHeat] = useState(false);
   const topTool = useRef<MapTopToolHandle>(null);
-  const latest = useRef({ level: props.level, userinfo: props.userinfo, filteractive });
+  const latest = useRef({ level: props.level, userinfo: member, filteractive });
   useLayoutEffect(() => {
-    latest.current = { level: props.level, userinfo: props.userinfo, filteractive };
+    latest.current = { level: props.level, userinfo: member, filteractive };
   });
 
   // Stable handlers: the map view redraws only when what it shows changes.
@@ -95,6 +98,7 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
         <View style={styles.blank} />
       )}
       <LoadingOverlay loading={loading} lift={100} />
+      {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool
         ref={topTool}
         fetchfilter={fetchfilter}
@@ -102,11 +106,10 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
         filtercallback={props.filtercallback}
         searchcallback={props.searchcallback}
         filteracitve={setFilteractive}
-        userinfo={props.userinfo}
       />
       <View style={styles.bottomLine} pointerEvents="box-none">
         <MapCaption />
-        {count > 0 ? (
+        {failure ? null : count > 0 ? (
           <Text style={styles.result} testID="map-result">
             结果:<Text style={styles.count}>{count}</Text>宗地块
           </Text>

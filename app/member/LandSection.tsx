@@ -1,8 +1,8 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type Ref,
@@ -24,17 +24,20 @@ import {
   type StatusCategory,
   type ToolIndex,
 } from '../land';
-import { useClosedFlag } from '../platform/navigation';
 import {
   getMemberLandData,
   getMemberPanos,
-  type EnvelopeAnswer,
+  resultOf,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
   type Ident,
-  type LoginState,
+  type MemberLandDataFields,
   type MemberPano,
   type MemberParcel,
 } from '../service';
 import { Banner } from '../common';
+import { FETCH_FAILED } from './QueryFailure';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
 
@@ -53,22 +56,38 @@ export interface LandSectionHandle {
 }
 
 interface Props {
-  userinfo: LoginState;
   level: number;
   showlist: boolean;
+  /** The screen's own start (member record, city table) is running. */
+  starting: boolean;
+  /** The screen's own start failed: its retry, or null. */
+  startFailed: (() => void) | null;
   ref?: Ref<LandSectionHandle>;
 }
 
-export const FETCH_FAILED = '网络异常,数据获取失败,请稍后重试！';
-
 const START_CENTER: MapPoint = { longitude: 120.160811, latitude: 30.275103 };
+
+/** One query of the section; `seq` makes every request its own, so each one is sent. */
+type Ask =
+  | { kind: 'land'; fields: MemberLandDataFields; filter: LandFilter }
+  | { kind: 'pano'; city: Ident };
+type Request = Ask & { seq: number };
+
+type Answer = { kind: 'land'; items: MemberParcel[] } | { kind: 'pano'; items: MemberPano[] };
 
 /**
  * The land filter, the land and panorama queries, and the markers they give, shown by map
- * mode or list mode. Queries are not serialised: the answer handled last sets the markers.
+ * mode or list mode. Each filter change, tool or city sends its query at once; the answer of
+ * the query asked last sets the markers, and one that failed keeps those shown.
  */
-export const LandSection = memo(function LandSection({ userinfo, level, showlist, ref }: Props) {
-  const closed = useClosedFlag();
+export const LandSection = memo(function LandSection({
+  level,
+  showlist,
+  starting,
+  startFailed,
+  ref,
+}: Props) {
+  const member = useMember();
   const defaults = useRef<LandFilter>(defaultFilter());
   const filter = useRef<LandFilter>(copyFilter(defaults.current));
   const ondefault = useRef(true);
@@ -77,76 +96,78 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
   const activeRef = useRef(false);
   const visibleRef = useRef(true);
   const centerRef = useRef<MapPoint>(START_CENTER);
+  const seq = useRef(0);
 
   const [activetab, setActivetab] = useState<ToolIndex>(Tool.listed);
   const [active, setActiveState] = useState(false);
   const [visible, setVisibleState] = useState(true);
-  const [loading, setLoading] = useState(true);
   const [center, setCenter] = useState<MapPoint>(START_CENTER);
   const [landlist, setLandlist] = useState<ClusterMarkers | null>({ type: 1, markers: [] });
+  // Whether the markers shown came from an answer: a failure with none shows its own look.
+  const [answered, setAnswered] = useState(false);
   // What the filter strip shows: the filter of the last answered land query.
   const [fetchfilter, setFetchfilter] = useState<LandFilter>(() => copyFilter(filter.current));
+  const [request, setRequest] = useState<Request | null>(null);
 
-  const token = useRef(userinfo.token);
-  useLayoutEffect(() => {
-    token.current = userinfo.token;
+  const token = member.token;
+  const query = useQuery<Answer>({
+    queryKey:
+      request?.kind === 'pano'
+        ? ['getMemberPanos', { CityId: request.city }, request.seq]
+        : ['getMemberLandData', request?.fields ?? null, request?.seq ?? 0],
+    queryFn: async () => {
+      if (request?.kind === 'pano') {
+        const items = resultOf(await getMemberPanos({ CityId: request.city }, token));
+        // An answer without a list is a failed load, not an empty city.
+        if (!items) throw new Error('the panorama answer holds no list');
+        return { kind: 'pano', items };
+      }
+      // An answer that is no list never arrives here: the request fails instead.
+      return { kind: 'land', items: await getMemberLandData(request!.fields, token) };
+    },
+    enabled: request !== null,
+    // Each request is asked once; what it gave is copied to the markers.
+    gcTime: 0,
   });
+  useRefetchOnAppear(query);
 
-  const failed = useCallback(() => {
-    setLoading(false);
-    Banner.show('error', FETCH_FAILED);
+  const { data, dataUpdatedAt, errorUpdatedAt, isError } = query;
+  const requestFilter = request?.kind === 'land' ? request.filter : null;
+  useEffect(() => {
+    if (!data) return;
+    setCenter(centerRef.current);
+    setAnswered(true);
+    if (data.kind === 'land') {
+      setLandlist({ type: tab.current, markers: parcelMarkers(data.items) });
+      if (requestFilter) setFetchfilter(copyFilter(requestFilter));
+    } else {
+      setLandlist({ type: tab.current, markers: panoMarkers(data.items) });
+    }
+  }, [data, dataUpdatedAt, requestFilter]);
+  useEffect(() => {
+    if (isError) Banner.show('error', FETCH_FAILED);
+  }, [isError, errorUpdatedAt]);
+
+  const ask = useCallback((next: Ask | null) => {
+    seq.current += 1;
+    setRequest(next && { ...next, seq: seq.current });
   }, []);
 
   const _fetchlandedata = useCallback(
     (keyword?: string) => {
-      setLoading(true);
       const fields = landQueryFields(filter.current, category.current, keyword, new Date());
-      let answer: Promise<MemberParcel[]>;
-      try {
-        answer = getMemberLandData(fields, token.current);
-      } catch (error) {
-        answer = Promise.reject(error);
-      }
-      // An answer that is no list never arrives here: the request fails instead.
-      answer.then(
-        (items) => {
-          if (closed.current) return;
-          const markers = parcelMarkers(items);
-          setLoading(false);
-          setCenter(centerRef.current);
-          setLandlist({ type: tab.current, markers });
-          setFetchfilter(copyFilter(filter.current));
-        },
-        () => {
-          if (!closed.current) failed();
-        },
-      );
+      ask({ kind: 'land', fields, filter: copyFilter(filter.current) });
     },
-    [closed, failed],
+    [ask],
   );
 
-  const _fetchPanodata = useCallback(() => {
-    setLoading(true);
-    let answer: Promise<EnvelopeAnswer<MemberPano[] | null>>;
-    try {
-      answer = getMemberPanos({ CityId: filter.current.city }, token.current);
-    } catch (error) {
-      answer = Promise.reject(error);
-    }
-    answer.then(
-      ({ code, result }) => {
-        if (closed.current) return;
-        if (code !== 200 || !result) return failed();
-        const markers = panoMarkers(result);
-        setLoading(false);
-        setCenter(centerRef.current);
-        setLandlist({ type: tab.current, markers });
-      },
-      () => {
-        if (!closed.current) failed();
-      },
-    );
-  }, [closed, failed]);
+  const _fetchPanodata = useCallback(() => ask({ kind: 'pano', city: filter.current.city }), [ask]);
+
+  const emptyList = useCallback(() => {
+    // Nothing is asked now: a late answer of the tool before must not fill the list.
+    ask(null);
+    setLandlist(null);
+  }, [ask]);
 
   const handleselecttab = useCallback(
     (index: ToolIndex) => {
@@ -161,13 +182,13 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
         category.current = STATUS_OF_TOOL[index];
         _fetchlandedata();
       } else if (index === Tool.search) {
-        setLandlist(null);
+        emptyList();
       } else if (index === Tool.pano) {
         setLandlist(null);
         _fetchPanodata();
       }
     },
-    [_fetchlandedata, _fetchPanodata],
+    [_fetchlandedata, _fetchPanodata, emptyList],
   );
 
   const _handlefiterchecked = useCallback(
@@ -201,11 +222,11 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
       defaults.current = { ...defaults.current, city };
       filter.current = { ...filter.current, city, district: [0, 0] };
       const index = tab.current;
-      if (index === Tool.search) setLandlist(null);
+      if (index === Tool.search) emptyList();
       else if (index === Tool.pano) _fetchPanodata();
       else if (isStatusTool(index)) _fetchlandedata();
     },
-    [_fetchlandedata, _fetchPanodata],
+    [_fetchlandedata, _fetchPanodata, emptyList],
   );
 
   const setActive = useCallback((flag: boolean) => {
@@ -244,16 +265,24 @@ export const LandSection = memo(function LandSection({ userinfo, level, showlist
     ],
   );
 
+  const { refetch } = query;
+  const retryQuery = useCallback(() => void refetch(), [refetch]);
+  // A failed first load is no empty result: it shows its failure until an answer comes.
+  let failure: (() => void) | null = null;
+  if (startFailed) failure = startFailed;
+  else if (isError && (!answered || landlist === null)) failure = retryQuery;
+  const loading = starting || query.isFetching;
+
   const shared = {
     center,
     landlist,
     loading,
+    failure,
     level,
     fetchfilter,
     activetab,
     filtercallback: _handlefiterchecked,
     searchcallback: _handleconfirmsearch,
-    userinfo,
   };
   return showlist ? (
     <LandListMode key="list" {...shared} />

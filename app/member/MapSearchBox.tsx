@@ -2,14 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Glyph, IconGlyph, colors, noFocusRing } from '../common';
-import { useClosedFlag } from '../platform/navigation';
-import { getLandSearchSuggest, type LandSuggestion, type LoginState } from '../service';
+import { getLandSearchSuggest, useMember, useQuery, type LandSuggestion } from '../service';
 import { placeLine, titleLine } from './suggest';
 
 interface Props {
   /** Runs the land query for the words (`_handleconfirmsearch`). */
   searchcallback: (words: string) => void;
-  userinfo: LoginState;
 }
 
 const PANEL_MAX_HEIGHT = 150;
@@ -18,10 +16,24 @@ const PANEL_MAX_HEIGHT = 150;
  * The keyword search of the tool 搜索: a field with suggestions per keystroke and a 搜索 button.
  * The words stay when the field is cleared, so 搜索 still finds what was typed before.
  */
-export const MapSearchBox = memo(function MapSearchBox({ searchcallback, userinfo }: Props) {
-  const closed = useClosedFlag();
+export const MapSearchBox = memo(function MapSearchBox({ searchcallback }: Props) {
+  const member = useMember();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<readonly LandSuggestion[]>([]);
+  // Every text typed asks for its suggestions; an empty field asks nothing.
+  const suggestions = useQuery({
+    queryKey: ['getLandSearchSuggest', text],
+    queryFn: () => getLandSearchSuggest(text, member.token),
+    enabled: text !== '',
+    staleTime: 0,
+    // A typing aid: a failed answer changes nothing and is not asked again.
+    retry: false,
+  });
+  const { data: suggested, dataUpdatedAt } = suggestions;
+  useEffect(() => {
+    // An empty field shows no rows, whatever answer comes late.
+    if (suggested && field.current !== '') setRows(suggested);
+  }, [suggested, dataUpdatedAt]);
   const words = useRef('');
   const field = useRef('');
   const input = useRef<TextInput>(null);
@@ -36,26 +48,12 @@ export const MapSearchBox = memo(function MapSearchBox({ searchcallback, userinf
     [],
   );
 
-  const onChangeText = useCallback(
-    (value: string) => {
-      setText(value);
-      field.current = value;
-      words.current = value;
-      if (value === '') {
-        setRows([]);
-        return;
-      }
-      getLandSearchSuggest(value, userinfo.token).then(
-        (answer) => {
-          // An empty field shows no rows, whatever answer comes late.
-          if (closed.current || field.current === '') return;
-          setRows(answer);
-        },
-        () => undefined,
-      );
-    },
-    [closed, userinfo.token],
-  );
+  const onChangeText = useCallback((value: string) => {
+    setText(value);
+    field.current = value;
+    words.current = value;
+    if (value === '') setRows([]);
+  }, []);
 
   const clearField = useCallback(() => {
     field.current = '';

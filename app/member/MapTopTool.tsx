@@ -1,7 +1,6 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import type { LoginState } from '../service';
 import { FilterBar, type FilterBarHandle, type FilterCallback } from './FilterBar';
 import { isStatusTool, Tool, type LandFilter, type ToolIndex } from '../land';
 import { MapSearchBox } from './MapSearchBox';
@@ -17,7 +16,6 @@ interface Props {
   filtercallback: FilterCallback;
   searchcallback: (words: string) => void;
   filteracitve: (open: boolean) => void;
-  userinfo: LoginState;
   ref?: Ref<MapTopToolHandle>;
 }
 
@@ -39,7 +37,6 @@ export const MapTopTool = memo(function MapTopTool({
   filtercallback,
   searchcallback,
   filteracitve,
-  userinfo,
   ref,
 }: Props) {
   const [tool, setTool] = useState<ToolIndex>(activetab);
@@ -88,11 +85,10 @@ export const MapTopTool = memo(function MapTopTool({
         fetchfilter={fetchfilter}
         filtercallback={filtercallback}
         filteracitve={filteracitve}
-        userinfo={userinfo}
       />
     );
   } else if (tool === Tool.search) {
-    content = <MapSearchBox searchcallback={searchcallback} userinfo={userinfo} />;
+    content = <MapSearchBox searchcallback={searchcallback} />;
   }
 
   return (

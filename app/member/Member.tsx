@@ -1,17 +1,23 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph, IconGlyph, colors, sizes } from '../common';
-import { useClosedFlag, useDeepLink, useScreenVisibility } from '../platform/navigation';
+import { useDeepLink, useScreenVisibility } from '../platform/navigation';
+import { useLatest } from '../platform/useLatest';
 import {
   Userinfo,
   getAllcities,
   getMemberinfo,
+  useMember,
+  useQuery,
+  type CityMatch,
   type CityRecord,
   type Ident,
   type LoginState,
+  type MemberInfo,
 } from '../service';
+import { answeredOrAway, ServiceAway } from './reads';
 import { DownArrow, ListIcon, MapIcon, RefreshIcon } from './icons';
 import { FALLBACK_CITY, type ToolIndex } from '../land';
 import { LandSection, type LandSectionHandle } from './LandSection';
@@ -20,9 +26,8 @@ import { MemberToolBar, type MemberToolBarHandle } from './MemberToolBar';
 import { MemberToolMenu, type MemberToolMenuHandle } from './MemberToolMenu';
 import { ReportLibrary } from './ReportLibrary';
 
-export interface MemberProps {
-  userinfo: LoginState;
-}
+/** The tab takes no properties: the member is the session's. */
+export type MemberProps = Record<string, never>;
 
 type City = Pick<CityRecord, 'Id' | 'Title'>;
 
@@ -33,14 +38,29 @@ function centreOf(maps: string): { longitude: number; latitude: number } | null 
   return { longitude: lng, latitude: lat };
 }
 
+/** What a start of the section needs: the member's record and the table of all cities. */
+async function readStart(
+  member: LoginState,
+): Promise<{ record: MemberInfo; usersLevel: number; cities: CityMatch }> {
+  const info = await getMemberinfo(member);
+  // The cache's "no record at all" is an empty list; without a level there is nothing to show.
+  const record = Array.isArray(info) ? null : info;
+  const usersLevel = record?.UsersLevel;
+  if (!record || usersLevel === null || usersLevel === undefined) {
+    throw new ServiceAway('no member record');
+  }
+  const cities = await getAllcities('match');
+  return { record, usersLevel, cities: answeredOrAway(cities, Object.keys(cities).length === 0) };
+}
+
 /**
  * The member tab: the land map of one of the member's cities, per member tool, as a map or a
  * list; the report library; the city picker. Nothing is asked of the service until the tab is
  * first selected.
  */
-export const Member = memo(function Member({ userinfo }: MemberProps) {
+export const Member = memo(function Member(_props: MemberProps) {
   const insets = useSafeAreaInsets();
-  const closed = useClosedFlag();
+  const member = useMember();
   const [level, setLevel] = useState(0);
   const [membercity, setMembercity] = useState<City[]>([]);
   const [showlist, setShowlist] = useState(false);
@@ -50,62 +70,61 @@ export const Member = memo(function Member({ userinfo }: MemberProps) {
   const section = useRef<LandSectionHandle>(null);
   const toolBar = useRef<MemberToolBarHandle>(null);
   const menu = useRef<MemberToolMenuHandle>(null);
-  // The login state as last saved here, so a level change is saved once.
-  const login = useRef(userinfo);
-  const activating = useRef(false);
-  useLayoutEffect(() => {
-    if (login.current.mid !== userinfo.mid) login.current = userinfo;
+
+  // Each start of the section (the first selection of the tab, and each after the map was
+  // given up) reads the member record again: a query of its own.
+  const [start, setStart] = useState(0);
+  const started = useRef(0);
+  const starting = useQuery({
+    queryKey: ['getMemberInfo', 'start', member.mid, start],
+    queryFn: () => readStart(member),
+    enabled: start > 0,
+    gcTime: 0,
   });
+  const startData = starting.data;
+  const isStarting = start > 0 && starting.isFetching;
+  const pending = useLatest(isStarting);
 
-  const startCity = useCallback(
-    async (cityId: Ident) => {
-      const match = await getAllcities('match');
-      if (closed.current) return;
-      const record = match?.[String(cityId)];
-      // A city the table does not know: the fallback city, the map staying where it is; a
-      // known city without a readable centre also leaves the map where it is.
-      if (record) section.current?.setInitCity(record.Id, centreOf(record.Maps));
-      else section.current?.setInitCity(FALLBACK_CITY, null);
-      section.current?.setActive(true);
-    },
-    [closed],
-  );
+  const startCity = useCallback((cityId: Ident, cities: CityMatch) => {
+    const record = cities[String(cityId)];
+    // A city the table does not know: the fallback city, the map staying where it is; a
+    // known city without a readable centre also leaves the map where it is.
+    if (record) section.current?.setInitCity(record.Id, centreOf(record.Maps));
+    else section.current?.setInitCity(FALLBACK_CITY, null);
+    section.current?.setActive(true);
+  }, []);
 
-  const activate = useCallback(async () => {
-    if (!section.current || section.current.isActive() || activating.current) return;
-    activating.current = true;
-    try {
-      const info = await getMemberinfo(login.current);
-      if (closed.current) return;
-      // The cache's "no record at all" is an empty list.
-      const record = Array.isArray(info) ? null : info;
-      const usersLevel = record?.UsersLevel ?? null;
-      // No member record: stay inactive until the tab is selected again.
-      if (!record || usersLevel === null) return;
-      // The saved state may hold the level as text, as older answers gave it.
-      if (String(usersLevel) !== String(login.current.usersLevel ?? '')) {
-        login.current = { ...login.current, usersLevel };
-        void Userinfo.save(login.current);
-      }
-      const cities = record.City;
-      setLevel(usersLevel);
-      setMembercity(cities);
-      await startCity(cities[0]?.Id ?? FALLBACK_CITY);
-    } finally {
-      activating.current = false;
+  useEffect(() => {
+    if (!startData || started.current === start) return;
+    started.current = start;
+    const { record, usersLevel, cities } = startData;
+    // The saved state may hold the level as text, as older answers gave it.
+    if (String(usersLevel) !== String(member.usersLevel ?? '')) {
+      void Userinfo.save({ ...member, usersLevel });
     }
-  }, [closed, startCity]);
+    setLevel(usersLevel);
+    setMembercity(record.City);
+    startCity(record.City[0]?.Id ?? FALLBACK_CITY, cities);
+  }, [startData, start, member, startCity]);
+
+  const activate = useCallback(() => {
+    if (!section.current || section.current.isActive() || pending.current) return;
+    setStart((n) => n + 1);
+  }, [pending]);
 
   useScreenVisibility({
     willAppear: () => {
       section.current?.setVisible(true);
-      void activate();
+      activate();
     },
     didDisappear: () => section.current?.setVisible(false),
   });
 
-  // A parcel detail opened from the favourites needs the map view gone.
+  // A parcel detail opened from the favourites needs the map view gone; the next selection of
+  // the tab starts the section again.
   useDeepLink('ClusterMapFixAndroid', () => section.current?.setActive(false));
+
+  const startFailed = starting.isError ? activate : null;
 
   const reset = useCallback(() => section.current?._handlerefresh(), []);
   const openPicker = useCallback(() => setPickerShown(true), []);
@@ -115,9 +134,10 @@ export const Member = memo(function Member({ userinfo }: MemberProps) {
       setPickerShown(false);
       const current = section.current?.city();
       if (current !== undefined && String(current) === String(cityId)) return;
-      void startCity(cityId);
+      // The picker lists the cities of the start that read the city table.
+      if (startData) startCity(cityId, startData.cities);
     },
-    [startCity],
+    [startCity, startData],
   );
   const flipMode = useCallback(() => setShowlist((list) => !list), []);
   const selectTool = useCallback((index: ToolIndex) => section.current?.handleselecttab(index), []);
@@ -158,10 +178,16 @@ export const Member = memo(function Member({ userinfo }: MemberProps) {
         />
         <View style={styles.pages}>
           <View style={[styles.page, page !== 0 && styles.hiddenPage]}>
-            <LandSection ref={section} userinfo={userinfo} level={level} showlist={showlist} />
+            <LandSection
+              ref={section}
+              level={level}
+              showlist={showlist}
+              starting={isStarting}
+              startFailed={startFailed}
+            />
           </View>
           <View style={[styles.page, page !== 1 && styles.hiddenPage]}>
-            <ReportLibrary userinfo={userinfo} />
+            <ReportLibrary />
           </View>
         </View>
         <MemberToolMenu ref={menu} onSelect={selectFromMenu} />

@@ -10,7 +10,7 @@ import {
   type FeedRow,
 } from '../common';
 import { push } from '../platform/navigation';
-import type { LoginState } from '../service';
+import { useMember, type LoginState } from '../service';
 import { memberFeeds } from './feeds';
 import { AlbumsIcon } from './icons';
 
@@ -21,12 +21,9 @@ interface ReportItem {
   [field: string]: unknown;
 }
 
-interface Props {
-  userinfo: LoginState;
-}
-
 /** The member report library: a paged list of report documents, newest first. */
-export const ReportLibrary = memo(function ReportLibrary({ userinfo }: Props) {
+export const ReportLibrary = memo(function ReportLibrary() {
+  const userinfo = useMember();
   const params = useMemo(() => ({ token: userinfo.token }), [userinfo.token]);
   const feed = usePagedFeed<{ token: string | null | undefined }, ReportItem>(
     memberFeeds.Reports,

@@ -42,7 +42,7 @@ export function goMainView(userinfo: LoginState): Promise<void> {
           title: '禾垣会员',
           icon: images.tabMember,
           navBarHidden: true,
-          props: { userinfo },
+          props: {},
         },
         {
           label: '设置',

@@ -9,9 +9,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { requestDate } from '../../common';
 import { config } from '../../config';
-import { initStorage, type LoginState } from '../../service';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+
+import { createQueryClient, initStorage, session, type LoginState } from '../../service';
 import { Member } from '../Member';
 import { createMemoryKv, fakeReply } from '../../service/testing';
+
+// The layer tells its observers at once rather than on a later timer tick, which these tests'
+// polling would otherwise wait out.
+notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 export interface Sent {
   path: string;
@@ -96,7 +102,7 @@ export function fakeService(level: number, cities = [{ Id: 4, Title: '杭州' }]
     const key = [...answers.keys()].find((prefix) => path.startsWith(prefix));
     if (key === undefined) throw new Error(`no answer for ${path}`);
     const value = answers.get(key);
-    const body = typeof value === 'function' ? (value as (s: Sent) => unknown)(one) : value;
+    const body = await (typeof value === 'function' ? (value as (s: Sent) => unknown)(one) : value);
     if (body instanceof Error) throw body;
     return fakeReply(body);
   });
@@ -115,8 +121,20 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The screen as the shell draws it: the member in, a request layer of its own per test. */
 export function renderScreen(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+  void session.enter(userinfo);
+  const client = createQueryClient();
+  return render(
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>
+    </QueryClientProvider>,
+  );
+}
+
+/** Tells the screen it is about to appear, as a selection of its tab does. */
+export async function appear(): Promise<void> {
+  await act(async () => mocks.visibility.forEach((handlers) => handlers.willAppear?.()));
 }
 
 /** A parcel of the land-query answer. */
@@ -163,8 +181,8 @@ export async function openTab(
 ): Promise<FakeService> {
   const service = fakeService(level, cities);
   prepare?.(service);
-  renderScreen(<Member userinfo={userinfo} />);
-  await act(async () => mocks.visibility.willAppear?.());
+  renderScreen(<Member />);
+  await appear();
   await waitFor(() => expect(service.landBodies()).toHaveLength(1));
   await idle();
   return service;
@@ -172,7 +190,10 @@ export async function openTab(
 
 /** Waits until no query is running. */
 export async function idle(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  // A failed load is tried once more after a second before it shows its failure.
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), {
+    timeout: 4000,
+  });
 }
 
 /** The land queries sent by `action`, once their answers are in. */

@@ -104,7 +104,8 @@ describe('list rows', () => {
     fireEvent.press(row);
     expect(mocks.push).toHaveBeenCalledWith(
       'LandDetail',
-      { title: '地块1', landid: 1001, userinfo },
+      // The session's record, with the level the service gave.
+      { title: '地块1', landid: 1001, userinfo: { ...userinfo, usersLevel: 1 } },
       { title: '地块1', backButtonHidden: true, navBarHidden: true },
     );
   });

@@ -9,6 +9,7 @@ import {
   press,
   renderScreen,
   today,
+  appear,
   userinfo,
   type FakeService,
 } from './harness';
@@ -30,13 +31,13 @@ describe('activation', () => {
       { Id: 3, Title: '南京' },
       { Id: 4, Title: '杭州' },
     ]);
-    renderScreen(<Member userinfo={userinfo} />);
+    renderScreen(<Member />);
     // The report library loads its first page as soon as the screen exists.
     await waitFor(() => expect(service.to('v1/Member/GetPdfFile')).toHaveLength(1));
     expect(service.to('v3/Map/Get3')).toHaveLength(0);
     expect(screen.queryByTestId('map-view')).toBeNull();
 
-    await act(async () => mocks.visibility.willAppear?.());
+    await appear();
     await waitFor(() => expect(service.landBodies()).toEqual([listedBody(3, today())]));
     expect(service.to('v3/Map/Get3')[0].token).toBe('tk');
     expect(service.to('v1/users/GetUserInfo')).toHaveLength(1);
@@ -49,7 +50,7 @@ describe('activation', () => {
     );
 
     // Selected again while active: nothing more.
-    await act(async () => mocks.visibility.willAppear?.());
+    await appear();
     expect(service.to('v1/users/GetUserInfo')).toHaveLength(1);
     expect(service.landBodies()).toHaveLength(1);
   });
@@ -65,7 +66,7 @@ describe('activation', () => {
 
     await act(async () => mocks.links.get('ClusterMapFixAndroid')?.(false));
     expect(screen.queryByTestId('map-view')).toBeNull();
-    await act(async () => mocks.visibility.willAppear?.());
+    await appear();
     await waitFor(() => expect(service.landBodies()[2]).toBe(listedBody(4, today())));
     expect(service.to('v1/users/GetUserInfo')).toHaveLength(2);
     await waitFor(() => expect(screen.getByTestId('map-view')).toBeTruthy());
@@ -80,8 +81,8 @@ describe('activation', () => {
   it('without a member record the section stays inactive', async () => {
     service = fakeService(1);
     service.answer('v1/users/GetUserInfo', new Error('offline'));
-    renderScreen(<Member userinfo={userinfo} />);
-    await act(async () => mocks.visibility.willAppear?.());
+    renderScreen(<Member />);
+    await appear();
     await waitFor(() => expect(service.to('v1/users/GetUserInfo')).toHaveLength(1));
     expect(service.landBodies()).toHaveLength(0);
     expect(screen.queryByTestId('map-view')).toBeNull();
@@ -92,8 +93,8 @@ describe('land query', () => {
   it('a failed query shows the banner and keeps the markers', async () => {
     service = fakeService(1);
     service.answer('v3/Map/Get3', [parcel(1), parcel(2)]);
-    renderScreen(<Member userinfo={userinfo} />);
-    await act(async () => mocks.visibility.willAppear?.());
+    renderScreen(<Member />);
+    await appear();
     await waitFor(() => expect(screen.getByTestId('map-result')).toHaveTextContent('结果:2宗地块'));
     expect(mocks.map?.clusterMarkers?.markers).toHaveLength(2);
 
@@ -106,13 +107,61 @@ describe('land query', () => {
     await landQueriesOf(() => press('已成交', 'tab'));
     expect(mocks.banner).toHaveBeenCalledTimes(2);
     expect(mocks.map?.clusterMarkers?.markers).toHaveLength(2);
+    // Markers are shown: the failure is the banner's, not a failure look over them.
+    expect(screen.queryByTestId('land-failure')).toBeNull();
+  }, 15_000);
+
+  it('a failed first load shows its failure, not an empty result; the tab shown again loads', async () => {
+    service = fakeService(1);
+    service.answer('v1/users/GetUserInfo', new Error('offline'));
+    renderScreen(<Member />);
+    await appear();
+    const failure = await screen.findByTestId('land-failure', {}, { timeout: 5000 });
+    expect(failure).toHaveTextContent('网络异常,数据获取失败,请稍后重试！重新加载');
+    expect(screen.queryByText('暂无结果')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    service.answer('v1/users/GetUserInfo', ok({ UsersLevel: 1, City: [{ Id: 4, Title: '杭州' }] }));
+    service.answer('v3/Map/Get3', new Error('offline'));
+    await appear();
+    await waitFor(() => expect(service.landBodies()).toHaveLength(1));
+    // The member record is in, the land query fails: still the failure look, with the banner.
+    await waitFor(
+      () =>
+        expect(mocks.banner).toHaveBeenCalledWith('error', '网络异常,数据获取失败,请稍后重试！'),
+      { timeout: 5000 },
+    );
+    expect(screen.getByTestId('land-failure')).toBeTruthy();
+    expect(screen.queryByText('暂无结果')).toBeNull();
+
+    service.answer('v3/Map/Get3', [parcel(1), parcel(2)]);
+    const sent = service.landBodies().length;
+    await appear();
+    await waitFor(() => expect(screen.getByTestId('map-result')).toHaveTextContent('结果:2宗地块'));
+    expect(service.landBodies().slice(sent)).toEqual([listedBody(4, today())]);
+    expect(screen.queryByTestId('land-failure')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '列表模式' }));
+    expect(screen.getAllByText(/^地块\d$/)).toHaveLength(2);
+  }, 20_000);
+
+  it('an answer after the screen has gone changes nothing', async () => {
+    service = fakeService(1);
+    let answer: (value: unknown) => void = () => undefined;
+    service.answer('v3/Map/Get3', () => new Promise((done) => (answer = done)));
+    const view = renderScreen(<Member />);
+    await appear();
+    await waitFor(() => expect(service.landBodies()).toHaveLength(1));
+    view.unmount();
+    await act(async () => answer([parcel(1)]));
+    expect(mocks.banner).not.toHaveBeenCalled();
+    expect(mocks.map?.clusterMarkers?.markers).toEqual([]);
   });
 
   it('counts the markers, not the items without coordinates', async () => {
     service = fakeService(1);
     service.answer('v3/Map/Get3', [parcel(1, { XPoint: 0 })]);
-    renderScreen(<Member userinfo={userinfo} />);
-    await act(async () => mocks.visibility.willAppear?.());
+    renderScreen(<Member />);
+    await appear();
     await waitFor(() => expect(service.landBodies()).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('暂无结果')).toBeTruthy());
 
@@ -246,7 +295,7 @@ describe('tools by member level', () => {
   });
 
   it.each([
-    [1, 'LandDetail', { title: '地块1', landid: '1001', userinfo }],
+    [1, 'LandDetail', { title: '地块1', landid: '1001', userinfo: { ...userinfo, usersLevel: 1 } }],
     [0, 'LandSimpleDetail', { value: { LandId: '1001' }, nomember: true, userinfo }],
   ])('level %i: a parcel tap opens %s', async (level, screenName, props) => {
     await openTab(level);

@@ -6,26 +6,23 @@ import type { ClusterMapViewProps } from '../../land/maps';
 export const mocks = {
   push: jest.fn(),
   banner: jest.fn(),
-  visibility: {} as { willAppear?: () => void; didDisappear?: () => void },
+  /** The visibility handlers of every hook of the screen, in the order they were given. */
+  visibility: new Map<object, { willAppear?: () => void; didDisappear?: () => void }>(),
   links: new Map<string, (payload: unknown) => void>(),
   map: null as ClusterMapViewProps | null,
 };
 
 jest.mock('../../platform/navigation', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
+  const { useRef } = jest.requireActual('react');
   return {
     push: (...a: unknown[]) => mocks.push(...a),
     useWindowFrame: () => ({ width: 390, height: 844 }),
-    useClosedFlag: () => {
-      const closed = useRef(false);
-      useEffect(() => () => void (closed.current = true), []);
-      return closed;
-    },
     useDeepLink: (link: string, handler: (payload: unknown) => void) => {
       mocks.links.set(link, handler);
     },
-    useScreenVisibility: (handlers: typeof mocks.visibility) => {
-      mocks.visibility = handlers;
+    useScreenVisibility: (handlers: { willAppear?: () => void; didDisappear?: () => void }) => {
+      const hook = useRef({});
+      mocks.visibility.set(hook.current, handlers);
     },
   };
 });
@@ -59,7 +56,7 @@ beforeAll(() => {
 beforeEach(() => {
   mocks.push.mockReset();
   mocks.banner.mockReset();
-  mocks.visibility = {};
+  mocks.visibility.clear();
   mocks.links.clear();
   mocks.map = null;
 });
