@@ -29,7 +29,7 @@ export const LandRow = memo(function LandRow({
   last: boolean;
 }) {
   const onPress = useCallback(() => {
-    openParcel(Number(userinfo.usersLevel) || 0, land.landid, land.title, userinfo);
+    openParcel(Number(userinfo.usersLevel) || 0, land.landid, land.title);
   }, [land, userinfo]);
   const place = [land.area, land.bankuai].filter(Boolean).join(' ');
   return (

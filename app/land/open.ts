@@ -1,6 +1,6 @@
 // Where a parcel or panorama opens, by member level. Map mode and list mode share it.
 import { push } from '../platform/navigation';
-import type { Ident, LoginState } from '../service';
+import type { Ident } from '../service';
 
 /** The parcel screens and the panorama viewer draw their own bars. */
 const PUSHED = { backButtonHidden: true, navBarHidden: true } as const;
@@ -12,13 +12,12 @@ function empty(id: Ident | null | undefined): id is null | undefined | '' {
 /**
  * A member gets the full detail; anyone else the simple one, marked as not a member. `storeland`
  * (opened from the followed parcels) has the detail tell the member map to rebuild its map. The
- * parcel screens read the member from the session; `member` stays in the call for its callers.
+ * parcel screens read the member from the session.
  */
 export function openParcel(
   level: number,
   landid: Ident | null | undefined,
   title: string,
-  member: LoginState,
   { storeland = false }: { storeland?: boolean } = {},
 ): void {
   if (empty(landid)) return;
@@ -31,12 +30,7 @@ export function openParcel(
 }
 
 /** Panoramas are for members only; for anyone else the tap does nothing. */
-export function openPano(
-  level: number,
-  panoid: Ident | null | undefined,
-  title: string,
-  userinfo: LoginState,
-): void {
+export function openPano(level: number, panoid: Ident | null | undefined, title: string): void {
   if (!level || empty(panoid)) return;
   push('PanoView', { panoid, title }, { ...PUSHED, title });
 }

@@ -32,7 +32,6 @@ import {
 import type { LandModeProps } from './LandMapMode';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
 import { QueryFailure } from './QueryFailure';
-import { useMember } from '../service';
 
 /** Rows are built in steps of this many; the whole answer stays in memory. */
 export const ROW_STEP = 20;
@@ -50,7 +49,6 @@ function buildRows(markers: readonly ClusterMarker[], held: Row[], count: number
 /** The land section's markers as a list, 20 rows more at each end of the list. */
 export const LandListMode = memo(function LandListMode(props: LandModeProps) {
   const { landlist, loading, activetab, level, failure } = props;
-  const userinfo = useMember();
   const [filteractive, setFilteractive] = useState(false);
   const topTool = useRef<MapTopToolHandle>(null);
   const listRef = useRef<FlatList<Row>>(null);
@@ -65,9 +63,9 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
   });
   const rows = grown.source === markers ? grown.rows : firstRows;
 
-  const latest = useRef({ markers, rows, filteractive, level, userinfo });
+  const latest = useRef({ markers, rows, filteractive, level });
   useLayoutEffect(() => {
-    latest.current = { markers, rows, filteractive, level, userinfo };
+    latest.current = { markers, rows, filteractive, level };
   });
 
   const onEndReached = useCallback(() => {
@@ -93,12 +91,12 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
     topTool.current?.closeFilter();
   }, []);
   const onOpenParcel = useCallback((marker: ParcelMarker) => {
-    const { level: shownLevel, userinfo: user } = latest.current;
-    openParcel(shownLevel, marker.id, marker.title, user);
+    const { level: shownLevel } = latest.current;
+    openParcel(shownLevel, marker.id, marker.title);
   }, []);
   const onOpenPano = useCallback((marker: PanoMarker) => {
-    const { level: shownLevel, userinfo: user } = latest.current;
-    openPano(shownLevel, marker.panoid, marker.title, user);
+    const { level: shownLevel } = latest.current;
+    openPano(shownLevel, marker.panoid, marker.title);
   }, []);
 
   const renderItem: ListRenderItem<Row> = useCallback(

@@ -17,7 +17,6 @@ import {
   type ToolIndex,
   Tool,
 } from '../land';
-import { useMember } from '../service';
 import type { FilterCallback } from './FilterBar';
 import { GlobeIcon, HeatIcon, MapIcon } from './icons';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
@@ -44,25 +43,24 @@ interface Props extends LandModeProps {
 /** The clustered map of the land section with its filter strip, result count and map type. */
 export const LandMapMode = memo(function LandMapMode(props: Props) {
   const { active, center, landlist, loading, visible, fetchfilter, activetab, failure } = props;
-  const member = useMember();
   const [maptype, setMaptype] = useState<MapType>(1);
   const [filteractive, setFilteractive] = useState(false);
   // The deal-price heat map, a layer of 已成交 only: other tools hide the switch and the layer.
   const [heat, setHeat] = useState(false);
   const topTool = useRef<MapTopToolHandle>(null);
-  const latest = useRef({ level: props.level, userinfo: member, filteractive });
+  const latest = useRef({ level: props.level, filteractive });
   useLayoutEffect(() => {
-    latest.current = { level: props.level, userinfo: member, filteractive };
+    latest.current = { level: props.level, filteractive };
   });
 
   // Stable handlers: the map view redraws only when what it shows changes.
   const onShowLandDetailView = useCallback((event: LandDetailEvent) => {
-    const { level, userinfo } = latest.current;
-    openParcel(level, event.landid, event.title, userinfo);
+    const { level } = latest.current;
+    openParcel(level, event.landid, event.title);
   }, []);
   const onShowPano = useCallback((event: PanoEvent) => {
-    const { level, userinfo } = latest.current;
-    openPano(level, event.panoid, event.title, userinfo);
+    const { level } = latest.current;
+    openPano(level, event.panoid, event.title);
   }, []);
   const onMapDragFrame = useCallback((event: MapDragEvent) => {
     if (event.type !== 'closefilter' || !latest.current.filteractive) return;

@@ -51,7 +51,7 @@ function alertParcel(payload: PushPayload, userinfo: LoginState): void {
   const open = () => {
     if (landid === undefined || landid === null || landid === '') return;
     api.landSeen({ LandId: landid }).catch((error: unknown) => console.log('seen failed', error));
-    openParcel(Number(userinfo.usersLevel) || 0, landid, textOf(payload.Title), userinfo);
+    openParcel(Number(userinfo.usersLevel) || 0, landid, textOf(payload.Title));
   };
   if (isLaunchPayload(payload)) {
     open();

@@ -122,7 +122,7 @@ export const StoreLands = memo(function StoreLands() {
       const { selecting: ticking, picked: held, userinfo: user } = latest.current;
       if (!ticking) {
         seen(item.LandId);
-        openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, user, { storeland: true });
+        openParcel(isPaying(user) ? 1 : 0, item.LandId, item.Title, { storeland: true });
         return;
       }
       if (held.some((p) => p.Id === item.Id)) {

@@ -1,13 +1,4 @@
-import {
-  landQueriesOf,
-  mocks,
-  ok,
-  openTab,
-  parcel,
-  press,
-  userinfo,
-  type FakeService,
-} from './harness';
+import { landQueriesOf, mocks, ok, openTab, parcel, press, type FakeService } from './harness';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -88,7 +79,7 @@ describe('list rows', () => {
     fireEvent.press(row);
     expect(mocks.push).toHaveBeenCalledWith(
       'LandSimpleDetail',
-      { value: { LandId: 1001 }, nomember: true, userinfo },
+      { value: { LandId: 1001 }, nomember: true },
       { title: '地块1', backButtonHidden: true, navBarHidden: true },
     );
   });
@@ -105,7 +96,7 @@ describe('list rows', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'LandDetail',
       // The session's record, with the level the service gave.
-      { title: '地块1', landid: 1001, userinfo: { ...userinfo, usersLevel: 1 } },
+      { title: '地块1', landid: 1001 },
       { title: '地块1', backButtonHidden: true, navBarHidden: true },
     );
   });

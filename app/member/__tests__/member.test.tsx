@@ -289,14 +289,14 @@ describe('tools by member level', () => {
     fireEvent.press(screen.getByText('杭州土地市场月报'));
     expect(mocks.push).toHaveBeenCalledWith(
       'ReportDetail',
-      { url: '/r/1.pdf', userinfo },
+      { url: '/r/1.pdf' },
       { title: '', backButtonHidden: true },
     );
   });
 
   it.each([
-    [1, 'LandDetail', { title: '地块1', landid: '1001', userinfo: { ...userinfo, usersLevel: 1 } }],
-    [0, 'LandSimpleDetail', { value: { LandId: '1001' }, nomember: true, userinfo }],
+    [1, 'LandDetail', { title: '地块1', landid: '1001' }],
+    [0, 'LandSimpleDetail', { value: { LandId: '1001' }, nomember: true }],
   ])('level %i: a parcel tap opens %s', async (level, screenName, props) => {
     await openTab(level);
     act(() => mocks.map?.onShowLandDetailView?.({ landid: '', title: '空' }));

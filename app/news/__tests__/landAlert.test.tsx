@@ -89,11 +89,11 @@ afterEach(() => jest.useRealTimers());
 describe('an alert about a followed parcel', () => {
   // First: the push service is asked for the launch message once per process.
   it('opens the parcel at once when the app was opened from it, without a banner', async () => {
-    const userinfo = await open(1, [message(alert)]);
+    await open(1, [message(alert)]);
     await act(async () => jest.advanceTimersByTime(400));
     expect(mockPush).toHaveBeenCalledWith(
       'LandDetail',
-      { title: alert.Title, landid: 3374, userinfo },
+      { title: alert.Title, landid: 3374 },
       expect.objectContaining({ title: alert.Title }),
     );
     expect(mockBanner).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('an alert about a followed parcel', () => {
   ])(
     'shows what changed; a tap opens the parcel for %s and marks it seen',
     async (_who, level, screenName, props) => {
-      const userinfo = await open(level);
+      await open(level);
       await arrive(alert);
       expect(mockBanner).toHaveBeenCalledTimes(1);
       const [slot, banner] = mockBanner.mock.calls[0] as [string, NotificationProps];
@@ -119,7 +119,7 @@ describe('an alert about a followed parcel', () => {
       expect(mockPush).toHaveBeenCalledTimes(1);
       expect(mockPush).toHaveBeenCalledWith(
         screenName,
-        { ...props, userinfo },
+        props,
         expect.objectContaining({ title: alert.Title }),
       );
       expect(sent()).toContainEqual(['v1/Collection/LandSeen', 'LandId=3374']);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -36,18 +36,6 @@ export function useScreenVisibility(handlers: VisibilityHandlers): void {
     if (!place || place.kind === 'overlay') return;
     return watchVisibility(place.kind, place.navigation, () => latest.current);
   }, [place, latest]);
-}
-
-/** Turns true when the component unmounts, so answers that arrive later can be dropped. */
-export function useClosedFlag(): { readonly current: boolean } {
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
-  return closed;
 }
 
 /** The area the app draws in: the window, or the centred column on a wide browser window. */

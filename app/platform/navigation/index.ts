@@ -44,12 +44,6 @@ export const {
   openAddress,
 } = navigationKit;
 
-export {
-  useClosedFlag,
-  useDeepLink,
-  useNavBarButtons,
-  useScreenVisibility,
-  useWindowFrame,
-} from './hooks';
+export { useDeepLink, useNavBarButtons, useScreenVisibility, useWindowFrame } from './hooks';
 export { NavigationRoot } from './NavigationRoot';
 export { addressOf, resolveAddress, type AddressTarget } from './links';

@@ -89,7 +89,7 @@ describe('followed parcels: select mode', () => {
     expect(mocks.push).toHaveBeenCalledWith(
       'LandDetail',
       // The member map rebuilds its map when its tab is chosen again.
-      { title: '关注地块1', landid: 900, userinfo, storeland: true },
+      { title: '关注地块1', landid: 900, storeland: true },
       expect.objectContaining({ title: '关注地块1' }),
     );
     mocks.push.mockReset();

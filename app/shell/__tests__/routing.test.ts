@@ -87,7 +87,7 @@ describe('routing after the splash', () => {
     // The news home and the board read the member from the session.
     expect(root.tabs[1].props).toEqual({});
     expect(session.current()).toEqual(member(7, 'tok-7'));
-    for (const t of root.tabs.slice(2)) expect(t.props).toEqual({ userinfo: member(7, 'tok-7') });
+    for (const t of root.tabs.slice(2)) expect(t.props).toEqual({});
   });
 
   it("a new login as another member replaces the token and reads that member's cities", async () => {

@@ -30,17 +30,14 @@ const kit = nav as unknown as {
 type TestNode = { type: unknown; props: Record<string, any> };
 
 let log: string[] = [];
-const closedFlags: Record<string, { readonly current: boolean }> = {};
 
 function Probe({ label }: { label: string }) {
-  const closed = nav.useClosedFlag();
   useEffect(() => {
-    closedFlags[label] = closed;
     log.push(`mount ${label}`);
     return () => {
       log.push(`unmount ${label}`);
     };
-  }, [label, closed]);
+  }, [label]);
   nav.useDeepLink('refresh', (payload) => log.push(`${label} got ${String(payload)}`));
   return <Text>{`probe ${label}`}</Text>;
 }
@@ -305,14 +302,13 @@ describe('overlays', () => {
     expect(screen.getByText('probe sheet')).toBeTruthy();
   });
 
-  it('raises the closed flag of a screen once it is gone', async () => {
+  it('unmounts a light box once it is dismissed', async () => {
     act(() => kit.showLightBox('Probe', { label: 'voice' }));
     await screen.findByText('probe voice');
-    const flag = closedFlags.voice;
-    expect(flag.current).toBe(false);
+    expect(log).not.toContain('unmount voice');
     act(() => kit.dismissLightBox());
     await gone('probe voice');
-    expect(flag.current).toBe(true);
+    expect(log).toContain('unmount voice');
   });
 });
 
