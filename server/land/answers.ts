@@ -7,6 +7,7 @@ import { LRUCache } from 'lru-cache';
 import { promisify } from 'node:util';
 import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
 import type { Db } from '../db';
+import { accepts } from '../web/compress';
 import { parcelVersion, type DataVersion } from './versions';
 
 const gzip = promisify(gzipCallback);
@@ -19,6 +20,8 @@ const brotli = (body: Buffer) =>
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
+
+export { accepts };
 
 export interface Answer {
   /** The JSON text, UTF-8. */
@@ -127,17 +130,6 @@ export class AnswerCache {
     );
     return answer;
   }
-}
-
-/** Whether the request's Accept-Encoding takes `coding` (by name or by "*", with a q above 0). */
-export function accepts(header: string | string[] | undefined, coding: string): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return text.split(',').some((part) => {
-    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
-    if (name !== coding && name !== '*') return false;
-    const q = params.find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
 }
 
 /** Sends a kept answer as JSON, compressed when the client takes it. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ESCAPE_TEST_NEWS_ID } from '../seed/news';
 import {
   appForm,
@@ -620,6 +621,38 @@ describe('addresses and unreadable rows', () => {
       assert.ok(warnings.length > 0 && warnings.every((l) => l.level === 40), lines.join('\n'));
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('the kept headline answer', () => {
+  it('goes out in each encoding a client asks for, the same JSON each time', async () => {
+    const ask = (encoding?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/v1/index/news',
+        payload: appForm({ LoadType: '1', CityId: '4', Time: '' }),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          token,
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+      });
+    const plain = await ask();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.body.length > 1024);
+    const cases: [string, string, (bytes: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['gzip;q=0, br', 'br', brotliDecompressSync],
+    ];
+    for (const [asked, sent, decode] of cases) {
+      // Twice: the second comes from what was kept.
+      for (let i = 0; i < 2; i++) {
+        const reply = await ask(asked);
+        assert.equal(reply.headers['content-encoding'], sent, asked);
+        assert.equal(decode(reply.rawPayload).toString('utf8'), plain.body, asked);
+      }
     }
   });
 });

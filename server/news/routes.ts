@@ -74,7 +74,7 @@ function headlinesRoute(app: FastifyInstance, { page, headlines }: NewsRouteDeps
       const origin = publicOriginOf(request);
       // The first page reads no cursor, so every first page is the same answer.
       const key = `${loadType}|${loadType === 1 ? '' : (cursor ?? '')}|${cities ?? ''}|${origin}`;
-      const json = headlines.get(key, () => {
+      const answer = headlines.get(key, () => {
         const query = whereCities(headlineList(), 'n.city_id', cities);
         const rows = page<NewsRow>(query, loadType, cursor);
         const warn = rowWarning(request, 'getIndexNews');
@@ -82,7 +82,7 @@ function headlinesRoute(app: FastifyInstance, { page, headlines }: NewsRouteDeps
           ok({ news: mapRows(rows, (row) => newsItem(row, origin, warn), warn) }),
         );
       });
-      return reply.type('application/json; charset=utf-8').send(json);
+      return answer.send(request, reply);
     },
   );
 }

@@ -20,3 +20,14 @@ export function installCompression(app: FastifyInstance): void {
     zlibOptions: { level: 6 },
   });
 }
+
+/** Whether the request's Accept-Encoding takes `coding` (by name or by "*", with a q above 0). */
+export function accepts(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== coding && name !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
