@@ -4,12 +4,15 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { report, root, startChild } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
+// Load threads of their own: one client thread reading the feed's answers (each with its
+// security headers) runs out before the service does.
+const WORKERS = Math.max(4, Math.min(8, availableParallelism() - 4));
 const RESIZERS = 20;
 const PHONE = '13800000001';
 const PASSWORD = 'tolvane2026';
@@ -22,8 +25,9 @@ app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('listening 
 
 function load(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
