@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { median, report, root, startChild } from './lib.mjs';
+import { apiLogin, median, report, root, startChild } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
@@ -89,17 +89,6 @@ async function measure(name, options, pageUrl) {
   };
 }
 
-async function login(url) {
-  const reply = await fetch(`${url}/api/v1/users/ioslogin`, {
-    method: 'POST',
-    headers: { 'content-type': FORM },
-    body: 'phone=13800000001&password=tolvane2026&ClientId=bench',
-  });
-  const body = await reply.json();
-  if (body.code !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.result.Token;
-}
-
 async function post(url, token, body) {
   const reply = await fetch(url, {
     method: 'POST',
@@ -131,7 +120,7 @@ export default async function land() {
     '1000',
   ]);
   try {
-    const token = await login(tolvane.url);
+    const token = await apiLogin(tolvane.url);
     const headers = { token, 'content-type': FORM, 'accept-encoding': ENCODINGS };
     const feed = {
       url: `${tolvane.url}/api/v1/index/news`,

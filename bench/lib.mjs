@@ -197,6 +197,18 @@ export const phone = {
   timezoneId: 'Asia/Shanghai',
 };
 
+/** The paying demo member's session token, by the login endpoint. */
+export async function apiLogin(url) {
+  const reply = await fetch(`${url}/api/v1/users/ioslogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'phone=13800000001&password=tolvane2026&ClientId=bench',
+  });
+  const body = await reply.json();
+  if (body.code !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.result.Token;
+}
+
 /** Logs the paying demo member in through the login screen; resolves once the tabs show. */
 export async function logIn(page, base) {
   await page.goto(`${base}/`);
@@ -269,6 +281,7 @@ export function startChild(args) {
       log = ' '.repeat(65537);
       resolve({
         url: match[1].replace(/\/$/, ''),
+        pid: child.pid,
         stop: () =>
           new Promise((done) => {
             child.once('exit', done);

@@ -1,55 +1,28 @@
 // Logins at the production password cost against the web app's files: how long /index.html
 // takes while 200 logins with unknown numbers run at once, against the same page on an idle
 // service, and the service's peak memory through the burst against before it.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { median, report, root } from './lib.mjs';
+import { median, report, root, startChild } from './lib.mjs';
 
 const LOGINS = 200;
 const PAGES = 30;
 
 function startService(dir) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'server', 'main.ts'),
-      '--db',
-      join(dir, 'db.sqlite'),
-      '--web',
-      join(root, 'dist'),
-      '--port',
-      '0',
-      '--login-limit',
-      '1000',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let log = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      if (log.length > 65536) return;
-      log += chunk;
-      const m = /listening (http:\/\/\S+)/.exec(log);
-      if (!m) return;
-      log = ' '.repeat(65537);
-      resolve({
-        url: m[1].replace(/\/$/, ''),
-        pid: child.pid,
-        stop: () =>
-          new Promise((done) => {
-            child.once('exit', done);
-            child.kill();
-          }),
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited ${code}\n${log}`)));
-  });
+  return startChild([
+    '--import',
+    'tsx',
+    join(root, 'server', 'main.ts'),
+    '--db',
+    join(dir, 'db.sqlite'),
+    '--web',
+    join(root, 'dist'),
+    '--port',
+    '0',
+    '--login-limit',
+    '1000',
+  ]);
 }
 
 /** Peak resident memory of a process so far, bytes (Linux). */

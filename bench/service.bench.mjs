@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { report, root, startChild } from './lib.mjs';
+import { apiLogin, report, root, startChild } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
@@ -14,8 +14,6 @@ const SECONDS = 5;
 // security headers) runs out before the service does.
 const WORKERS = Math.max(4, Math.min(8, availableParallelism() - 4));
 const RESIZERS = 20;
-const PHONE = '13800000001';
-const PASSWORD = 'tolvane2026';
 
 const HELLO = `
 const app = require('fastify')();
@@ -38,17 +36,6 @@ async function measure(name, options) {
   const bad = result.errors + result.timeouts + result.non2xx;
   if (bad) console.log(`${name}: ${bad} failed requests of ${result.requests.total}`);
   return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-async function login(url) {
-  const reply = await fetch(`${url}/api/v1/users/ioslogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `phone=${PHONE}&password=${PASSWORD}&ClientId=bench`,
-  });
-  const body = await reply.json();
-  if (body.code !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.result.Token;
 }
 
 /**
@@ -94,7 +81,7 @@ export default async function service() {
     '1000',
   ]);
   try {
-    const token = await login(tolvane.url);
+    const token = await apiLogin(tolvane.url);
     const feed = {
       url: `${tolvane.url}/api/v1/index/news`,
       method: 'POST',
