@@ -38,3 +38,25 @@ export async function login(page: Page, base: string, who = PAYING): Promise<voi
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label });
 }
+
+/** Taps a parcel drawn on the member map (drawn and idle); resolves with its title. */
+export async function tapMapParcel(page: Page): Promise<string> {
+  const map = page.getByTestId('cluster-map');
+  const box = (await map.boundingBox())!;
+  const found = await map.evaluate((element, height) => {
+    const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
+    for (const feature of m.queryRenderedFeatures(undefined, { layers: ['tolvane-parcels'] })) {
+      if (feature.geometry.type !== 'Point') continue;
+      const at = m.project(feature.geometry.coordinates as [number, number]);
+      // Clear of the filter strip at the top and the caption line at the bottom.
+      if (at.y < 120 || at.y > height - 80 || at.x < 30 || at.x > element.clientWidth - 60) {
+        continue;
+      }
+      return { x: at.x, y: at.y, title: String(feature.properties.title) };
+    }
+    return null;
+  }, box.height);
+  expect(found, 'a parcel in view').not.toBeNull();
+  await page.touchscreen.tap(box.x + found!.x, box.y + found!.y);
+  return found!.title;
+}

@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { test, expect, login, tab, PAYING } from './fixtures';
+import { test, expect, login, tab, tapMapParcel, PAYING } from './fixtures';
 
 type Item = Record<string, unknown>;
 
@@ -59,25 +59,10 @@ async function openParcelFromMap(page: Page, base: string): Promise<string> {
   await land;
   const map = page.getByTestId('cluster-map');
   await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
-  const box = (await map.boundingBox())!;
-  const found = await map.evaluate((element, height) => {
-    const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
-    for (const feature of m.queryRenderedFeatures(undefined, { layers: ['tolvane-parcels'] })) {
-      if (feature.geometry.type !== 'Point') continue;
-      const at = m.project(feature.geometry.coordinates as [number, number]);
-      // Clear of the filter strip at the top and the caption line at the bottom.
-      if (at.y < 120 || at.y > height - 80 || at.x < 30 || at.x > element.clientWidth - 60) {
-        continue;
-      }
-      return { x: at.x, y: at.y, title: String(feature.properties.title) };
-    }
-    return null;
-  }, box.height);
-  expect(found, 'a parcel in view').not.toBeNull();
-  await page.touchscreen.tap(box.x + found!.x, box.y + found!.y);
+  const title = await tapMapParcel(page);
   await expect(page.getByRole('button', { name: '关注' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: found!.title })).toBeVisible();
-  return found!.title;
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  return title;
 }
 
 test.describe('web addresses', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 
 import { bd09ToGcj02, bd09ToWgs84 } from '../lib/geo/datum';
-import { test, expect, login, tab, PAYING, ORDINARY } from './fixtures';
+import { test, expect, login, tab, tapMapParcel, PAYING, ORDINARY } from './fixtures';
 import { startService, type RunningService } from './service';
 
 type Item = Record<string, unknown>;
@@ -760,28 +760,6 @@ test.describe('full-screen workspace', () => {
     await expect(simple.getByText('更多地块信息及功能详询禾垣网会员服务')).toHaveCount(0);
   });
 });
-
-/** Taps a parcel drawn on the member map (drawn and idle); resolves with its title. */
-async function tapMapParcel(page: Page): Promise<string> {
-  const map = page.getByTestId('cluster-map');
-  const box = (await map.boundingBox())!;
-  const found = await map.evaluate((element, height) => {
-    const m = (element as unknown as { __map: import('maplibre-gl').Map }).__map;
-    for (const feature of m.queryRenderedFeatures(undefined, { layers: ['tolvane-parcels'] })) {
-      if (feature.geometry.type !== 'Point') continue;
-      const at = m.project(feature.geometry.coordinates as [number, number]);
-      // Clear of the filter strip at the top and the caption line at the bottom.
-      if (at.y < 120 || at.y > height - 80 || at.x < 30 || at.x > element.clientWidth - 60) {
-        continue;
-      }
-      return { x: at.x, y: at.y, title: String(feature.properties.title) };
-    }
-    return null;
-  }, box.height);
-  expect(found, 'a parcel in view').not.toBeNull();
-  await page.touchscreen.tap(box.x + found!.x, box.y + found!.y);
-  return found!.title;
-}
 
 test.describe('a parcel opened from its address', () => {
   for (const [who, member] of [
