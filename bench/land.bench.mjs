@@ -4,10 +4,10 @@
 // to show what the rest of the service is left with.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { apiLogin, median, report, root, startChild } from './lib.mjs';
+import { apiLogin, median, report, root, startChild, startService } from './lib.mjs';
 
 const CONNECTIONS = 200;
 const SECONDS = 5;
@@ -104,21 +104,8 @@ export default async function land() {
     console.log('no web export: run node scripts/build-web.mjs first');
     return;
   }
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-land-bench-'));
   const hello = await startChild(['-e', HELLO]);
-  const tolvane = await startChild([
-    '--import',
-    'tsx',
-    join(root, 'server', 'main.ts'),
-    '--db',
-    join(dir, 'db.sqlite'),
-    '--web',
-    web,
-    '--port',
-    '0',
-    '--login-limit',
-    '1000',
-  ]);
+  const tolvane = await startService(['--login-limit', '1000']);
   try {
     const token = await apiLogin(tolvane.url);
     const headers = { token, 'content-type': FORM, 'accept-encoding': ENCODINGS };
@@ -169,6 +156,5 @@ export default async function land() {
     );
   } finally {
     await Promise.all([hello.stop(), tolvane.stop()]);
-    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { spawn, spawnSync, execSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
+  mkdtempSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -121,52 +122,26 @@ export function serveStatic(dir) {
 }
 
 /** The reference service over a freshly seeded database, on a free port. */
-export function startService(args = []) {
-  const dir = join(tmpdir(), `tolvane-bench-${process.pid}-${Date.now()}`);
-  mkdirSync(dir, { recursive: true });
-  const child = spawn(
-    process.execPath,
+export async function startService(args = []) {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const service = await startChild(
     [
       '--import',
       'tsx',
       join(root, 'server', 'main.ts'),
-      '--db',
-      join(dir, 'db.sqlite'),
-      '--web',
-      join(root, 'dist'),
-      '--port',
-      '0',
+      ...['--db', join(dir, 'db.sqlite'), '--web', join(root, 'dist'), '--port', '0'],
       ...args,
     ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // The running app's own version, so no update dialog covers the screens being timed.
-      env: { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env },
-    },
-  );
-  let log = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      log += chunk;
-      const m = /listening (http:\/\/\S+)/.exec(log);
-      if (m)
-        resolve({
-          url: m[1].replace(/\/$/, ''),
-          stop: () =>
-            new Promise((ok) => {
-              child.once('exit', () => {
-                rmSync(dir, { recursive: true, force: true });
-                ok();
-              });
-              child.kill();
-            }),
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited ${code}\n${log}`)));
+    // The running app's own version, so no update dialog covers the screens being timed.
+    { TOLVANE_PUBLISHED_VERSION: '22:2.3.4', ...process.env },
+  ).catch((error) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
+  return {
+    ...service,
+    stop: () => service.stop().then(() => rmSync(dir, { recursive: true, force: true })),
+  };
 }
 
 /** Debian's Chromium on PATH, or the one CHROMIUM_PATH names. */
@@ -268,8 +243,12 @@ export function report(name, value, baseline, unit) {
 }
 
 /** A child process that prints "listening URL" once it accepts requests. */
-export function startChild(args) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startChild(args, env = process.env) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env,
+  });
   let log = '';
   return new Promise((resolve, reject) => {
     const onData = (chunk) => {

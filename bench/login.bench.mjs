@@ -1,29 +1,11 @@
 // Logins at the production password cost against the web app's files: how long /index.html
 // takes while 200 logins with unknown numbers run at once, against the same page on an idle
 // service, and the service's peak memory through the burst against before it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { median, report, root, startChild } from './lib.mjs';
+import { readFileSync } from 'node:fs';
+import { median, report, startService } from './lib.mjs';
 
 const LOGINS = 200;
 const PAGES = 30;
-
-function startService(dir) {
-  return startChild([
-    '--import',
-    'tsx',
-    join(root, 'server', 'main.ts'),
-    '--db',
-    join(dir, 'db.sqlite'),
-    '--web',
-    join(root, 'dist'),
-    '--port',
-    '0',
-    '--login-limit',
-    '1000',
-  ]);
-}
 
 /** Peak resident memory of a process so far, bytes (Linux). */
 function peakMemory(pid) {
@@ -53,8 +35,7 @@ function login(url, n) {
 }
 
 export default async function loginBench() {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-login-bench-'));
-  const service = await startService(dir);
+  const service = await startService(['--login-limit', '1000']);
   try {
     await pageTimes(service.url, 5);
     const idle = median(await pageTimes(service.url, PAGES));
@@ -69,6 +50,5 @@ export default async function loginBench() {
     console.log(`${refused} of ${LOGINS} logins refused as busy or too many`);
   } finally {
     await service.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
