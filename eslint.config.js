@@ -59,7 +59,12 @@ const layerZones = [
 ];
 
 // Only the start-up, the seed's own files and the tests call the seed.
-const SEED_CALLERS = ['server/seed/**', 'server/main.ts', 'server/testing.ts'];
+const SEED_CALLERS = [
+  'server/seed/**',
+  'server/main.ts',
+  'server/testing.ts',
+  'server/test-template.ts',
+];
 const seedZone = {
   target: './server',
   from: './server/seed',

@@ -5,6 +5,7 @@ import { installAdminRules, newAdminSecret } from './admin';
 import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Db } from './db';
+import type { Store } from './store';
 import { downloadsPlugin } from './downloads';
 import { landPlugin } from './land';
 import { livePlugin } from './live';
@@ -26,6 +27,8 @@ import { fileSigner } from './signing';
 import { existingWebRoot, installCompression, installSecurityHeaders, webPlugin } from './web';
 
 export interface ServerOptions {
+  store: Store;
+  /** The embedded database, for the domains that do not read through the store yet. */
   db: Db;
   /** The service's notion of now; tests pin it. */
   clock: () => Date;
@@ -83,7 +86,7 @@ function createApp(options: ServerOptions): FastifyInstance {
 
 /** The service, every domain registered, not listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const domain: DomainOptions = { db: options.db, clock: options.clock };
+  const domain: DomainOptions = { store: options.store, db: options.db, clock: options.clock };
   const app = createApp(options);
   installPublicOrigin(app, options.publicOrigin);
   // Before any route: no form of another site's page reaches one.
@@ -92,7 +95,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installAdminRules(app, options.adminSecret ?? newAdminSecret());
   const pool = new ScryptPool(options.passwordPool ?? DEFAULT_SCRYPT_POOL);
   app.addHook('onClose', () => pool.close());
-  const sessions = sessionStore(options.db, options.clock, options.sessionIdle);
+  const sessions = sessionStore(options.store, options.clock, options.sessionIdle);
   // Before any route: every route under /api/ declares its token rule.
   installAuth(app, { sessions, passwords: passwords(pool) });
   // Before any route too: every file route of the image host answers as a file, never a page.

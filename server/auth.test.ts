@@ -201,7 +201,7 @@ describe('sessions', () => {
     const server = testServer({ clock });
     const kept = await login(server.app, PAYING_PHONE);
     const ended = [await login(server.app), await login(server.app)];
-    assert.equal(endOtherSessions(server.app, 1, kept), 2);
+    assert.equal(await endOtherSessions(server.app, 1, kept), 2);
     assert.deepEqual(
       await Promise.all([kept, ...ended].map((t) => info(server, t))),
       [200, 500, 500],

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Sql } from './store';
 import { refuse } from './envelope';
 import { isPaying, MEMBERS_ONLY, type Member } from './membership';
 import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptOptions } from './scrypt-pool';
@@ -133,71 +133,71 @@ interface SessionRow {
   id: number;
   phone: string;
   usersLevel: number;
-  cities: string | null;
   lastSeen: string;
   clientId: string;
 }
 
 /** Opening, finding and ending sessions; a session ends after `idle` ms without use. */
-export function sessionStore(db: Db, clock: () => Date, idle: number = DEFAULT_SESSION_IDLE) {
-  const insert = db.prepare<[string, number, string, string, string]>(
-    `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, client_id)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const lookup = db.prepare<[string], SessionRow>(
-    `SELECT u.id AS id, u.phone AS phone, u.users_level AS usersLevel,
-            (SELECT group_concat(city_id) FROM user_cities WHERE user_id = u.id) AS cities,
-            s.last_seen_at AS lastSeen, s.client_id AS clientId
+export function sessionStore(sql: Sql, clock: () => Date, idle: number = DEFAULT_SESSION_IDLE) {
+  const lookup = `SELECT u.id AS id, u.phone AS phone, u.users_level AS "usersLevel",
+            s.last_seen_at AS "lastSeen", s.client_id AS "clientId"
        FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-  );
-  const touch = db.prepare<[string, string]>(
-    'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeOthers = db
-    .prepare<[number, string], string>(
-      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING client_id',
-    )
-    .pluck();
-  const removeStale = db.prepare<[string]>('DELETE FROM sessions WHERE last_seen_at < ?');
+      WHERE s.token_hash = ?`;
 
   return {
     /** A new session for the member; its token, which is stored nowhere. */
-    open(userId: number, clientId: string): string {
+    async open(userId: number, clientId: string, on: Sql = sql): Promise<string> {
       const now = clock();
-      removeStale.run(new Date(now.getTime() - idle).toISOString());
+      await on.run('DELETE FROM sessions WHERE last_seen_at < ?', [
+        new Date(now.getTime() - idle).toISOString(),
+      ]);
       const token = newToken();
-      insert.run(hashToken(token), userId, now.toISOString(), now.toISOString(), clientId);
+      await on.run(
+        `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, client_id)
+         VALUES (?, ?, ?, ?, ?)`,
+        [hashToken(token), userId, now.toISOString(), now.toISOString(), clientId],
+      );
       return token;
     },
     /** The live session of a token, its last use moved to now; an expired one is ended. */
-    find(token: string | null): Session | null {
+    async find(token: string | null): Promise<Session | null> {
       if (token === null) return null;
       const hash = hashToken(token);
-      const row = lookup.get(hash);
+      const row = await sql.get<SessionRow>(lookup, [hash]);
       if (!row) return null;
       const now = clock().getTime();
       const lastSeen = Date.parse(row.lastSeen);
       if (!(now - lastSeen < idle)) {
-        remove.run(hash);
+        await sql.run('DELETE FROM sessions WHERE token_hash = ?', [hash]);
         return null;
       }
-      if (now - lastSeen >= TOUCH_EVERY) touch.run(new Date(now).toISOString(), hash);
-      const cities = row.cities ? row.cities.split(',').map(Number) : [];
+      if (now - lastSeen >= TOUCH_EVERY) {
+        await sql.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', [
+          new Date(now).toISOString(),
+          hash,
+        ]);
+      }
+      const cities = await sql.values<number>(
+        'SELECT city_id FROM user_cities WHERE user_id = ? ORDER BY city_id',
+        [row.id],
+      );
       return {
         member: { id: row.id, phone: row.phone, usersLevel: row.usersLevel, cities },
         clientId: row.clientId,
       };
     },
     /** Ends the session of a token; whether there was one. */
-    end(token: string): boolean {
-      return remove.run(hashToken(token)).changes > 0;
+    async end(token: string): Promise<boolean> {
+      const done = await sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]);
+      return done.changes > 0;
     },
     /** Ends every session of the member but the one of `keep` (a login, a password change);
      *  the push client ids of the sessions ended. */
-    endOthers(userId: number, keep?: string): string[] {
-      return removeOthers.all(userId, keep === undefined ? '' : hashToken(keep));
+    async endOthers(userId: number, keep?: string, on: Sql = sql): Promise<string[]> {
+      return on.values<string>(
+        'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING client_id',
+        [userId, keep === undefined ? '' : hashToken(keep)],
+      );
     },
   };
 }
@@ -248,7 +248,7 @@ export function tokenOf(request: FastifyRequest): string | null {
 /** The pre-handler of routes that need a token: the member of the token, or a refusal. */
 function memberPreHandler(sessions: SessionStore, rule: true | 'paying') {
   return async function requireMember(request: FastifyRequest, reply: FastifyReply) {
-    const session = sessions.find(tokenOf(request));
+    const session = await sessions.find(tokenOf(request));
     if (!session) return reply.send(refuse(NOT_LOGGED_IN));
     if (rule === 'paying' && !isPaying(session.member)) return reply.send(refuse(MEMBERS_ONLY));
     request.member = session.member;

@@ -1,4 +1,4 @@
-// tsx server/main.ts [--db PATH] [--port N] [--host H] [--web DIR] [--public-origin URL]
+// tsx server/main.ts [--db PATH | --database-url URL] [--pool-size N] [--port N] [--host H] [--web DIR] [--public-origin URL]
 //                    [--login-limit N] [--session-idle-days N] [--log-level L] [--parcels N]
 //                    [--market-minutes N]
 import { existsSync } from 'node:fs';
@@ -10,12 +10,17 @@ import { adminSecretBeside, newAdminSecret } from './admin';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { listenedOrigin, parsePublicOrigin } from './origin';
-import { seed } from './seed';
+import { seed, type SeedOptions } from './seed';
 import { freshSeededDatabase } from './seed/fresh';
+import { copyRows, migratePostgres, postgresStore, sqliteStore, type Store } from './store';
 
 export interface StartOptions {
   /** Database file, seeded when it does not exist yet; ':memory:' for a throw-away one. */
   dbPath: string;
+  /** postgres://… : PostgreSQL (with PostGIS) in place of the file, migrated and seeded when new. */
+  databaseUrl?: string;
+  /** Connections this instance keeps open to PostgreSQL. */
+  poolSize?: number;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -45,13 +50,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function openOrSeed(options: StartOptions, now: Date): Db {
-  const seedOptions = {
+function seedOptionsOf(options: StartOptions, now: Date): SeedOptions {
+  return {
     now,
     password: options.seedPassword,
     passwordCost: options.passwordCost,
     parcels: options.parcels,
   };
+}
+
+function openOrSeed(options: StartOptions, now: Date): Db {
+  const seedOptions = seedOptionsOf(options, now);
   if (options.dbPath === ':memory:') {
     const db = openDatabase(':memory:');
     seed(db, seedOptions);
@@ -61,12 +70,59 @@ function openOrSeed(options: StartOptions, now: Date): Db {
   return openDatabase(options.dbPath);
 }
 
+/** PostgreSQL, migrated; a new database gets the seed's rows (seeded in memory, then copied). */
+async function openPostgres(url: string, options: StartOptions, now: Date): Promise<Store> {
+  const store = postgresStore(url, { poolSize: options.poolSize });
+  try {
+    await migratePostgres(store, undefined, async (sql) => {
+      const rows = openDatabase(':memory:');
+      try {
+        seed(rows, seedOptionsOf(options, now));
+        await copyRows(rows, sql);
+      } finally {
+        rows.close();
+      }
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+interface Opened {
+  store: Store;
+  db: Db;
+  close(): Promise<void>;
+}
+
+async function openStores(options: StartOptions, now: Date): Promise<Opened> {
+  if (options.databaseUrl) {
+    const store = await openPostgres(options.databaseUrl, options, now);
+    // The domains not yet on the store read a seeded copy of their own.
+    const db = openDatabase(':memory:');
+    seed(db, seedOptionsOf(options, now));
+    return {
+      store,
+      db,
+      async close() {
+        await store.close();
+        db.close();
+      },
+    };
+  }
+  const db = openOrSeed(options, now);
+  const store = sqliteStore(db);
+  return { store, db, close: () => store.close() };
+}
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const clock = options.clock ?? (() => new Date());
-  const db = openOrSeed(options, clock());
+  const { store, db, close } = await openStores(options, clock());
   let app: FastifyInstance;
   try {
     app = buildServer({
+      store,
       db,
       clock,
       webRoot: options.webRoot,
@@ -83,14 +139,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         (options.dbPath === ':memory:' ? newAdminSecret() : adminSecretBeside(options.dbPath)),
     });
   } catch (error) {
-    db.close();
+    await close();
     throw error;
   }
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {
     await app.close();
-    db.close();
+    await close();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
@@ -100,7 +156,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     app,
     async close() {
       await app.close();
-      db.close();
+      await close();
     },
   };
 }
@@ -120,6 +176,10 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       db: { type: 'string', default: '.data/tolvane.db' },
+      // PostgreSQL in place of the file: postgres://user@host:port/name (DATABASE_URL).
+      'database-url': { type: 'string', default: process.env.DATABASE_URL || undefined },
+      // Connections to PostgreSQL per instance.
+      'pool-size': { type: 'string', default: process.env.TOLVANE_PG_POOL || undefined },
       port: { type: 'string', default: process.env.PORT || '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       web: { type: 'string' },
@@ -143,6 +203,8 @@ async function main(): Promise<void> {
   const marketMinutes = values['market-minutes'];
   const server = await startServer({
     dbPath: values.db,
+    databaseUrl: values['database-url'],
+    poolSize: values['pool-size'] ? parsePositive(values['pool-size']) : undefined,
     port: parsePort(values.port),
     host: values.host,
     webRoot: values.web,

@@ -5,6 +5,8 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The PostgreSQL text where it must differ; otherwise `sql` in PostgreSQL's types (store/migrate.ts). */
+  postgres?: string;
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -522,6 +524,48 @@ export const MIGRATIONS: readonly Migration[] = [
 
       -- The nearby market asks for the deals of one status inside a box.
       CREATE INDEX parcels_status_point ON parcels(status, lat, lng);
+    `,
+    postgres: `
+      CREATE TABLE data_versions (
+        name TEXT PRIMARY KEY,
+        version BIGINT NOT NULL
+      );
+      INSERT INTO data_versions (name, version) VALUES ('parcels', 0);
+
+      -- Once per statement, not per row: a seed of a million parcels moves it once. The other
+      -- instances hear of it at the commit and drop what they keep.
+      CREATE FUNCTION parcels_version_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'parcels';
+        PERFORM pg_notify('data_versions', 'parcels');
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER parcels_version AFTER INSERT OR UPDATE OR DELETE ON parcels
+        FOR EACH STATEMENT EXECUTE FUNCTION parcels_version_moved();
+      CREATE TRIGGER districts_version AFTER UPDATE ON districts
+        FOR EACH STATEMENT EXECUTE FUNCTION parcels_version_moved();
+      CREATE TRIGGER bankuai_version AFTER UPDATE ON bankuai
+        FOR EACH STATEMENT EXECUTE FUNCTION parcels_version_moved();
+
+      CREATE INDEX parcels_status_point ON parcels(status, lat, lng);
+    `,
+  },
+  {
+    version: 12,
+    name: 'spatial index of parcels on PostgreSQL',
+    sql: `
+      -- SQLite answers boxes from parcels_status_point and parcels_city.
+      SELECT 1;
+    `,
+    postgres: `
+      -- The database's owner creates the extension once where the service may not.
+      CREATE EXTENSION IF NOT EXISTS postgis;
+      -- The point in the map's datum (BD-09 degrees, no SRID), kept by the database itself.
+      ALTER TABLE parcels ADD COLUMN geom geometry(Point) GENERATED ALWAYS AS (
+        CASE WHEN lng IS NULL THEN NULL ELSE ST_MakePoint(lng, lat) END
+      ) STORED;
+      CREATE INDEX parcels_geom ON parcels USING GIST (geom);
     `,
   },
 ];

@@ -1,13 +1,21 @@
 // Shared fixtures of the service's tests.
+import { execFileSync } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
-import type { ScryptCost } from './auth';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { seed } from './seed';
+import { postgresStore, sqliteStore, type Engine, type Store } from './store';
+import { seededPostgresSync } from './test-template';
+import { TEST_COST, TEST_NOW } from './test-seed';
 
-/** Cheap hashes so that logins in tests take no time; production cost stays the default. */
-export const TEST_COST: ScryptCost = { ln: 10, r: 8, p: 1 };
-export const TEST_NOW = new Date('2026-03-02T08:00:00.000Z');
+export { TEST_COST, TEST_NOW };
+
+/**
+ * The engine the service tests run on: SQLite unless TOLVANE_TEST_DATABASE_URL names a
+ * PostgreSQL cluster (its `postgres` database, as a superuser), as `npm test` does for its
+ * second pass.
+ */
+export const TEST_ENGINE: Engine = process.env.TOLVANE_TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 /** The public origin of test servers unless a test names its own. */
 export const TEST_ORIGIN = 'http://tolvane.test';
 export const PASSWORD = 'tolvane2026';
@@ -27,8 +35,37 @@ export function seededDb(password = PASSWORD): Db {
   return db;
 }
 
+/** A seeded store of its own on the test engine, and how to be rid of it. */
+export interface TestStore {
+  store: Store;
+  /** Closes the store and drops its database. */
+  drop(): Promise<void>;
+}
+
+/** A seeded store on the test engine; on PostgreSQL a database of its own, made at once. */
+export function seededStore(password = PASSWORD): TestStore {
+  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
+  if (!admin) {
+    const store = sqliteStore(seededDb(password));
+    return { store, drop: () => store.close() };
+  }
+  const { url, name } = seededPostgresSync(admin, password);
+  const store = postgresStore(url, { poolSize: 4 });
+  return {
+    store,
+    async drop() {
+      await store.close();
+      execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`], {
+        stdio: 'ignore',
+      });
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
+  store: Store;
+  /** The embedded database of the domains not yet on the store. */
   db: Db;
   close(): Promise<void>;
 }
@@ -38,6 +75,13 @@ export function testServer(
 ): TestServer {
   const { password, ...rest } = options;
   const db = rest.db ?? seededDb(password);
+  // On SQLite the store is the same database; a test that brings its own reads it through it.
+  const own: TestStore | null = rest.store
+    ? null
+    : TEST_ENGINE === 'sqlite' || rest.db
+      ? { store: sqliteStore(db), drop: async () => {} }
+      : seededStore(password);
+  const store = rest.store ?? own!.store;
   const app = buildServer({
     clock: () => TEST_NOW,
     passwordCost: TEST_COST,
@@ -45,13 +89,16 @@ export function testServer(
     adminSecret: TEST_ADMIN_SECRET,
     ...rest,
     db,
+    store,
   });
   return {
     app,
+    store,
     db,
     async close() {
       await app.close();
-      db.close();
+      await own?.drop();
+      if (db.open) db.close();
     },
   };
 }

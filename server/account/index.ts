@@ -22,7 +22,7 @@ export interface AccountOptions extends DomainOptions {
 }
 
 export const accountPlugin: DomainPlugin<AccountOptions> = async (app, options) => {
-  accountRoutes(app, accountQueries(options.db), {
+  accountRoutes(app, accountQueries(options.db, options.store), {
     guard: new LoginGuard(options.loginRateLimit ?? DEFAULT_LOGIN_LIMITS, options.clock),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     singleSession: options.singleSession ?? false,

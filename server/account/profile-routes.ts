@@ -84,7 +84,7 @@ function passwordRoute(app: FastifyInstance, deps: ProfileDeps) {
       }
       deps.queries.setPassword(member.id, hash);
       // This device stays in; every other one has to log in with the new password.
-      endOtherSessions(app, member.id, tokenOf(request) ?? undefined);
+      await endOtherSessions(app, member.id, tokenOf(request) ?? undefined);
       return ok(null, CHANGED);
     },
   );

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { Sql } from '../store';
 import { CITY_COLUMNS, cityRecord, type CityRow } from '../records';
 import type { CityRecord, LoginResult } from '../types';
 
@@ -12,12 +13,11 @@ export interface UserRow {
   users_level: number;
 }
 
-export function accountQueries(db: Db) {
+export function accountQueries(db: Db, store: Sql) {
   const findUser = db.prepare<[string], UserRow>(
     `SELECT id, phone, password_hash, nick_name, image_url, user_sort, users_level
        FROM users WHERE phone = ?`,
   );
-  const saveClientId = db.prepare<[string, number]>('UPDATE users SET client_id = ? WHERE id = ?');
   const memberCities = db.prepare<[number], CityRow>(
     `SELECT ${CITY_COLUMNS}
        FROM user_cities uc JOIN cities c ON c.id = uc.city_id
@@ -27,11 +27,12 @@ export function accountQueries(db: Db) {
     findUser: (phone: string) => findUser.get(phone),
     /** Runs `open` (the new session) and keeps the push client id of the device that logged
      *  in last, at once. */
-    openSession: db.transaction((userId: number, clientId: string, open: () => string) => {
-      const token = open();
-      saveClientId.run(clientId, userId);
-      return token;
-    }),
+    openSession: (userId: number, clientId: string, open: (sql: Sql) => Promise<string>) =>
+      store.tx(async (sql) => {
+        const token = await open(sql);
+        await sql.run('UPDATE users SET client_id = ? WHERE id = ?', [clientId, userId]);
+        return token;
+      }),
     memberCities: (userId: number): CityRecord[] => memberCities.all(userId).map(cityRecord),
   };
 }

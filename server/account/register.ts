@@ -95,7 +95,7 @@ function recoverRoute(app: FastifyInstance, deps: RegisterDeps) {
       }
       deps.queries.setPassword(userId, passwordHash);
       // Whoever knew the old password is out.
-      endOtherSessions(app, userId);
+      await endOtherSessions(app, userId);
       return ok(null, PASSWORD_RESET);
     },
   );

@@ -21,9 +21,13 @@ export const BUSY = '服务繁忙，请稍后再试';
  * Ends every session of the member but the one of `keep`, and closes the push streams of the
  * devices they were opened on (a login on a single-session service, a password change).
  */
-export function endOtherSessions(app: FastifyInstance, userId: number, keep?: string): number {
-  const kept = keep === undefined ? null : app.sessions.find(keep);
-  const ended = app.sessions.endOthers(userId, keep);
+export async function endOtherSessions(
+  app: FastifyInstance,
+  userId: number,
+  keep?: string,
+): Promise<number> {
+  const kept = keep === undefined ? null : await app.sessions.find(keep);
+  const ended = await app.sessions.endOthers(userId, keep);
   for (const clientId of ended) {
     if (clientId !== kept?.clientId) app.pushHub.end(clientId);
   }
@@ -68,10 +72,10 @@ function loginRoute(app: FastifyInstance, queries: AccountQueries, options: Acco
       if (!user) return refuse(LOGIN_REFUSED);
       const member = user;
       // Push messages for this member go to the device that logged in last.
-      const token = queries.openSession(member.id, clientId, () =>
-        app.sessions.open(member.id, clientId),
+      const token = await queries.openSession(member.id, clientId, (sql) =>
+        app.sessions.open(member.id, clientId, sql),
       );
-      if (options.singleSession) endOtherSessions(app, member.id, token);
+      if (options.singleSession) await endOtherSessions(app, member.id, token);
       return ok(loginResult(member, token), '登录成功');
     },
   );
@@ -82,8 +86,8 @@ function loginRoute(app: FastifyInstance, queries: AccountQueries, options: Acco
 function logoutRoute(app: FastifyInstance) {
   app.post('/api/v1/users/Logout', { config: { auth: false } }, async (request) => {
     const token = tokenOf(request);
-    const session = app.sessions.find(token);
-    if (token !== null) app.sessions.end(token);
+    const session = await app.sessions.find(token);
+    if (token !== null) await app.sessions.end(token);
     if (session) app.pushHub.end(session.clientId);
     return ok(null, '已退出登录');
   });

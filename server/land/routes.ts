@@ -217,8 +217,11 @@ function reportDownloadRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
 
 /** A file of a city asked for with the `token` header: the refusal and its status, or null
  *  when the token is a paying member's with that city. */
-function tokenRefusal(request: FastifyRequest, city: number): [number, string] | null {
-  const session = request.server.sessions.find(tokenOf(request));
+async function tokenRefusal(
+  request: FastifyRequest,
+  city: number,
+): Promise<[number, string] | null> {
+  const session = await request.server.sessions.find(tokenOf(request));
   if (!session) return [401, NOT_LOGGED_IN];
   if (!isPaying(session.member)) return [403, MEMBERS_ONLY];
   const refusal = cityRefusal(session.member, city);
@@ -244,7 +247,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
     const id = pathId(request.params.id);
     const city = id === null ? undefined : queries.panoCity(id);
     if (id === null || city === undefined) return fileNotFound(request, reply);
-    const refusal = tokenRefusal(request, city);
+    const refusal = await tokenRefusal(request, city);
     if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));
     return thumbnail(reply, id, 'private, max-age=3600');
   });
@@ -295,7 +298,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
     const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
     const row = match ? queries.report(Number(match[1])) : undefined;
     if (!row) return fileNotFound(request, reply);
-    const refusal = tokenRefusal(request, row.city_id);
+    const refusal = await tokenRefusal(request, row.city_id);
     if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));
     return reply
       .type('application/pdf')

@@ -7,6 +7,7 @@ import Pbf from 'pbf';
 
 import { gcj02ToWgs84 } from '../../lib/geo/datum';
 import { openDatabase, type Db } from '../db';
+import { sqliteStore } from '../store';
 import { installPublicOrigin } from '../origin';
 import { PROVINCES } from '../reference/cities';
 import { DISTRICTS } from '../reference/districts';
@@ -28,7 +29,7 @@ before(async () => {
   city.run(3, 32, '南京', 118.803, 32.066);
   app = Fastify();
   installPublicOrigin(app, 'http://maps.example.test:4321');
-  await app.register(mapsPlugin, { db });
+  await app.register(mapsPlugin, { db, store: sqliteStore(db) });
 });
 after(async () => {
   await app.close();

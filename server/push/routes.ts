@@ -63,7 +63,7 @@ export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
     async (request, reply) => {
       const clientId = request.query.ClientId;
       if (!validClientId(clientId)) return reply.code(400).send(refuse('参数错误'));
-      const session = app.sessions.find(streamToken(request));
+      const session = await app.sessions.find(streamToken(request));
       if (!session) return reply.code(401).send(refuse(NOT_LOGGED_IN));
       // A session listens only at the client id of the device that opened it.
       if (session.clientId !== clientId) return reply.code(403).send(refuse('参数错误'));
