@@ -8,7 +8,7 @@
 // Baseline: a bare maplibre-gl page, the same style, source options and marker layers; timed from
 // setData with a FeatureCollection converted beforehand until the map is idle.
 // Both run in the same Chromium, interleaved, each sample on a fresh page at zoom 11 on 杭州.
-// Memory: the page's JS heap after a full collection with 50,000 markers on the idle map, ours
+// Memory: the page's JS heap after a full collection with 50,000 and 200,000 markers on the idle map, ours
 // against the bare MapLibre page holding the same data (the tile workers are MapLibre's own on
 // both sides and not counted).
 import { mkdirSync } from 'node:fs';
@@ -17,8 +17,9 @@ import { spawn } from 'node:child_process';
 import { launchChromium, median, phone, report, root, work } from './lib.mjs';
 
 const RUNS = 5;
-const SIZES = [5000, 50000];
-const MEMORY_SIZE = 50000;
+// 200,000: a province's parcels in one answer, the most a member map could be asked to hold.
+const SIZES = [5000, 50000, 200000];
+const MEMORY_SIZES = [50000, 200000];
 const HANGZHOU = [120.160811, 30.275103];
 
 /** Bundles the pages and serves them with the basemap (bench/map-harness/serve.ts), on a free port. */
@@ -135,47 +136,48 @@ export default async function map() {
     }
     // Memory: what the page holds with the most markers up and the map idle. Ours keeps the
     // records as the member screen does; the baseline keeps the FeatureCollection it was given.
-    const n = MEMORY_SIZE;
-    const ours = [];
-    const base = [];
-    for (let run = 0; run < RUNS; run++) {
-      ours.push(
-        await heapWith(
-          browser,
-          `${server.url}/harness/index.html`,
-          {
-            fn: async ([count, centre]) => {
-              await window.__harness.settled(0);
-              window.__markers = window.__harness.synthetic(count, centre);
+    for (const n of MEMORY_SIZES) {
+      const ours = [];
+      const base = [];
+      for (let run = 0; run < RUNS; run++) {
+        ours.push(
+          await heapWith(
+            browser,
+            `${server.url}/harness/index.html`,
+            {
+              fn: async ([count, centre]) => {
+                await window.__harness.settled(0);
+                window.__markers = window.__harness.synthetic(count, centre);
+              },
+              arg: [n, HANGZHOU],
             },
-            arg: [n, HANGZHOU],
-          },
-          () => window.__harness.time(window.__markers),
-        ),
-      );
-      base.push(
-        await heapWith(
-          browser,
-          `${server.url}/harness/baseline.html`,
-          {
-            fn: async ([count, centre]) => {
-              await window.__baseline.ready;
-              window.__features = window.__baseline.toFeatures(
-                window.__baseline.synthetic(count, centre),
-              );
+            () => window.__harness.time(window.__markers),
+          ),
+        );
+        base.push(
+          await heapWith(
+            browser,
+            `${server.url}/harness/baseline.html`,
+            {
+              fn: async ([count, centre]) => {
+                await window.__baseline.ready;
+                window.__features = window.__baseline.toFeatures(
+                  window.__baseline.synthetic(count, centre),
+                );
+              },
+              arg: [n, HANGZHOU],
             },
-            arg: [n, HANGZHOU],
-          },
-          () => window.__baseline.time(window.__features),
-        ),
+            () => window.__baseline.time(window.__features),
+          ),
+        );
+      }
+      report(
+        `JS heap, ${n.toLocaleString('en')} markers on an idle map`,
+        median(ours),
+        median(base),
+        'MiB',
       );
     }
-    report(
-      `JS heap, ${n.toLocaleString('en')} markers on an idle map`,
-      median(ours),
-      median(base),
-      'MiB',
-    );
   } finally {
     await browser.close();
     await server.close();
