@@ -122,3 +122,91 @@ export function converter(from: Datum, to: Datum): (lng: number, lat: number) =>
   if (from === to) return (lng, lat) => [lng, lat];
   return (lng, lat) => convert([lng, lat], from, to);
 }
+
+/** The grid's cell, degrees (about 430 m): offsets interpolated between its exact corners stay
+ *  within 3e-6° (about 30 cm) of the exact conversion, under a pixel at the deepest zoom. */
+export const GRID_CELL = 1 / 256;
+/** The largest gap between the gridded conversion and the exact one, degrees. */
+export const GRID_TOLERANCE = 3e-6;
+
+/** [west, south, east, north], degrees. */
+export type Box = [number, number, number, number];
+
+/**
+ * A converter for `count` points inside `box`, for converting very many: the offset between the
+ * datums is taken exactly at the corners of a grid over the box, each corner once and only when a
+ * point needs it, and interpolated bilinearly between them (the offsets are smooth inside China).
+ * A box that reaches China's edge, where the offset jumps, is converted exactly; so are the
+ * remaining points once the grid has cost more exact corners than half the points (points too
+ * spread out for corners to be shared).
+ */
+export function gridConverter(
+  from: Datum,
+  to: Datum,
+  box: Box,
+  count: number,
+): (lng: number, lat: number) => LngLat {
+  const exact = converter(from, to);
+  const [west, south, east, north] = box;
+  if (from === to || ![west, south, east, north].every(Number.isFinite)) return exact;
+  if ([west, east].some((x) => [south, north].some((y) => outOfChina(x, y)))) return exact;
+  const x0 = Math.floor(west / GRID_CELL);
+  const y0 = Math.floor(south / GRID_CELL);
+  const nx = Math.floor(east / GRID_CELL) - x0 + 2;
+  const ny = Math.floor(north / GRID_CELL) - y0 + 2;
+  // Dense while the grid is no bigger than the points; a map of the corners met otherwise.
+  const dense = nx * ny <= 4 * count;
+  const offsets = dense ? new Float64Array(nx * ny * 2) : null;
+  const known = dense ? new Uint8Array(nx * ny) : null;
+  const sparse = dense ? null : new Map<number, LngLat>();
+  const budget = count / 2;
+  let computed = 0;
+  const at = (ix: number, iy: number): [number, number] | LngLat => {
+    const i = iy * nx + ix;
+    if (offsets && known) {
+      if (!known[i]) {
+        const lng = (x0 + ix) * GRID_CELL;
+        const lat = (y0 + iy) * GRID_CELL;
+        const [cx, cy] = exact(lng, lat);
+        offsets[2 * i] = cx - lng;
+        offsets[2 * i + 1] = cy - lat;
+        known[i] = 1;
+        computed++;
+      }
+      return [offsets[2 * i], offsets[2 * i + 1]];
+    }
+    let offset = sparse!.get(i);
+    if (!offset) {
+      const lng = (x0 + ix) * GRID_CELL;
+      const lat = (y0 + iy) * GRID_CELL;
+      const [cx, cy] = exact(lng, lat);
+      offset = [cx - lng, cy - lat];
+      sparse!.set(i, offset);
+      computed++;
+    }
+    return offset;
+  };
+  return (lng, lat) => {
+    const fx = lng / GRID_CELL - x0;
+    const fy = lat / GRID_CELL - y0;
+    const ix = Math.floor(fx);
+    const iy = Math.floor(fy);
+    if (computed > budget || !(ix >= 0 && iy >= 0 && ix < nx - 1 && iy < ny - 1)) {
+      return exact(lng, lat);
+    }
+    const a = at(ix, iy);
+    const b = at(ix + 1, iy);
+    const c = at(ix, iy + 1);
+    const d = at(ix + 1, iy + 1);
+    const tx = fx - ix;
+    const ty = fy - iy;
+    const wa = (1 - tx) * (1 - ty);
+    const wb = tx * (1 - ty);
+    const wc = (1 - tx) * ty;
+    const wd = tx * ty;
+    return [
+      lng + wa * a[0] + wb * b[0] + wc * c[0] + wd * d[0],
+      lat + wa * a[1] + wb * b[1] + wc * c[1] + wd * d[1],
+    ];
+  };
+}

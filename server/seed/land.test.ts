@@ -192,6 +192,12 @@ describe('land seed', () => {
     ]);
   });
 
+  it('seeds a province-sized city, more rows than a call can take as arguments', () => {
+    const db = seeded({ scale: 0.05, parcels: 150_000 });
+    const n = db.prepare('SELECT COUNT(*) FROM parcels WHERE city_id = 4').pluck().get();
+    assert.equal(n, 150_000);
+  });
+
   it('stands every surveyed parcel on a basemap street in its district, stored in BD-09', () => {
     const db = seeded({ scale: 0.1 });
     const parcels = parcelsOf(db).filter((p) => p.lng !== null);

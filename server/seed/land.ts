@@ -1050,9 +1050,10 @@ export function seedLand(db: Db, options: LandSeedOptions): void {
       today,
       random,
     );
-    parcels.push(...rows);
-    panoramas.push(...cityPanoramas(rows, city.panoramas, today, random));
-    reports.push(...cityReports(city.id, rows, options.now, random));
+    // One at a time: spreading a large city's rows into push() overflows the stack.
+    for (const row of rows) parcels.push(row);
+    for (const pano of cityPanoramas(rows, city.panoramas, today, random)) panoramas.push(pano);
+    for (const report of cityReports(city.id, rows, options.now, random)) reports.push(report);
   }
   makeReportTimesUnique(reports);
   const ids = insertLand(db, parcels, panoramas, reports);

@@ -1,7 +1,7 @@
 // Marker records → the GeoJSON both map implementations draw from. Pure: no React, no platform.
 import type { Feature, FeatureCollection, Point } from 'geojson';
 
-import { converter, type Datum } from '../../../lib/geo/datum';
+import { converter, gridConverter, type Box, type Datum } from '../../../lib/geo/datum';
 import type { ClusterMarker, Degrees, ParcelMarker } from './types';
 
 export type MarkerKind = 'parcel' | 'pano';
@@ -26,6 +26,29 @@ export function degrees(value: Degrees | null | undefined): number {
   return n === 0 || !Number.isFinite(n) ? NaN : n;
 }
 
+/** From this many records on, points are converted on a grid (`gridConverter`): a province's
+ *  parcels cost a fraction of the exact conversion, within a pixel at the deepest zoom. */
+export const GRID_FROM = 20_000;
+
+function boxOf(markers: readonly ClusterMarker[]): Box {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (let i = 0; i < markers.length; i++) {
+    const marker = markers[i];
+    if (!marker) continue;
+    const lat = degrees(marker.lat);
+    const lng = degrees(marker.lng);
+    if (Number.isNaN(lat) || Number.isNaN(lng)) continue;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+  }
+  return [west, south, east, north];
+}
+
 /**
  * One Point feature per record with both coordinates, in record order, converted from the
  * service's datum to the basemap's. Records are read, never copied.
@@ -37,7 +60,10 @@ export function markersToGeoJSON(
 ): MarkerCollection {
   const features: Feature<Point, MarkerProperties>[] = [];
   if (!markers) return { type: 'FeatureCollection', features };
-  const project = converter(from, to);
+  const project =
+    markers.length >= GRID_FROM
+      ? gridConverter(from, to, boxOf(markers), markers.length)
+      : converter(from, to);
   for (let i = 0; i < markers.length; i++) {
     const marker = markers[i];
     if (!marker) continue;

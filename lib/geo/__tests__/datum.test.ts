@@ -4,6 +4,8 @@ import {
   convert,
   gcj02ToBd09,
   gcj02ToWgs84,
+  GRID_TOLERANCE,
+  gridConverter,
   wgs84ToBd09,
   wgs84ToGcj02,
   type Datum,
@@ -87,5 +89,87 @@ describe('outside China', () => {
     const same = convert(point, 'bd09', 'bd09');
     expect(same).toEqual(point);
     expect(same).not.toBe(point);
+  });
+});
+
+describe('the gridded conversion of many points', () => {
+  /** Deterministic points spread over a box. */
+  const spread = ([w, s, e, n]: [number, number, number, number], count: number): LngLat[] => {
+    let a = 7;
+    const next = () => (a = (a * 48271) % 2147483647) / 2147483647;
+    return Array.from({ length: count }, () => [w + next() * (e - w), s + next() * (n - s)]);
+  };
+
+  it.each([
+    ['杭州', [119.8, 30.0, 120.6, 30.6]],
+    ['乌鲁木齐', [87.3, 43.6, 87.9, 44.1]],
+    ['哈尔滨', [126.3, 45.5, 127.0, 46.0]],
+    ['三亚', [109.2, 18.1, 109.8, 18.5]],
+  ] as [string, [number, number, number, number]][])(
+    'stays within the tolerance of the exact conversion in %s, both ways',
+    (_, box) => {
+      const points = spread(box, 50_000);
+      for (const [from, to] of [
+        ['bd09', 'wgs84'],
+        ['wgs84', 'bd09'],
+        ['bd09', 'gcj02'],
+      ] as [Datum, Datum][]) {
+        const gridded = gridConverter(from, to, box, 1_000_000);
+        let worst = 0;
+        for (const [lng, lat] of points) {
+          const [gx, gy] = gridded(lng, lat);
+          const [ex, ey] = convert([lng, lat], from, to);
+          worst = Math.max(worst, Math.abs(gx - ex), Math.abs(gy - ey));
+        }
+        expect(worst).toBeLessThan(GRID_TOLERANCE);
+        expect(worst).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it.each([
+    ['reaching past China’s edge', [134.0, 47.0, 138.5, 48.5], 1_000_000],
+    ['without a box', [Infinity, Infinity, -Infinity, -Infinity], 1_000_000],
+  ] as [string, [number, number, number, number], number][])(
+    'is the exact conversion for a box %s',
+    (_, box, count) => {
+      const gridded = gridConverter('bd09', 'wgs84', box, count);
+      const inside = Number.isFinite(box[0]) ? spread(box, 200) : spread([120, 30, 121, 31], 200);
+      for (const point of inside) expect(gridded(...point)).toEqual(bd09ToWgs84(...point));
+    },
+  );
+
+  it('over a province, grids its cities and converts the scattered rest exactly', () => {
+    const box: [number, number, number, number] = [118.0, 27.0, 123.0, 31.5];
+    // Two cities' worth of parcels, then a few thousand scattered over the province.
+    const points = [
+      ...spread([120.0, 30.1, 120.4, 30.4], 40_000),
+      ...spread([121.4, 28.5, 121.7, 28.8], 20_000),
+      ...spread(box, 5_000),
+    ];
+    const gridded = gridConverter('bd09', 'wgs84', box, points.length);
+    let gridOnly = 0;
+    for (const point of points) {
+      const [gx, gy] = gridded(...point);
+      const [ex, ey] = bd09ToWgs84(...point);
+      expect(Math.max(Math.abs(gx - ex), Math.abs(gy - ey))).toBeLessThan(GRID_TOLERANCE);
+      if (gx !== ex || gy !== ey) gridOnly++;
+    }
+    expect(gridOnly).toBeGreaterThan(55_000);
+    // Scattered points alone cost a corner each: after half of them, the rest go exactly.
+    const scattered = spread(box, 4_000);
+    const wide = gridConverter('bd09', 'wgs84', box, scattered.length);
+    const same = scattered.map((p) => {
+      const [gx, gy] = wide(...p);
+      const [ex, ey] = bd09ToWgs84(...p);
+      return gx === ex && gy === ey;
+    });
+    expect(same.slice(0, 100).every(Boolean)).toBe(false);
+    expect(same.slice(-1_000).every(Boolean)).toBe(true);
+  });
+
+  it('converts a point outside its box exactly', () => {
+    const gridded = gridConverter('bd09', 'wgs84', [119.8, 30.0, 120.6, 30.6], 1_000_000);
+    expect(gridded(121.5, 31.2)).toEqual(bd09ToWgs84(121.5, 31.2));
   });
 });

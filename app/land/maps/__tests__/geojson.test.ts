@@ -1,7 +1,8 @@
 import { createExpression, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
-import { convert } from '../../../../lib/geo/datum';
+import { convert, GRID_TOLERANCE } from '../../../../lib/geo/datum';
 import {
+  GRID_FROM,
   LAND_USE_COLORS,
   landUseColorExpression,
   landUseColorOf,
@@ -78,6 +79,29 @@ describe('markersToGeoJSON', () => {
     const copy = JSON.parse(JSON.stringify(marker));
     markersToGeoJSON([marker], 'bd09', 'wgs84');
     expect(marker).toEqual(copy);
+  });
+});
+
+describe('markersToGeoJSON with a province of records', () => {
+  it('puts every point within a pixel of its exact place, in record order', () => {
+    const markers = Array.from({ length: GRID_FROM + 5_000 }, (_, i) =>
+      parcel({
+        id: `L${i}`,
+        lng: 118 + ((i * 7919) % 5000) / 1000,
+        lat: 27 + ((i * 104729) % 4500) / 1000,
+      }),
+    );
+    const { features } = markersToGeoJSON(markers, 'bd09', 'wgs84');
+    expect(features).toHaveLength(markers.length);
+    let worst = 0;
+    features.forEach((feature, i) => {
+      expect(feature.properties.landid).toBe(`L${i}`);
+      const m = markers[i] as { lng: number; lat: number };
+      const [x, y] = convert([m.lng, m.lat], 'bd09', 'wgs84');
+      const [gx, gy] = feature.geometry.coordinates;
+      worst = Math.max(worst, Math.abs(gx - x), Math.abs(gy - y));
+    });
+    expect(worst).toBeLessThan(GRID_TOLERANCE);
   });
 });
 
