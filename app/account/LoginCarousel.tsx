@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { images } from '../common';
+import { font, images } from '../common';
 import { device } from '../platform/device';
 
 export const SLIDES = ['中国地图信息第一平台', '开发商投资拿地工具', '土地市场资讯'] as const;
@@ -100,7 +100,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, paddingTop: 60, paddingBottom: 260 },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { opacity: 0.6 },
-  caption: { marginTop: 18, fontSize: 20, color: '#ffffff', fontWeight: '600', letterSpacing: 2 },
+  caption: {
+    marginTop: 18,
+    fontSize: font(20),
+    color: '#ffffff',
+    fontWeight: '600',
+    letterSpacing: 2,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: {
     width: 7,

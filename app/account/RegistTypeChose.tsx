@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { dismissModal, useWindowFrame } from '../platform/navigation';
 import { MEMBER_CATEGORIES, type MemberCategory } from './categories';
 
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 16, color: colors.text },
+  title: { fontSize: font(16), color: colors.text },
 });

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { Glyph, IconGlyph } from './IconGlyph';
-import { colors, noFocusRing } from './theme';
+import { font, colors, noFocusRing } from './theme';
 
 export interface SearchInputHandle {
   focus(): void;
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: '#f2f2f2',
   },
-  magnifier: { fontSize: 14, color: colors.subText, marginRight: 6 },
-  inittext: { flex: 1, fontSize: 13, color: colors.subText },
-  input: { flex: 1, fontSize: 14, color: colors.text, padding: 0, ...noFocusRing },
+  magnifier: { fontSize: font(14), color: colors.subText, marginRight: 6 },
+  inittext: { flex: 1, fontSize: font(13), color: colors.subText },
+  input: { flex: 1, fontSize: font(14), color: colors.text, padding: 0, ...noFocusRing },
 });

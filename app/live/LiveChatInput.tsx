@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Banner, colors, noFocusRing } from '../common';
+import { font, Banner, colors, noFocusRing } from '../common';
 import { sendLiveMessage, useMember, useMutation, type Ident } from '../service';
 
 /** The chat's page in the room. */
@@ -110,7 +110,7 @@ export const LiveChatInput = memo(function LiveChatInput({
           value={text}
           onChangeText={setText}
           placeholder="聊天"
-          placeholderTextColor="#aaaaaa"
+          placeholderTextColor={colors.placeholder}
           style={[styles.input, noFocusRing]}
           returnKeyType="send"
           onSubmitEditing={send}
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     borderColor: '#cccccc',
     backgroundColor: colors.white,
   },
-  input: { fontSize: 14, padding: 0, color: colors.text },
+  input: { fontSize: font(14), padding: 0, color: colors.text },
   button: {
     marginLeft: 8,
     height: 32,
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 14, color: colors.white },
+  buttonText: { fontSize: font(14), color: colors.white },
 });

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import type { LiveParcel } from '../service';
 import { parcelStateColor } from './room';
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  title: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.text },
-  state: { marginLeft: 8, fontSize: 12 },
+  title: { flex: 1, marginLeft: 8, fontSize: font(14), color: colors.text },
+  state: { marginLeft: 8, fontSize: font(12) },
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 
 export const LIVE_TABS = ['直播', '聊天', '现场', '解读'] as const;
 export const LIVE_TAB_HEIGHT = 36;
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   tab: { height: LIVE_TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: font(15), color: colors.text },
   active: { color: ACCENT },
   line: { position: 'absolute', bottom: 0, height: 2, backgroundColor: ACCENT },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, equals } from '../common';
+import { font, colors, equals } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import {
   getDistrict,
@@ -358,7 +358,7 @@ const styles = StyleSheet.create({
   },
   category: { flex: 1, alignItems: 'center', justifyContent: 'center', ...pointer },
   categoryOpen: { backgroundColor: '#e9eef5' },
-  categoryText: { fontSize: 13, color: colors.text },
+  categoryText: { fontSize: font(13), color: colors.text },
   categoryTextOpen: { color: colors.primary, fontWeight: '600' },
   panelRoom: { height: FILTER_PANEL_ROOM },
   panel: {
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     ...pointer,
   },
-  optionText: { flexShrink: 1, marginLeft: 8, fontSize: 13, color: colors.text },
+  optionText: { flexShrink: 1, marginLeft: 8, fontSize: font(13), color: colors.text },
   optionTextSelected: { color: colors.primary },
   districtChosen: { backgroundColor: '#e9eef5' },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingOverlay, colors, mapTextHalo } from '../common';
+import { font, LoadingOverlay, colors, mapTextHalo } from '../common';
 import {
   ClusterMapView,
   MapCaption,
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
-  result: { fontSize: 12, color: colors.text, ...mapTextHalo },
-  count: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
+  result: { fontSize: font(12), color: colors.text, ...mapTextHalo },
+  count: { fontSize: font(16), fontWeight: 'bold', color: colors.primary },
   mapType: {
     position: 'absolute',
     right: 15,

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import type { CityRecord, Ident } from '../service';
 
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
   },
   row: { height: 44, alignItems: 'center', justifyContent: 'center' },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  city: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  locked: { padding: 16, fontSize: 14, color: colors.subText, textAlign: 'center' },
+  city: { fontSize: font(15), color: colors.text, textAlign: 'center' },
+  locked: { padding: 16, fontSize: font(14), color: colors.subText, textAlign: 'center' },
 });

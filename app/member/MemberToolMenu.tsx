@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { CloseIcon, ListIcon } from './icons';
 import { TOOL_TITLES, type ToolIndex } from '../land';
 
@@ -132,10 +132,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
+  title: { flex: 1, marginLeft: 8, fontSize: font(15), color: colors.text },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
   entry: { width: '25%', height: 40, alignItems: 'center', justifyContent: 'center' },
-  entryText: { fontSize: 14, color: colors.text },
+  entryText: { fontSize: font(14), color: colors.text },
   entryChecked: { color: colors.primary, fontWeight: '600' },
 });

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 
 interface Props {
   title: string;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
-  title: { fontSize: 14, color: colors.subText },
+  title: { fontSize: font(14), color: colors.subText },
   selected: { color: colors.primary, fontWeight: '600' },
   underline: {
     position: 'absolute',

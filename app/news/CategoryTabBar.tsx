@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { CATEGORIES, PLUS_WIDTH, tabScrollTarget, tabWidth } from './categories';
 import { newsImages } from './images';
 
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   tab: { height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   liveHead: { width: 20, height: 20, marginRight: 2 },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: font(15), color: colors.text },
   activeLabel: { color: ACCENT },
   line: { position: 'absolute', bottom: 0, height: 1, backgroundColor: ACCENT },
   plus: {
@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plusText: { fontSize: 24, lineHeight: 28, color: colors.subText },
+  plusText: { fontSize: font(24), lineHeight: font(28), color: colors.subText },
 });

@@ -21,6 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  font,
   Glyph,
   GlyphBack,
   IconGlyph,
@@ -587,8 +588,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(255, 255, 255, 0.95)',
   },
-  failureText: { fontSize: 14, color: colors.subText },
-  failureRetry: { marginTop: 8, fontSize: 14, color: colors.primary },
+  failureText: { fontSize: font(14), color: colors.subText },
+  failureRetry: { marginTop: 8, fontSize: font(14), color: colors.primary },
   // The status bar stands on black above the tool bar.
   statusBand: { backgroundColor: '#000000' },
   toolRow: {
@@ -598,7 +599,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  toolText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
+  toolText: { fontSize: font(15), color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
   pages: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },
@@ -617,7 +618,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  mapTypeGlyph: { fontSize: 22, color: colors.primary },
+  mapTypeGlyph: { fontSize: font(22), color: colors.primary },
   toolPage: { ...StyleSheet.absoluteFill },
   away: { display: 'none' },
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import type { MapApp } from '../land';
 import { dismissLightBox, sendDeepLink } from '../platform/navigation';
 import { mapAppImages } from './images';
@@ -75,10 +75,10 @@ export const MapNaviChose = memo(function MapNaviChose({ title }: MapNaviChosePr
 
 const styles = StyleSheet.create({
   root: { width: 300, alignItems: 'center', padding: 20 },
-  head: { fontSize: 14, color: '#dddddd' },
-  title: { marginTop: 6, fontSize: 17, color: colors.white, textAlign: 'center' },
+  head: { fontSize: font(14), color: '#dddddd' },
+  title: { marginTop: 6, fontSize: font(17), color: colors.white, textAlign: 'center' },
   choices: { flexDirection: 'row', marginTop: 30 },
   choice: { alignItems: 'center', marginHorizontal: 24 },
   picture: { width: 64, height: 64, borderRadius: 14 },
-  label: { marginTop: 8, fontSize: 14, color: colors.white },
+  label: { marginTop: 8, fontSize: font(14), color: colors.white },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Banner, colors, sizes } from '../common';
+import { font, Banner, colors, sizes } from '../common';
 import { push, type ScreenName } from '../platform/navigation';
 import {
   api,
@@ -282,10 +282,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255,255,255,0.8)',
   },
-  name: { marginTop: 10, fontSize: 17, fontWeight: '600', color: colors.white },
+  name: { marginTop: 10, fontSize: font(17), fontWeight: '600', color: colors.white },
   phoneLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   phoneIcon: { width: 14, height: 14, tintColor: colors.white },
-  phone: { marginLeft: 4, fontSize: 13, color: colors.white },
+  phone: { marginLeft: 4, fontSize: font(13), color: colors.white },
   menu: { marginTop: 10 },
   gap: { height: 10 },
   row: {
@@ -304,8 +304,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   rowIcon: { width: 20, height: 20, tintColor: colors.primary },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
-  subText: { marginRight: 6, fontSize: 13, color: colors.subText },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: font(15), color: colors.text },
+  subText: { marginRight: 6, fontSize: font(13), color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   alertRow: { marginBottom: 10 },
   logout: {
@@ -317,13 +317,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: colors.white, fontSize: 16 },
+  logoutText: { color: colors.white, fontSize: font(16) },
   version: {
     marginTop: 16,
     marginBottom: 24,
     textAlign: 'center',
     color: colors.subText,
-    fontSize: 12,
+    fontSize: font(12),
   },
   bar: {
     position: 'absolute',
@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 17,
+    fontSize: font(17),
     fontWeight: '600',
   },
 });

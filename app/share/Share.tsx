@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { config } from '../config';
 import { useWindowFrame } from '../platform/navigation';
 import { buildShareRecord, type ShareNews, type ShareRecord } from './record';
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   titleBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 13, color: colors.subText },
+  title: { fontSize: font(13), color: colors.subText },
   row: { flex: 1 },
   rowContent: { alignItems: 'center', paddingHorizontal: 6 },
   target: { width: 74, alignItems: 'center' },
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 30, height: 30 },
-  label: { marginTop: 6, fontSize: 12, color: colors.text },
+  label: { marginTop: 6, fontSize: font(12), color: colors.text },
   cancel: {
     height: 44,
     alignItems: 'center',
@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  cancelText: { fontSize: 16, color: colors.text },
+  cancelText: { fontSize: font(16), color: colors.text },
   spaced: { letterSpacing: 15 },
 });

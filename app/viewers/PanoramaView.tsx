@@ -16,6 +16,7 @@ import { getPanoData, type Ident, type PanoRecord } from '../service';
 import { viewerImages } from './images';
 import { hotspotScript, sceneXml, startScript } from './panoScene';
 import { loadPanoPage } from './panoPage';
+import { font } from '../common';
 
 export interface PanoramaViewProps {
   panoid: Ident;
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     bottom: 10,
-    fontSize: 11,
+    fontSize: font(11),
     color: 'rgba(255, 255, 255, 0.75)',
   },
   eyeSpot: { position: 'absolute', right: 16, bottom: 24 },

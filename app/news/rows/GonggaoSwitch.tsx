@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../common';
+import { font, colors } from '../../common';
 
 /** The announcement classes: coming sales and sale results. */
 export const GONGGAO_CLASSES = [
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   active: { backgroundColor: '#e4f6f1' },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: font(15), color: colors.text },
   activeLabel: { color: '#29b79b' },
 });

@@ -43,6 +43,7 @@ import { registeredNames, registryVersion, subscribeRegistry } from './registry'
 import { ScreenHost } from './ScreenHost';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
+import { rootTextScale } from '../fonts';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -153,7 +154,7 @@ function TabsRoot({
         tabBarShowLabel: true,
         tabBarLabelPosition: 'below-icon',
         // CJK fonts stand taller than the default metrics allow for: fix the label's line.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        tabBarLabelStyle: { fontSize: 11 * rootTextScale, lineHeight: 14 * rootTextScale },
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
       }}
