@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { font, Banner, colors, images } from '../common';
+import { font, Banner, colors, images, sizes } from '../common';
 import { device } from '../platform/device';
 import { push as pushScreen, useScreenVisibility } from '../platform/navigation';
 import { push as pushService } from '../platform/push';
@@ -118,6 +118,7 @@ export const Login = memo(function Login() {
           <View style={styles.links}>
             <Pressable
               accessibilityRole="link"
+              style={styles.linkTarget}
               onPress={() =>
                 pushScreen('ContactService', {}, { title: '联系禾垣网', backButtonHidden: true })
               }
@@ -126,6 +127,7 @@ export const Login = memo(function Login() {
             </Pressable>
             <Pressable
               accessibilityRole="link"
+              style={styles.linkTarget}
               onPress={() =>
                 pushScreen('FindPW', {}, { title: '密码找回', backButtonHidden: true })
               }
@@ -173,6 +175,8 @@ const styles = StyleSheet.create({
   },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   link: { fontSize: font(13), color: colors.primary, padding: 4 },
+  // The link is drawn as its text; its touch box is the full height, laid over the gap.
+  linkTarget: { minHeight: sizes.touchTarget, justifyContent: 'center', marginVertical: -8 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 16 },
   button: {
     flex: 1,

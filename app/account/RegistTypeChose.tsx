@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { font, colors } from '../common';
 import { dismissModal, useWindowFrame } from '../platform/navigation';
 import { MEMBER_CATEGORIES, type MemberCategory } from './categories';
+import { motionMs } from '../platform/motion';
 
 export interface RegistTypeChoseProps {
   onChose: (category: MemberCategory) => void;
@@ -24,7 +25,7 @@ export const RegistTypeChose = memo(
       const move = Animated.timing(shown, {
         toValue: 1,
         delay: BOX_DELAY_MS,
-        duration: BOX_MOVE_MS,
+        duration: motionMs(BOX_MOVE_MS),
         easing: Easing.out(Easing.quad),
         useNativeDriver: false,
       });

@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   refusal: { fontSize: font(14), color: colors.subText },
   content: { paddingBottom: 20 },
-  barButton: { padding: 4, marginHorizontal: 2 },
+  // A 22-unit icon in a full touch box; the bar keeps its height.
+  barButton: { padding: 11, marginVertical: -7 },
   barIcon: { width: 22, height: 22, tintColor: colors.white },
   header: {
     flexDirection: 'row',

@@ -17,8 +17,8 @@ export const colors = {
   text: '#333333',
   /** Small grey text on white (4.5:1). */
   subText: '#767676',
-  /** Small grey text on the light grey grounds (`background`, 4.5:1 there). */
-  subTextOnGrey: '#707070',
+  /** Small grey text on the light grey grounds, #eeeeee to `background` (4.5:1 on all). */
+  subTextOnGrey: '#6c6c6c',
   /** Hints in empty fields on white. */
   placeholder: '#767676',
   /** Green text on white: place names, the board's sender. */

@@ -163,7 +163,6 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
               style={styles.refresh}
               accessibilityRole="button"
               accessibilityLabel="刷新"
-              hitSlop={6}
             >
               <Image source={liveImages.refresh} style={styles.refreshIcon} />
             </Pressable>
@@ -235,7 +234,8 @@ const styles = StyleSheet.create({
   glyph: { fontSize: font(20), color: colors.white },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: font(17), fontWeight: 'bold', color: colors.white },
-  refresh: { marginLeft: 6, padding: 2 },
+  // An 18-unit icon in a full touch box, drawn where it was: 8 units after the title.
+  refresh: { marginLeft: 8 - 13, marginVertical: -13, padding: 13 },
   refreshIcon: { width: 18, height: 18, tintColor: colors.white },
   pager: { flex: 1 },
   page: { height: '100%' },

@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from
 
 import { font, Banner, colors, noFocusRing } from '../common';
 import { sendLiveMessage, useMember, useMutation, type Ident } from '../service';
+import { motionMs } from '../platform/motion';
 
 /** The chat's page in the room. */
 export const CHAT_TAB = 1;
@@ -46,9 +47,11 @@ export const LiveChatInput = memo(function LiveChatInput({
   const slide = useCallback(
     (to: number, duration: number) => {
       if (to === 0) setHidden(false);
-      Animated.timing(offset, { toValue: to, duration, useNativeDriver }).start(({ finished }) => {
-        if (finished && to !== 0) setHidden(true);
-      });
+      Animated.timing(offset, { toValue: to, duration: motionMs(duration), useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished && to !== 0) setHidden(true);
+        },
+      );
     },
     [offset],
   );

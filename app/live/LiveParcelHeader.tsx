@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, colors, LOAD_FAILED_TEXT } from '../common';
+import { font, colors, LOAD_FAILED_TEXT, sizes } from '../common';
 import type { LiveParcel } from '../service';
 import { StateIcon } from './StateIcon';
 
@@ -51,16 +51,20 @@ export const LiveParcelHeader = memo(function LiveParcelHeader({
         ) : failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
-            <Pressable onPress={onRetry} style={styles.pick} accessibilityRole="button">
-              <Text style={styles.pickText}>重新加载</Text>
+            <Pressable onPress={onRetry} style={styles.pickTarget} accessibilityRole="button">
+              <View style={styles.pick}>
+                <Text style={styles.pickText}>重新加载</Text>
+              </View>
             </Pressable>
           </View>
         ) : null}
       </View>
       <View style={styles.bottom}>
         <Text style={styles.count}>本期直播共 {parcels.length} 宗地块直播</Text>
-        <Pressable onPress={onPick} style={styles.pick} accessibilityRole="button">
-          <Text style={styles.pickText}>切换地块</Text>
+        <Pressable onPress={onPick} style={styles.pickTarget} accessibilityRole="button">
+          <View style={styles.pick}>
+            <Text style={styles.pickText}>切换地块</Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -83,6 +87,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   count: { fontSize: font(12), color: 'rgba(255, 255, 255, 0.85)' },
+  // The pill is drawn about 25 high; its touch box is full height, over the gap around it.
+  pickTarget: { minHeight: sizes.touchTarget, justifyContent: 'center', marginVertical: -9 },
   pick: {
     paddingHorizontal: 10,
     paddingVertical: 3,

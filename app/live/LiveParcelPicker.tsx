@@ -15,6 +15,7 @@ import { useWindowFrame } from '../platform/navigation';
 import type { LiveParcel } from '../service';
 import { parcelStateColor } from './room';
 import { StateIcon } from './StateIcon';
+import { motionMs } from '../platform/motion';
 
 export interface LiveParcelPickerProps {
   parcels: readonly LiveParcel[];
@@ -40,7 +41,7 @@ export const LiveParcelPicker = memo(function LiveParcelPicker({
       Animated.delay(200),
       Animated.timing(shown, {
         toValue: 1,
-        duration: 200,
+        duration: motionMs(200),
         easing: Easing.out(Easing.quad),
         useNativeDriver,
       }),

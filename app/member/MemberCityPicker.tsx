@@ -14,6 +14,7 @@ import {
 import { font, colors } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import type { CityRecord, Ident } from '../service';
+import { motionMs, useReducedMotion } from '../platform/motion';
 
 interface Props {
   level: number;
@@ -36,10 +37,11 @@ export const MemberCityPicker = memo(function MemberCityPicker({
 }: Props) {
   const { width, height } = useWindowFrame();
   const [shown] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   useEffect(() => {
     const rise = Animated.timing(shown, {
       toValue: 1,
-      duration: RISE_MS,
+      duration: motionMs(RISE_MS),
       delay: RISE_DELAY_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver,
@@ -50,7 +52,7 @@ export const MemberCityPicker = memo(function MemberCityPicker({
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal transparent visible animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}

@@ -12,6 +12,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { font, colors } from '../common';
 import { CloseIcon, ListIcon } from './icons';
 import { TOOL_TITLES, type ToolIndex } from '../land';
+import { motionMs } from '../platform/motion';
 
 export interface MemberToolMenuHandle {
   /** Shows the menu with `checked` marked. */
@@ -50,14 +51,22 @@ export const MemberToolMenu = memo(function MemberToolMenu({ onSelect, ref }: Pr
         setChecked(index);
         setShown(true);
         opacity.setValue(0);
-        Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: motionMs(FADE_IN_MS),
+          useNativeDriver,
+        }).start();
       },
     }),
     [opacity],
   );
 
   const close = useCallback(() => {
-    Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start();
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: motionMs(FADE_OUT_MS),
+      useNativeDriver,
+    }).start();
     clearHide();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;

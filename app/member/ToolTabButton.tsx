@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { font, colors } from '../common';
+import { motionMs } from '../platform/motion';
 
 interface Props {
   title: string;
@@ -37,7 +38,7 @@ export const ToolTabButton = memo(function ToolTabButton({
     }
     const run = Animated.timing(width, {
       toValue: selected ? UNDERLINE_WIDTH : 0,
-      duration: UNDERLINE_MS,
+      duration: motionMs(UNDERLINE_MS),
       // Width is a layout property: the native driver cannot animate it.
       useNativeDriver: false,
     });

@@ -74,6 +74,7 @@ import { RouteToolBar } from './RouteToolBar';
 import { SearchPanel } from './SearchPanel';
 import { START_SEARCH, searchReducer } from './suggestions';
 import { TransitSteps } from './TransitSteps';
+import { motionMs } from '../platform/motion';
 
 export interface FullframeLandDetailProps {
   landid: Ident;
@@ -110,7 +111,7 @@ const useNative = Platform.OS !== 'web';
 function slide(value: Animated.Value, toValue: number, duration: number) {
   Animated.timing(value, {
     toValue,
-    duration,
+    duration: motionMs(duration),
     easing: Easing.out(Easing.quad),
     useNativeDriver: useNative,
   }).start();

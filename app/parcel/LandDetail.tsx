@@ -35,6 +35,7 @@ import { IndicatorSheet } from './IndicatorSheet';
 import { LandNewsTab } from './LandNewsTab';
 import { buildMapData, parsePoint, type Category, type Detail, type MapData } from './mapData';
 import { detailQuery } from './queries';
+import { motionMs } from '../platform/motion';
 
 export interface LandDetailProps {
   landid: Ident;
@@ -105,7 +106,7 @@ const Tab = memo(function Tab({
   useEffect(() => {
     const animation = Animated.timing(line, {
       toValue: selected ? 1 : 0,
-      duration: UNDERLINE_MS,
+      duration: motionMs(UNDERLINE_MS),
       easing: Easing.inOut(Easing.ease),
       // Width is a layout property: the native driver cannot animate it.
       useNativeDriver: false,

@@ -5,6 +5,7 @@ import { font, colors } from '../common';
 import type { MapApp } from '../land';
 import { dismissLightBox, sendDeepLink } from '../platform/navigation';
 import { mapAppImages } from './images';
+import { motionMs } from '../platform/motion';
 
 export interface MapNaviChoseProps {
   /** The destination. */
@@ -25,7 +26,12 @@ function useEntrance(index: number) {
   const [drop] = useState(() => new Animated.Value(-15));
   useEffect(() => {
     const timing = (value: Animated.Value, toValue: number, duration: number) =>
-      Animated.timing(value, { toValue, duration, easing: quadOut, useNativeDriver: native });
+      Animated.timing(value, {
+        toValue,
+        duration: motionMs(duration),
+        easing: quadOut,
+        useNativeDriver: native,
+      });
     const animation = Animated.sequence([
       Animated.delay(200 + 100 * index),
       Animated.parallel([timing(fade, 1, 200), timing(drop, 0, 200)]),

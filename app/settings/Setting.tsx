@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, Banner, colors, sizes } from '../common';
+import { font, Banner, colors, sizes, touchBox } from '../common';
 import { push, type ScreenName } from '../platform/navigation';
 import {
   api,
@@ -227,13 +227,25 @@ const LandAlertRow = memo(function LandAlertRow() {
     <View style={[styles.row, styles.alertRow]}>
       <Image source={settingImages.bell} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{LAND_ALERT_TITLE}</Text>
-      <Switch
-        value={sending ?? on}
-        onValueChange={change}
+      {/* The switch is drawn 40 × 20; taps land on a full touch box around it, the keyboard
+          still reaches the switch itself. */}
+      <Pressable
+        onPress={() => change(!(sending ?? on))}
         disabled={sending !== null}
-        accessibilityLabel={LAND_ALERT_TITLE}
-        trackColor={{ true: colors.primary, false: colors.border }}
-      />
+        focusable={false}
+        style={styles.switchTarget}
+        testID="alert-switch-target"
+      >
+        <View pointerEvents="none">
+          <Switch
+            value={sending ?? on}
+            onValueChange={change}
+            disabled={sending !== null}
+            accessibilityLabel={LAND_ALERT_TITLE}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 });
@@ -308,6 +320,7 @@ const styles = StyleSheet.create({
   subText: { marginRight: 6, fontSize: font(13), color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   alertRow: { marginBottom: 10 },
+  switchTarget: touchBox(40, 20),
   logout: {
     marginTop: 20,
     marginHorizontal: 20,

@@ -16,6 +16,7 @@ import { config } from '../config';
 import { useWindowFrame } from '../platform/navigation';
 import { buildShareRecord, type ShareNews, type ShareRecord } from './record';
 import { ShareList, type ShareTarget, ShareTextList } from './targets';
+import { motionMs } from '../platform/motion';
 
 export interface ShareProps {
   /** The news record, or the text of a text share. */
@@ -41,7 +42,12 @@ const TargetDisc = memo(function TargetDisc({
   useEffect(() => {
     // Fades in one after another, overshoots to 0.8 and settles; the drop follows the fade.
     const step = (toValue: number, duration: number) =>
-      Animated.timing(opacity, { toValue, duration, easing: easeOut, useNativeDriver });
+      Animated.timing(opacity, {
+        toValue,
+        duration: motionMs(duration),
+        easing: easeOut,
+        useNativeDriver,
+      });
     const show = Animated.sequence([
       Animated.delay(100 + 50 * index),
       step(1, 200),
@@ -86,7 +92,7 @@ export const Share = memo(function Share({ sharevalue, sharetext, close }: Share
   useEffect(() => {
     const rise = Animated.timing(lowered, {
       toValue: 0,
-      duration: 200,
+      duration: motionMs(200),
       easing: easeOut,
       useNativeDriver,
     });

@@ -17,6 +17,7 @@ import { viewerImages } from './images';
 import { hotspotScript, sceneXml, startScript } from './panoScene';
 import { loadPanoPage } from './panoPage';
 import { font } from '../common';
+import { motionMs } from '../platform/motion';
 
 export interface PanoramaViewProps {
   panoid: Ident;
@@ -74,10 +75,10 @@ export const PanoramaView = memo(function PanoramaView({ panoid, token }: Panora
     const timer = setTimeout(() => {
       setLoading(false);
       Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
+        Animated.timing(fade, { toValue: 1, duration: motionMs(FADE_MS), useNativeDriver: false }),
         Animated.timing(rise, {
           toValue: 0,
-          duration: FADE_MS,
+          duration: motionMs(FADE_MS),
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),

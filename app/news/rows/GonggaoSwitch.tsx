@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { font, colors } from '../../common';
+import { motionMs } from '../../platform/motion';
 
 /** The announcement classes: coming sales and sale results. */
 export const GONGGAO_CLASSES = [
@@ -26,7 +27,7 @@ export const GonggaoSwitch = memo(function GonggaoSwitch({ active, onChoose }: P
     const slide = Animated.timing(offset, {
       toValue: 0,
       delay: SLIDE_DELAY_MS,
-      duration: SLIDE_MS,
+      duration: motionMs(SLIDE_MS),
       easing: Easing.out(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     });

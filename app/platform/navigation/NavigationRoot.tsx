@@ -44,6 +44,7 @@ import { ScreenHost } from './ScreenHost';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
 import { rootTextScale } from '../fonts';
+import { motionMs, prefersReducedMotion } from '../motion';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -81,7 +82,11 @@ function stackScreenOptions(
     headerBackVisible: !options.backButtonHidden,
     headerBackButtonDisplayMode: 'minimal',
     headerBackButtonMenuEnabled: false,
-    animation: options.animation ? stackAnimations[options.animation] : 'default',
+    animation: prefersReducedMotion()
+      ? 'none'
+      : options.animation
+        ? stackAnimations[options.animation]
+        : 'default',
   };
   if (options.navBarTransparent) {
     result.headerTransparent = true;
@@ -276,7 +281,7 @@ function RootFade({ animation, children }: { animation?: Animation; children: Re
     if (!fade) return;
     const run = Animated.timing(opacity, {
       toValue: 1,
-      duration: ROOT_FADE_MS,
+      duration: motionMs(ROOT_FADE_MS),
       useNativeDriver: !web,
     });
     run.start();

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect, login, tab } from './fixtures';
+
+/**
+ * Every visible control's clickable box: the box of what receives a tap at the control's
+ * centre (the control, or a touch box around it), clipped to the window.
+ */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector =
+      '[role=button],[role=link],[role=tab],[role=switch],[role=checkbox],[role=radio],' +
+      '[role=menuitem],a[href],button,input,textarea,[tabindex="0"]';
+    const small: string[] = [];
+    for (const control of Array.from(document.querySelectorAll(selector))) {
+      const own = control.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      if (own.bottom <= 0 || own.top >= innerHeight || own.right <= 0 || own.left >= innerWidth)
+        continue;
+      const x = Math.min(Math.max(own.left + own.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(own.top + own.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      // Covered by something else (another page, a panel): not what the user sees.
+      if (!hit || !(control.contains(hit) || hit.contains(control))) continue;
+      const target = hit.contains(control) ? hit : control;
+      const r = target.getBoundingClientRect();
+      const width = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+      const height = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+      if (width < least - 0.5 || height < least - 0.5) {
+        const name = control.getAttribute('aria-label') || (control.textContent ?? '').trim();
+        small.push(`${name.slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`);
+      }
+    }
+    return small;
+  }, 44);
+}
+
+/** Logs in with the login banner taken down. */
+async function enter(page: Page, base: string) {
+  await login(page, base);
+  await page.getByTestId('banner').click();
+}
+
+const SCREENS: { name: string; open: (page: Page, base: string) => Promise<void> }[] = [
+  {
+    name: 'login',
+    open: async (page, base) => {
+      await page.goto(`${base}/`);
+      await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+    },
+  },
+  {
+    name: 'news home',
+    open: async (page, base) => {
+      await enter(page, base);
+      await expect(page.getByTestId('news-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'member map and a filter list',
+    open: async (page, base) => {
+      await enter(page, base);
+      await tab(page, '会员').click();
+      await expect(page.getByTestId('map-result')).toBeVisible();
+      await page.getByRole('button', { name: '性质' }).click();
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page, base) => {
+      await enter(page, base);
+      await tab(page, '设置').click();
+      await expect(page.getByRole('switch', { name: '地块动态提醒' })).toBeVisible();
+    },
+  },
+  {
+    name: 'board post',
+    open: async (page, base) => {
+      await enter(page, base);
+      await tab(page, '禾垣通').click();
+      await page.getByTestId('post-row').first().click();
+      await expect(page.getByRole('button', { name: '拨打电话' })).toBeVisible();
+    },
+  },
+  {
+    name: 'live room',
+    open: async (page, base) => {
+      await enter(page, base);
+      await page.getByRole('tab', { name: '直播' }).click();
+      await page.getByTestId('live-row').first().click();
+      await expect(page.getByRole('button', { name: '切换地块' })).toBeVisible();
+    },
+  },
+];
+
+test.describe('touch targets', () => {
+  for (const screen of SCREENS) {
+    test(`every visible control on ${screen.name} takes a 44 × 44 tap`, async ({ page, base }) => {
+      await screen.open(page, base);
+      await expect.poll(() => smallControls(page)).toEqual([]);
+    });
+  }
+
+  test('a tap beside the drawn alert switch still switches it', async ({ page, base }) => {
+    await SCREENS[3].open(page, base);
+    const control = page.getByRole('switch', { name: '地块动态提醒' });
+    const before = await control.isChecked();
+    const box = (await control.boundingBox())!;
+    // 10 units below the drawn switch: inside its touch box only.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 10);
+    await expect(control).toBeChecked({ checked: !before });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 10);
+    await expect(control).toBeChecked({ checked: before });
+  });
+});
