@@ -113,3 +113,47 @@ test.describe('touch targets', () => {
     await expect(control).toBeChecked({ checked: before });
   });
 });
+
+/** How far the login slides have scrolled. */
+const slideOffset = (page: Page) =>
+  page
+    .getByTestId('login-carousel')
+    .evaluate((root) =>
+      Math.max(0, ...Array.from(root.querySelectorAll('div')).map((e) => e.scrollLeft)),
+    );
+
+/** The login screen under the page's own clock, past the splash. */
+async function openLogin(page: Page, base: string) {
+  await page.clock.install();
+  await page.goto(`${base}/`);
+  await page.clock.runFor(2500);
+  await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+}
+
+test.describe('less motion', () => {
+  test.describe('asked for', () => {
+    test.use({ reducedMotion: 'reduce' });
+    test('the login slides hold still until 播放 is tapped', async ({ page, base }) => {
+      await openLogin(page, base);
+      await page.clock.runFor(25_000);
+      expect(await slideOffset(page)).toBe(0);
+      await page.getByRole('button', { name: '播放' }).click();
+      await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+      await page.clock.runFor(10_500);
+      await expect.poll(() => slideOffset(page)).toBeGreaterThan(0);
+    });
+  });
+
+  test('otherwise the slides move by themselves and 暂停 stops them', async ({ page, base }) => {
+    await openLogin(page, base);
+    await page.clock.runFor(10_500);
+    await expect.poll(() => slideOffset(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '暂停' }).click();
+    await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
+    // The browser's smooth scroll to the second slide ends in its own time.
+    await page.waitForTimeout(1000);
+    const held = await slideOffset(page);
+    await page.clock.runFor(25_000);
+    expect(await slideOffset(page)).toBe(held);
+  });
+});
