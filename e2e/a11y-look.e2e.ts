@@ -157,3 +157,84 @@ test.describe('less motion', () => {
     expect(await slideOffset(page)).toBe(held);
   });
 });
+
+/** Text boxes that overlap one another, and texts broken into one character a line. */
+async function crowdedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes: { text: string; r: DOMRect; e: Element }[] = [];
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const e = node.parentElement;
+      if (!text || !e) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0) continue;
+      if (r.left >= innerWidth) continue;
+      const at = document.elementFromPoint(
+        Math.min(r.left + r.width / 2, innerWidth - 1),
+        Math.min(r.top + r.height / 2, innerHeight - 1),
+      );
+      if (!at || !(e.contains(at) || at.contains(e))) continue;
+      // One character a line: every line of a text of several characters holds one.
+      const chars = Array.from(text);
+      if (chars.length > 1) {
+        const lines = new Set(Array.from(range.getClientRects()).map((l) => Math.round(l.top)));
+        if (lines.size >= chars.length) faults.push(`one a line: ${text}`);
+      }
+      // A clipped label shows at least two characters before its ellipsis.
+      const style = getComputedStyle(e);
+      if (e.scrollWidth > e.clientWidth + 1 && style.textOverflow === 'ellipsis') {
+        if (e.clientWidth < 3 * parseFloat(style.fontSize)) faults.push(`clipped: ${text}`);
+      }
+      boxes.push({ text, r, e });
+    }
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > 2) faults.push(`overlap: ${a.text} / ${b.text}`);
+      }
+    return faults;
+  });
+}
+
+// Two ways a reader gets larger text: the page zoomed to 200 % (half the room, twice the
+// pixels), and the browser's own text size doubled.
+const LARGE: { name: string; use: Parameters<typeof test.use>[0]; rootFont?: number }[] = [
+  { name: 'at 200 % zoom', use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 5 } },
+  { name: 'with the browser text size doubled', use: {}, rootFont: 32 },
+];
+
+for (const large of LARGE) {
+  test.describe(`large text ${large.name}`, () => {
+    test.use(large.use);
+    test.beforeEach(async ({ page }) => {
+      if (!large.rootFont) return;
+      // The browser's setting of its default text size, as a reader would change it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: large.rootFont } });
+    });
+
+    for (const screen of [SCREENS[1], SCREENS[2], SCREENS[3]]) {
+      test(`${screen.name}: no text over another, none one character a line`, async ({
+        page,
+        base,
+      }) => {
+        // Not yet: the news rows and the search bar of the home screen still overlap with the
+        // browser's text size doubled.
+        test.fixme(large.rootFont !== undefined && screen === SCREENS[1]);
+        await screen.open(page, base);
+        await page.keyboard.press('Escape');
+        // The tab labels, 11 units, follow the reader's text size.
+        const label = tab(page, '设置').getByText('设置', { exact: true });
+        const size = await label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+        expect(size).toBe(large.rootFont ? 22 : 11);
+        await expect.poll(() => crowdedTexts(page)).toEqual([]);
+      });
+    }
+  });
+}

@@ -59,6 +59,12 @@ interface Props {
 
 export const CATEGORY_ROW_HEIGHT = 38;
 const CATEGORY_SLOP = (sizes.touchTarget - CATEGORY_ROW_HEIGHT) / 2;
+/**
+ * A list is 0.3 of the window wide, but never too narrow for a tick and a four-character
+ * option on a zoomed window; it then keeps inside the strip (7 units in from both sides).
+ */
+const MIN_PANEL_WIDTH = 20 + 14 + 8 + 4 * font(13);
+const STRIP_INSETS = 14;
 const PANEL_MAX_HEIGHT = 200;
 const SUB_PANEL_MAX_HEIGHT = 220;
 /** Below the category row, room for the tallest panel, so its rows lie inside the strip. */
@@ -163,7 +169,7 @@ export const FilterBar = memo(function FilterBar({
   );
 
   const categories = CATEGORIES[tool];
-  const panelWidth = width * 0.3;
+  const panelWidth = Math.max(width * 0.3, MIN_PANEL_WIDTH);
 
   let panel = null;
   if (checktype === 'district') {
@@ -209,7 +215,7 @@ export const FilterBar = memo(function FilterBar({
     const title = categories.find((c) => c.key === checktype)?.title ?? '';
     panel = (
       <Panel
-        left={optionPanelLeft(width, tool, checktype)}
+        left={Math.min(optionPanelLeft(width, tool, checktype), width - STRIP_INSETS - panelWidth)}
         width={panelWidth}
         maxHeight={PANEL_MAX_HEIGHT}
         label={`${title}选项`}
