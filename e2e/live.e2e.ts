@@ -189,7 +189,7 @@ async function answerRecord(page: Page, record: Item[]) {
   });
 }
 
-const FLOOR_GREEN = 'rgb(58, 165, 100)';
+const FLOOR_GREEN = 'rgb(47, 134, 81)';
 
 test.describe('live room', () => {
   test('a new first parcel brings the header back to it; a price change further down does not', async ({

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, noFocusRing } from '../common';
+import { font, colors, noFocusRing } from '../common';
 import { pop, useNavBarButtons } from '../platform/navigation';
 import { CodeButton } from './CodeButton';
 import { accountImages } from './images';
@@ -60,7 +60,7 @@ export const Field = memo(function Field({ kind, placeholder, onChangeText }: Fi
     <TextInput
       style={[styles.input, noFocusRing, kind === 'code' && styles.codeInput]}
       placeholder={placeholder}
-      placeholderTextColor="#999999"
+      placeholderTextColor={colors.placeholder}
       secureTextEntry={kind === 'password'}
       maxLength={kind === 'code' ? 6 : undefined}
       keyboardType={kind === 'password' ? 'default' : 'number-pad'}
@@ -123,8 +123,8 @@ export const formStyles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
   },
-  rowLabel: { flex: 1, fontSize: 15, color: colors.text },
-  rowValue: { fontSize: 15, color: colors.primary },
+  rowLabel: { flex: 1, fontSize: font(15), color: colors.text },
+  rowValue: { fontSize: font(15), color: colors.primary },
 });
 
 const styles = StyleSheet.create({
@@ -136,12 +136,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 4,
     backgroundColor: colors.white,
-    fontSize: 15,
+    fontSize: font(15),
     color: colors.text,
   },
   codeRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeInput: { flex: 1 },
-  note: { marginTop: 6, fontSize: 12, color: colors.subText },
+  note: { marginTop: 6, fontSize: font(12), color: colors.subText },
   submit: {
     marginTop: 28,
     height: 44,
@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: colors.white, fontSize: 16 },
+  submitText: { color: colors.white, fontSize: font(16) },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Banner, colors } from '../common';
+import { font, Banner, colors } from '../common';
 import { getcode, useMutation } from '../service';
 import { useCodeLock } from './codeLock';
 
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   locked: { backgroundColor: '#b4b4b4' },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, fontSize: font(14) },
 });

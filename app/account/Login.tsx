@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { Banner, colors, images } from '../common';
+import { font, Banner, colors, images, sizes } from '../common';
 import { device } from '../platform/device';
 import { push as pushScreen, useScreenVisibility } from '../platform/navigation';
 import { push as pushService } from '../platform/push';
@@ -96,7 +96,7 @@ export const Login = memo(function Login() {
             ref={phoneInput}
             style={styles.input}
             placeholder="注册手机"
-            placeholderTextColor="#999999"
+            placeholderTextColor={colors.placeholder}
             keyboardType="phone-pad"
             autoComplete="tel"
             onChangeText={(text) => {
@@ -107,7 +107,7 @@ export const Login = memo(function Login() {
             ref={passwordInput}
             style={styles.input}
             placeholder="密码"
-            placeholderTextColor="#999999"
+            placeholderTextColor={colors.placeholder}
             secureTextEntry
             autoComplete="password"
             onChangeText={(text) => {
@@ -118,6 +118,7 @@ export const Login = memo(function Login() {
           <View style={styles.links}>
             <Pressable
               accessibilityRole="link"
+              style={styles.linkTarget}
               onPress={() =>
                 pushScreen('ContactService', {}, { title: '联系禾垣网', backButtonHidden: true })
               }
@@ -126,6 +127,7 @@ export const Login = memo(function Login() {
             </Pressable>
             <Pressable
               accessibilityRole="link"
+              style={styles.linkTarget}
               onPress={() =>
                 pushScreen('FindPW', {}, { title: '密码找回', backButtonHidden: true })
               }
@@ -166,13 +168,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.92)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#c8c8c8',
-    fontSize: 16,
+    fontSize: font(16),
     color: colors.text,
     paddingHorizontal: 16,
     textAlign: 'center',
   },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  link: { fontSize: 13, color: colors.primary, padding: 4 },
+  link: { fontSize: font(13), color: colors.primary, padding: 4 },
+  // The link is drawn as its text; its touch box is the full height, laid over the gap.
+  linkTarget: { minHeight: sizes.touchTarget, justifyContent: 'center', marginVertical: -8 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 16 },
   button: {
     flex: 1,
@@ -183,6 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: colors.primary },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: '#ffffff', fontSize: font(16) },
   secondaryText: { color: colors.primary },
 });

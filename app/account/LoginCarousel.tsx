@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,8 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { images } from '../common';
+import { font, images, sizes } from '../common';
 import { device } from '../platform/device';
+import { motionMs, useReducedMotion } from '../platform/motion';
 
 export const SLIDES = ['中国地图信息第一平台', '开发商投资拿地工具', '土地市场资讯'] as const;
 const ADVANCE_MS = 10000;
@@ -33,7 +35,12 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
 
   useEffect(() => {
     const fade = (toValue: number, duration: number) =>
-      Animated.timing(opacity, { toValue, duration, delay: 50, useNativeDriver: false }).start();
+      Animated.timing(opacity, {
+        toValue,
+        duration: motionMs(duration),
+        delay: 50,
+        useNativeDriver: false,
+      }).start();
     const offShow = device.addKeyboardListener('keyboardDidShow', () => fade(0.1, 400));
     const offHide = device.addKeyboardListener('keyboardDidHide', () => {
       fade(1, 300);
@@ -45,15 +52,22 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
     };
   }, [opacity, onKeyboardClosed]);
 
+  // Less motion asked for: the slides hold still until the person plays them. A choice of
+  // their own wins over the setting from then on.
+  const reduced = useReducedMotion();
+  const [choice, setChoice] = useState<boolean | null>(null);
+  const playing = choice ?? !reduced;
+
   useEffect(() => {
+    if (!playing) return;
     const timer = setInterval(() => {
       const next = (pageRef.current + 1) % SLIDES.length;
-      scroller.current?.scrollTo({ x: next * width, animated: next !== 0 });
+      scroller.current?.scrollTo({ x: next * width, animated: next !== 0 && !reduced });
       pageRef.current = next;
       setPage(next);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [width]);
+  }, [width, playing, reduced]);
 
   const _onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
@@ -92,6 +106,15 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
           <View key={caption} style={[styles.dot, i === page && styles.dotActive]} />
         ))}
       </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? '暂停' : '播放'}
+        onPress={() => setChoice(!playing)}
+        style={styles.toggle}
+        testID="carousel-toggle"
+      >
+        <Text style={styles.toggleText}>{playing ? '暂停' : '播放'}</Text>
+      </Pressable>
     </Animated.View>
   );
 });
@@ -100,7 +123,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, paddingTop: 60, paddingBottom: 260 },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { opacity: 0.6 },
-  caption: { marginTop: 18, fontSize: 20, color: '#ffffff', fontWeight: '600', letterSpacing: 2 },
+  caption: {
+    marginTop: 18,
+    fontSize: font(20),
+    color: '#ffffff',
+    fontWeight: '600',
+    letterSpacing: 2,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: {
     width: 7,
@@ -110,4 +139,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.4)',
   },
   dotActive: { backgroundColor: '#ffffff' },
+  toggle: {
+    alignSelf: 'center',
+    minWidth: sizes.touchTarget,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleText: { fontSize: font(13), color: '#ffffff' },
 });

@@ -1,9 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { dismissModal, useWindowFrame } from '../platform/navigation';
 import { MEMBER_CATEGORIES, type MemberCategory } from './categories';
+import { motionMs } from '../platform/motion';
 
 export interface RegistTypeChoseProps {
   onChose: (category: MemberCategory) => void;
@@ -24,7 +25,7 @@ export const RegistTypeChose = memo(
       const move = Animated.timing(shown, {
         toValue: 1,
         delay: BOX_DELAY_MS,
-        duration: BOX_MOVE_MS,
+        duration: motionMs(BOX_MOVE_MS),
         easing: Easing.out(Easing.quad),
         useNativeDriver: false,
       });
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 16, color: colors.text },
+  title: { fontSize: font(16), color: colors.text },
 });

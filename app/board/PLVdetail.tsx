@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, Glyph, IconGlyph, LoadFailure, TopBar } from '../common';
+import { font, colors, Glyph, IconGlyph, LoadFailure, TopBar } from '../common';
 import { device } from '../platform/device';
 import { dismissModal, pop, showModal, useWindowFrame } from '../platform/navigation';
 import {
@@ -37,8 +37,6 @@ export interface PostValue {
 export interface PLVdetailProps {
   value: PostValue;
 }
-
-const GREEN = '#57bb86';
 
 function BarButton({
   label,
@@ -165,9 +163,10 @@ export const PLVdetail = memo(function PLVdetail({ value }: PLVdetailProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  refusal: { fontSize: 14, color: colors.subText },
+  refusal: { fontSize: font(14), color: colors.subText },
   content: { paddingBottom: 20 },
-  barButton: { padding: 4, marginHorizontal: 2 },
+  // A 22-unit icon in a full touch box; the bar keeps its height.
+  barButton: { padding: 11, marginVertical: -7 },
   barIcon: { width: 22, height: 22, tintColor: colors.white },
   header: {
     flexDirection: 'row',
@@ -178,11 +177,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     marginBottom: 10,
   },
-  senderGlyph: { fontSize: 30, color: GREEN },
+  senderGlyph: { fontSize: font(30), color: colors.greenText },
   headerText: { flex: 1, marginLeft: 10 },
-  from: { color: colors.text, fontSize: 15 },
-  small: { fontSize: 12, color: colors.subText },
-  subject: { color: GREEN, fontSize: 16, marginTop: 4 },
+  from: { color: colors.text, fontSize: font(15) },
+  small: { fontSize: font(12), color: colors.subText },
+  subject: { color: colors.greenText, fontSize: font(16), marginTop: 4 },
   section: { paddingHorizontal: 15, marginTop: 16 },
-  sectionTitle: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 4 },
+  sectionTitle: { fontSize: font(15), fontWeight: '600', color: colors.text, marginBottom: 4 },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Glyph, IconGlyph, images, relativeTime, transUrl } from '../common';
+import { font, colors, Glyph, IconGlyph, images, relativeTime, transUrl } from '../common';
 import { push } from '../platform/navigation';
 import type { BoardPost } from '../service';
 import { plainText } from './rules';
@@ -59,9 +59,9 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, width: 50, height: 50 },
   body: { flex: 1, marginLeft: 10 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sender: { flex: 1, color: colors.primary, fontSize: 14 },
-  glyph: { fontSize: 14, color: colors.primary },
-  time: { color: colors.subText, fontSize: 12, marginLeft: 8 },
-  title: { color: colors.text, fontSize: 15, marginTop: 4 },
-  text: { color: colors.subText, fontSize: 13, marginTop: 4, lineHeight: 18 },
+  sender: { flex: 1, color: colors.primary, fontSize: font(14) },
+  glyph: { fontSize: font(14), color: colors.primary },
+  time: { color: colors.subText, fontSize: font(12), marginLeft: 8 },
+  title: { color: colors.text, fontSize: font(15), marginTop: 4 },
+  text: { color: colors.subText, fontSize: font(13), marginTop: 4, lineHeight: font(18) },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { openParcel } from '../land';
 import { type LightBoxStyle, showLightBox } from '../platform/navigation';
 import type { LoginState, PLVRelativeAnswer } from '../service';
@@ -81,13 +81,13 @@ const styles = StyleSheet.create({
   landRow: { flexDirection: 'row', paddingVertical: 10, alignItems: 'flex-start' },
   underline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   useLabel: { paddingHorizontal: 5, paddingVertical: 2, borderRadius: 2, marginTop: 2 },
-  useText: { color: colors.white, fontSize: 11 },
+  useText: { color: colors.white, fontSize: font(11) },
   landBody: { flex: 1, marginLeft: 10 },
-  landTitle: { color: colors.text, fontSize: 15 },
-  place: { color: colors.subText, fontSize: 13, marginTop: 3 },
-  area: { color: colors.text, fontSize: 13, marginTop: 3 },
-  grey: { color: colors.subText, fontSize: 13 },
+  landTitle: { color: colors.text, fontSize: font(15) },
+  place: { color: colors.subText, fontSize: font(13), marginTop: 3 },
+  area: { color: colors.text, fontSize: font(13), marginTop: 3 },
+  grey: { color: colors.subText, fontSize: font(13) },
   fileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  fileSymbol: { color: '#e24e4e', fontSize: 16, width: 22 },
-  fileTitle: { flex: 1, color: colors.text, fontSize: 14 },
+  fileSymbol: { color: '#e24e4e', fontSize: font(16), width: 22 },
+  fileTitle: { flex: 1, color: colors.text, fontSize: font(14) },
 });

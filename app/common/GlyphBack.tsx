@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 
 import { pop } from '../platform/navigation';
 import { Glyph, IconGlyph } from './IconGlyph';
-import { colors } from './theme';
+import { font, colors } from './theme';
 
 interface Props {
   /** Pops the screen unless given. */
@@ -27,5 +27,5 @@ export const GlyphBack = memo(function GlyphBack({ onPress = pop, style }: Props
 
 const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 20, color: colors.white },
+  glyph: { fontSize: font(20), color: colors.white },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failPicture } from './failPicture';
-import { colors } from './theme';
+import { font, colors } from './theme';
 
 /** The words of a failed load, the same on every screen. */
 export const LOAD_FAILED_TEXT = '网络异常，加载失败！';
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   picture: { width: 100, height: 100 },
-  text: { marginTop: 12, fontSize: 14, color: colors.subText },
+  text: { marginTop: 12, fontSize: font(14), color: colors.subText },
   retry: {
     marginTop: 16,
     paddingHorizontal: 18,
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 4,
   },
-  retryText: { fontSize: 14, color: colors.primary },
+  retryText: { fontSize: font(14), color: colors.primary },
 });

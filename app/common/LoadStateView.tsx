@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadState } from './feed/machine';
 import { LoadFailure } from './LoadFailure';
-import { colors } from './theme';
+import { font, colors } from './theme';
 
 interface Props {
   loadstate: LoadState;
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  note: { marginTop: 8, fontSize: 13, color: colors.subText },
+  note: { marginTop: 8, fontSize: font(13), color: colors.subText },
   separator: { height: 1, marginHorizontal: 10, backgroundColor: colors.border },
 });

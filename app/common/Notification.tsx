@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from './theme';
+import { font, colors, sizes } from './theme';
 import { dismissInAppNotification } from '../platform/navigation';
 
 export interface NotificationProps {
@@ -67,5 +67,5 @@ export const Notification = memo(function Notification({
 
 const styles = StyleSheet.create({
   banner: { width: '100%', paddingBottom: 12, paddingHorizontal: 12 },
-  text: { color: colors.white, textAlign: 'center', fontSize: 15 },
+  text: { color: colors.white, textAlign: 'center', fontSize: font(15) },
 });

@@ -33,7 +33,7 @@ import {
 import type { AddState } from './feed/machine';
 import { HEADER_HEIGHT, PULL_SLOP, PullController, STOP_DELAY_MS, type PullPhase } from './pull';
 import { attachPullDom, onPullEnd, onPullStart, scrollTopOf } from '../platform/gestures';
-import { colors } from './theme';
+import { font, colors } from './theme';
 
 export interface RefreshListFrameHandle {
   /** Closes the refresh header 700 ms from now (unless the frame is gone by then). */
@@ -335,9 +335,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrow: { fontSize: 18, color: colors.subText, width: 20, textAlign: 'center' },
+  arrow: { fontSize: font(18), color: colors.subText, width: 20, textAlign: 'center' },
   arrowUp: { transform: [{ rotate: '180deg' }] },
-  headerText: { marginLeft: 8, fontSize: 13, color: colors.subText },
+  headerText: { marginLeft: 8, fontSize: font(13), color: colors.subText },
   footer: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 12, color: '#999999' },
+  footerText: { fontSize: font(12), color: colors.subText },
 });

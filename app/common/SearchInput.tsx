@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { Glyph, IconGlyph } from './IconGlyph';
-import { colors, noFocusRing } from './theme';
+import { font, colors, noFocusRing, sizes } from './theme';
 
 export interface SearchInputHandle {
   focus(): void;
@@ -151,14 +151,16 @@ const SearchBox = memo(function SearchBox({
     return (
       <Pressable
         onPress={handlers.press}
-        style={[styles.box, style]}
+        style={styles.target}
         testID={testID}
         accessibilityRole="button"
       >
-        {magnifier}
-        <Text style={styles.inittext} numberOfLines={1}>
-          {text || inittext}
-        </Text>
+        <View style={[styles.box, styles.drawn, style]}>
+          {magnifier}
+          <Text style={styles.inittext} numberOfLines={1}>
+            {text || inittext}
+          </Text>
+        </View>
       </Pressable>
     );
   }
@@ -170,7 +172,7 @@ const SearchBox = memo(function SearchBox({
         style={styles.input}
         value={text}
         placeholder="输入关键字"
-        placeholderTextColor={colors.subText}
+        placeholderTextColor={colors.subTextOnGrey}
         returnKeyType={returnKeyType}
         autoFocus={autoFocus}
         autoCorrect={false}
@@ -188,16 +190,19 @@ const SearchBox = memo(function SearchBox({
 }, sameBox);
 
 const styles = StyleSheet.create({
+  // The button form is drawn 30 high inside a touch box of full height.
+  target: { flex: 1, minHeight: sizes.touchTarget, justifyContent: 'center' },
+  drawn: { flex: 0 },
   box: {
     flex: 1,
-    height: 30,
+    minHeight: 30,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     borderRadius: 15,
     backgroundColor: '#f2f2f2',
   },
-  magnifier: { fontSize: 14, color: colors.subText, marginRight: 6 },
-  inittext: { flex: 1, fontSize: 13, color: colors.subText },
-  input: { flex: 1, fontSize: 14, color: colors.text, padding: 0, ...noFocusRing },
+  magnifier: { fontSize: font(14), color: colors.subTextOnGrey, marginRight: 6 },
+  inittext: { flex: 1, fontSize: font(13), color: colors.subTextOnGrey },
+  input: { flex: 1, fontSize: font(14), color: colors.text, padding: 0, ...noFocusRing },
 });

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from './theme';
+import { font, colors, sizes } from './theme';
 
 interface Props {
   title: string;
@@ -31,5 +31,11 @@ const styles = StyleSheet.create({
   row: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: '600' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: font(17),
+    fontWeight: '600',
+  },
 });

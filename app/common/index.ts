@@ -1,4 +1,4 @@
-export { colors, fillBox, mapTextHalo, noFocusRing, sizes } from './theme';
+export { colors, fillBox, font, mapTextHalo, noFocusRing, sizes, touchBox } from './theme';
 export {
   setupDates,
   chineseDate,

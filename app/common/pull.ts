@@ -1,4 +1,5 @@
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../platform/motion';
 
 /** Height of the pull-down header. */
 export const HEADER_HEIGHT = 50;
@@ -104,7 +105,7 @@ export class PullController {
     this.halt();
     const animation = Animated.timing(this.offset, {
       toValue,
-      duration,
+      duration: motionMs(duration),
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });

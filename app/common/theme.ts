@@ -1,6 +1,12 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-/** The app's colours and sizes; meaning-carrying colours live with the screens that define them. */
+import { rootTextScale } from '../platform/fonts';
+
+/**
+ * The app's colours and sizes; meaning-carrying colours live with the screens that define them.
+ * Every grey or green the app draws text in reaches 4.5:1 on its ground; the product's fixed
+ * colours that do not are listed in the README.
+ */
 export const colors = {
   primary: '#3c5981',
   tabTint: '#888888',
@@ -9,7 +15,16 @@ export const colors = {
   failure: '#e33a4e',
   white: '#ffffff',
   text: '#333333',
-  subText: '#888888',
+  /** Small grey text on white (4.5:1). */
+  subText: '#767676',
+  /** Small grey text on the light grey grounds, #eeeeee to `background` (4.5:1 on all). */
+  subTextOnGrey: '#6c6c6c',
+  /** Hints in empty fields on white. */
+  placeholder: '#767676',
+  /** Green text on white: place names, the board's sender. */
+  greenText: '#36855b',
+  /** The floor price of a bid, on white. */
+  floorGreen: '#2f8651',
   border: '#e5e5e5',
   background: '#f4f4f4',
 } as const;
@@ -17,7 +32,29 @@ export const colors = {
 export const sizes = {
   navBarHeight: 44,
   statusBarHeight: 20,
+  /** The smallest box a finger is given to tap, whatever is drawn inside it. */
+  touchTarget: 44,
 } as const;
+
+/**
+ * A text size in the app's units, grown by the reader's own text size: on the web the root font
+ * size they chose (phones scale text themselves). Line heights go through it too, so that the
+ * lines keep their room.
+ */
+export function font(size: number): number {
+  return Math.round(size * rootTextScale * 100) / 100;
+}
+
+/**
+ * Padding that grows a control drawn `width` × `height` to the touch box, and the negative
+ * margin that keeps what is drawn where it was. The web knows no hit slop, so the box itself
+ * grows; on phones this is the same as a hit slop that is also laid out.
+ */
+export function touchBox(width: number, height: number = width): ViewStyle {
+  const x = Math.max(0, (sizes.touchTarget - width) / 2);
+  const y = Math.max(0, (sizes.touchTarget - height) / 2);
+  return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
+}
 
 /**
  * A picture covering its whole box. The web's image takes its file's own pixel size unless it is

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import { attachMouseSwipe } from '../platform/gestures';
+import { prefersReducedMotion } from '../platform/motion';
 
 export interface SwipePagerOptions {
   /** The width of one page (the frame's). */
@@ -36,8 +37,9 @@ export function useSwipePager({
   const goTo = useCallback(
     (index: number) => {
       const from = shown.current;
-      passing.current = animated && index !== from ? { from, to: index } : null;
-      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated });
+      const smooth = animated && !prefersReducedMotion();
+      passing.current = smooth && index !== from ? { from, to: index } : null;
+      pager.current?.scrollTo({ x: index * widthRef.current, y: 0, animated: smooth });
       select(index);
     },
     [select, animated],

@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { fillBox } from '../common';
 import { push, useWindowFrame } from '../platform/navigation';
 import { liveImages } from './images';
+import { motionMs } from '../platform/motion';
 
 /** The strip is this share of the window width high. */
 export const AD_SHARE = 0.15;
@@ -17,7 +18,11 @@ export const AdStrip = memo(function AdStrip({ image }: { image: string }) {
 
   const close = useCallback(() => {
     setClosed(true);
-    Animated.timing(height, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start();
+    Animated.timing(height, {
+      toValue: 0,
+      duration: motionMs(CLOSE_MS),
+      useNativeDriver: false,
+    }).start();
   }, [height]);
 
   // The advertisement names no page of its own: the reader opens empty.

@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import type { BiddingRecord } from '../service';
 import { BID, CLOSING, extrasLine, floorPrice, orNone, premiumRate, timePart } from './bidding';
 
 export const NUMBER_WIDTH = 40;
 export const RATE_WIDTH = 80;
-const FLOOR_GREEN = '#3aa564';
 
 /**
  * One line of the bidding record: a bid with its floor price and premium rate, or a line of the
@@ -48,15 +47,15 @@ export const BiddingRow = memo(function BiddingRow({ item }: { item: BiddingReco
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
-  round: { fontSize: 12, color: '#999999' },
+  round: { fontSize: font(12), color: colors.subText },
   columns: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  cell: { fontSize: 13, color: colors.text, textAlign: 'center' },
+  cell: { fontSize: font(13), color: colors.text, textAlign: 'center' },
   number: { width: NUMBER_WIDTH },
   flex: { flex: 1 },
-  floor: { color: FLOOR_GREEN },
+  floor: { color: colors.floorGreen },
   rate: { width: RATE_WIDTH, fontWeight: 'bold' },
-  extras: { marginTop: 4, fontSize: 12, color: colors.subText },
+  extras: { marginTop: 4, fontSize: font(12), color: colors.subText },
   narrative: { marginTop: 4, padding: 8, borderRadius: 4, backgroundColor: '#f6f7f9' },
-  narrativeText: { fontSize: 13, lineHeight: 19, color: '#666666' },
-  closingText: { fontSize: 15, lineHeight: 22, color: '#222222', fontWeight: '600' },
+  narrativeText: { fontSize: font(13), lineHeight: font(19), color: '#666666' },
+  closingText: { fontSize: font(15), lineHeight: font(22), color: '#222222', fontWeight: '600' },
 });

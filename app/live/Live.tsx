@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fillBox, Glyph, IconGlyph, sizes, useSwipePager } from '../common';
+import { font, colors, fillBox, Glyph, IconGlyph, sizes, useSwipePager } from '../common';
 import { dismissModal, pop, showModal, useWindowFrame } from '../platform/navigation';
 import {
   useMember,
@@ -163,7 +163,6 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
               style={styles.refresh}
               accessibilityRole="button"
               accessibilityLabel="刷新"
-              hitSlop={6}
             >
               <Image source={liveImages.refresh} style={styles.refreshIcon} />
             </Pressable>
@@ -232,10 +231,11 @@ const styles = StyleSheet.create({
   bannerPicture: { opacity: 0.6 },
   nav: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
   navButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 20, color: colors.white },
+  glyph: { fontSize: font(20), color: colors.white },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.white },
-  refresh: { marginLeft: 6, padding: 2 },
+  title: { fontSize: font(17), fontWeight: 'bold', color: colors.white },
+  // An 18-unit icon in a full touch box, drawn where it was: 8 units after the title.
+  refresh: { marginLeft: 8 - 13, marginVertical: -13, padding: 13 },
   refreshIcon: { width: 18, height: 18, tintColor: colors.white },
   pager: { flex: 1 },
   page: { height: '100%' },

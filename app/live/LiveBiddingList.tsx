@@ -1,7 +1,13 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, ListSeparator, RefreshListFrame, type RefreshListFrameHandle } from '../common';
+import {
+  font,
+  colors,
+  ListSeparator,
+  RefreshListFrame,
+  type RefreshListFrameHandle,
+} from '../common';
 import {
   keepPreviousData,
   useQuery,
@@ -103,6 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     backgroundColor: colors.primary,
   },
-  title: { fontSize: 13, color: colors.white, textAlign: 'center' },
+  title: { fontSize: font(13), color: colors.white, textAlign: 'center' },
   flex: { flex: 1 },
 });

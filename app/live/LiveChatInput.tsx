@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Banner, colors, noFocusRing } from '../common';
+import { font, Banner, colors, noFocusRing } from '../common';
 import { sendLiveMessage, useMember, useMutation, type Ident } from '../service';
+import { motionMs } from '../platform/motion';
 
 /** The chat's page in the room. */
 export const CHAT_TAB = 1;
@@ -46,9 +47,11 @@ export const LiveChatInput = memo(function LiveChatInput({
   const slide = useCallback(
     (to: number, duration: number) => {
       if (to === 0) setHidden(false);
-      Animated.timing(offset, { toValue: to, duration, useNativeDriver }).start(({ finished }) => {
-        if (finished && to !== 0) setHidden(true);
-      });
+      Animated.timing(offset, { toValue: to, duration: motionMs(duration), useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished && to !== 0) setHidden(true);
+        },
+      );
     },
     [offset],
   );
@@ -110,7 +113,7 @@ export const LiveChatInput = memo(function LiveChatInput({
           value={text}
           onChangeText={setText}
           placeholder="聊天"
-          placeholderTextColor="#aaaaaa"
+          placeholderTextColor={colors.placeholder}
           style={[styles.input, noFocusRing]}
           returnKeyType="send"
           onSubmitEditing={send}
@@ -147,7 +150,7 @@ const styles = StyleSheet.create({
     borderColor: '#cccccc',
     backgroundColor: colors.white,
   },
-  input: { fontSize: 14, padding: 0, color: colors.text },
+  input: { fontSize: font(14), padding: 0, color: colors.text },
   button: {
     marginLeft: 8,
     height: 32,
@@ -156,5 +159,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 14, color: colors.white },
+  buttonText: { fontSize: font(14), color: colors.white },
 });

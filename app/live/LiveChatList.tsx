@@ -1,7 +1,14 @@
 import { memo, useEffect, useImperativeHandle, type Ref } from 'react';
 import { Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, ListSeparator, RefreshListFrame, usePagedFeed, type FeedRow } from '../common';
+import {
+  font,
+  colors,
+  ListSeparator,
+  RefreshListFrame,
+  usePagedFeed,
+  type FeedRow,
+} from '../common';
 import type { ChatMessage, Ident } from '../service';
 import { liveFeeds } from './feeds';
 import { liveImages } from './images';
@@ -100,6 +107,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 10, paddingVertical: 8 },
   author: { flexDirection: 'row', alignItems: 'center' },
   head: { width: 16, height: 16, borderRadius: 8 },
-  name: { marginLeft: 5, fontSize: 12, color: colors.subText },
-  content: { marginTop: 5, fontSize: 14, lineHeight: 20, color: colors.text },
+  name: { marginLeft: 5, fontSize: font(12), color: colors.subText },
+  content: { marginTop: 5, fontSize: font(14), lineHeight: font(20), color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fillBox, images, LoadFailure } from '../common';
+import { font, colors, fillBox, images, LoadFailure } from '../common';
 import { showLightBox, useWindowFrame } from '../platform/navigation';
 import {
   keepPreviousData,
@@ -110,14 +110,14 @@ export const LiveInterpretation = memo(function LiveInterpretation({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  refusal: { marginTop: 40, textAlign: 'center', fontSize: 14, color: colors.subText },
+  refusal: { marginTop: 40, textAlign: 'center', fontSize: font(14), color: colors.subText },
   content: { padding: 15, paddingBottom: 30 },
-  note: { marginTop: 6, textAlign: 'center', fontSize: 12, color: colors.subText },
+  note: { marginTop: 6, textAlign: 'center', fontSize: font(12), color: colors.subText },
   section: { marginTop: 15 },
   band: {
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontSize: 14,
+    fontSize: font(14),
     fontWeight: '600',
     color: colors.primary,
     backgroundColor: '#eef3f9',
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { flex: 1, fontSize: 13, color: colors.subText },
-  value: { flex: 2, fontSize: 13, color: colors.text },
+  label: { flex: 1, fontSize: font(13), color: colors.subText },
+  value: { flex: 2, fontSize: font(13), color: colors.text },
 });

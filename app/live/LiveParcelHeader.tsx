@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, LOAD_FAILED_TEXT } from '../common';
+import { font, colors, LOAD_FAILED_TEXT, sizes } from '../common';
 import type { LiveParcel } from '../service';
 import { StateIcon } from './StateIcon';
 
@@ -51,16 +51,20 @@ export const LiveParcelHeader = memo(function LiveParcelHeader({
         ) : failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
-            <Pressable onPress={onRetry} style={styles.pick} accessibilityRole="button">
-              <Text style={styles.pickText}>重新加载</Text>
+            <Pressable onPress={onRetry} style={styles.pickTarget} accessibilityRole="button">
+              <View style={styles.pick}>
+                <Text style={styles.pickText}>重新加载</Text>
+              </View>
             </Pressable>
           </View>
         ) : null}
       </View>
       <View style={styles.bottom}>
         <Text style={styles.count}>本期直播共 {parcels.length} 宗地块直播</Text>
-        <Pressable onPress={onPick} style={styles.pick} accessibilityRole="button">
-          <Text style={styles.pickText}>切换地块</Text>
+        <Pressable onPress={onPick} style={styles.pickTarget} accessibilityRole="button">
+          <View style={styles.pick}>
+            <Text style={styles.pickText}>切换地块</Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -71,10 +75,10 @@ const styles = StyleSheet.create({
   header: { flex: 1, paddingHorizontal: 12, justifyContent: 'space-between' },
   parcel: { flex: 1, justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.white },
-  text: { marginTop: 4, fontSize: 12, color: colors.white, marginRight: 12 },
+  title: { flex: 1, marginLeft: 6, fontSize: font(15), fontWeight: '600', color: colors.white },
+  text: { marginTop: 4, fontSize: font(12), color: colors.white, marginRight: 12 },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  failureText: { marginRight: 12, fontSize: 13, color: colors.white },
+  failureText: { marginRight: 12, fontSize: font(13), color: colors.white },
   facts: { flexDirection: 'row', flexWrap: 'wrap' },
   bottom: {
     height: 32,
@@ -82,7 +86,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  count: { fontSize: 12, color: 'rgba(255, 255, 255, 0.85)' },
+  count: { fontSize: font(12), color: 'rgba(255, 255, 255, 0.85)' },
+  // The pill is drawn about 25 high; its touch box is full height, over the gap around it.
+  pickTarget: { minHeight: sizes.touchTarget, justifyContent: 'center', marginVertical: -9 },
   pick: {
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -90,5 +96,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.8)',
   },
-  pickText: { fontSize: 12, color: colors.white },
+  pickText: { fontSize: font(12), color: colors.white },
 });

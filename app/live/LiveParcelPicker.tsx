@@ -10,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import type { LiveParcel } from '../service';
 import { parcelStateColor } from './room';
 import { StateIcon } from './StateIcon';
+import { motionMs } from '../platform/motion';
 
 export interface LiveParcelPickerProps {
   parcels: readonly LiveParcel[];
@@ -40,7 +41,7 @@ export const LiveParcelPicker = memo(function LiveParcelPicker({
       Animated.delay(200),
       Animated.timing(shown, {
         toValue: 1,
-        duration: 200,
+        duration: motionMs(200),
         easing: Easing.out(Easing.quad),
         useNativeDriver,
       }),
@@ -105,6 +106,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  title: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.text },
-  state: { marginLeft: 8, fontSize: 12 },
+  title: { flex: 1, marginLeft: 8, fontSize: font(14), color: colors.text },
+  state: { marginLeft: 8, fontSize: font(12) },
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
+  font,
   colors,
   fillBox,
   images,
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   camera: { width: 16, height: 16, tintColor: colors.primary },
-  title: { flex: 1, fontSize: 14, color: colors.text },
-  note: { marginTop: 8, fontSize: 11, color: '#aaaaaa' },
-  time: { marginTop: 8, fontSize: 12, color: colors.subText },
+  title: { flex: 1, fontSize: font(14), color: colors.text },
+  note: { marginTop: 8, fontSize: font(11), color: colors.subText },
+  time: { marginTop: 8, fontSize: font(12), color: colors.subText },
   thumbnail: { height: 100, overflow: 'hidden', borderRadius: 3 },
 });

@@ -1,10 +1,13 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors, sizes } from '../common';
+import { motionMs } from '../platform/motion';
 
 export const LIVE_TABS = ['直播', '聊天', '现场', '解读'] as const;
 export const LIVE_TAB_HEIGHT = 36;
+// The bar is drawn 36 high; its tabs reach over its edges to a full touch box.
+const SLOP = (sizes.touchTarget - LIVE_TAB_HEIGHT) / 2;
 const LINE_MS = 200;
 const ACCENT = colors.primary;
 
@@ -21,7 +24,7 @@ const Tab = memo(function Tab({ index, active, width, onSelect }: TabProps) {
   useEffect(() => {
     const grow = Animated.timing(line, {
       toValue: active ? width : 0,
-      duration: LINE_MS,
+      duration: motionMs(LINE_MS),
       easing: Easing.inOut(Easing.ease),
       // A width cannot go through the native driver.
       useNativeDriver: false,
@@ -76,8 +79,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  tab: { height: LIVE_TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 15, color: colors.text },
+  tab: {
+    height: sizes.touchTarget,
+    marginVertical: -SLOP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: font(15), color: colors.text },
   active: { color: ACCENT },
-  line: { position: 'absolute', bottom: 0, height: 2, backgroundColor: ACCENT },
+  line: { position: 'absolute', bottom: SLOP, height: 2, backgroundColor: ACCENT },
 });

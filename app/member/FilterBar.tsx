@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, equals } from '../common';
+import { font, colors, equals, sizes } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import {
   getDistrict,
@@ -58,6 +58,13 @@ interface Props {
 }
 
 export const CATEGORY_ROW_HEIGHT = 38;
+const CATEGORY_SLOP = (sizes.touchTarget - CATEGORY_ROW_HEIGHT) / 2;
+/**
+ * A list is 0.3 of the window wide, but never too narrow for a tick and a four-character
+ * option on a zoomed window; it then keeps inside the strip (7 units in from both sides).
+ */
+const MIN_PANEL_WIDTH = 20 + 14 + 8 + 4 * font(13);
+const STRIP_INSETS = 14;
 const PANEL_MAX_HEIGHT = 200;
 const SUB_PANEL_MAX_HEIGHT = 220;
 /** Below the category row, room for the tallest panel, so its rows lie inside the strip. */
@@ -162,7 +169,7 @@ export const FilterBar = memo(function FilterBar({
   );
 
   const categories = CATEGORIES[tool];
-  const panelWidth = width * 0.3;
+  const panelWidth = Math.max(width * 0.3, MIN_PANEL_WIDTH);
 
   let panel = null;
   if (checktype === 'district') {
@@ -208,7 +215,7 @@ export const FilterBar = memo(function FilterBar({
     const title = categories.find((c) => c.key === checktype)?.title ?? '';
     panel = (
       <Panel
-        left={optionPanelLeft(width, tool, checktype)}
+        left={Math.min(optionPanelLeft(width, tool, checktype), width - STRIP_INSETS - panelWidth)}
         width={panelWidth}
         maxHeight={PANEL_MAX_HEIGHT}
         label={`${title}选项`}
@@ -235,20 +242,29 @@ export const FilterBar = memo(function FilterBar({
   return (
     <View pointerEvents="box-none">
       <View style={styles.row}>
-        {categories.map((category) => (
+        {categories.map((category, index) => (
           <Pressable
             key={category.key}
             onPress={() => _handletype(category.key)}
-            style={[styles.category, checktype === category.key && styles.categoryOpen]}
+            style={styles.category}
             role="button"
             aria-expanded={checktype === category.key}
           >
-            <Text
-              style={[styles.categoryText, checktype === category.key && styles.categoryTextOpen]}
-              numberOfLines={1}
+            <View
+              style={[
+                styles.categoryFace,
+                index === 0 && styles.firstFace,
+                index === categories.length - 1 && styles.lastFace,
+                checktype === category.key && styles.categoryOpen,
+              ]}
             >
-              {category.title}
-            </Text>
+              <Text
+                style={[styles.categoryText, checktype === category.key && styles.categoryTextOpen]}
+                numberOfLines={2}
+              >
+                {category.title}
+              </Text>
+            </View>
           </Pressable>
         ))}
       </View>
@@ -344,8 +360,10 @@ const DistrictRow = memo(function DistrictRow({
 const pointer = Platform.OS === 'web' ? { cursor: 'pointer' as const } : null;
 
 const styles = StyleSheet.create({
+  // Drawn 38 high; its buttons reach over its edges to a full touch box. A long title wraps to a
+  // second line on a narrow or zoomed window, and the row grows with larger text.
   row: {
-    height: CATEGORY_ROW_HEIGHT,
+    minHeight: CATEGORY_ROW_HEIGHT,
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderRadius: 4,
@@ -354,11 +372,18 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
-    overflow: 'hidden',
   },
-  category: { flex: 1, alignItems: 'center', justifyContent: 'center', ...pointer },
+  category: {
+    flex: 1,
+    marginVertical: -CATEGORY_SLOP,
+    paddingVertical: CATEGORY_SLOP,
+    ...pointer,
+  },
+  categoryFace: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  firstFace: { borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+  lastFace: { borderTopRightRadius: 4, borderBottomRightRadius: 4 },
   categoryOpen: { backgroundColor: '#e9eef5' },
-  categoryText: { fontSize: 13, color: colors.text },
+  categoryText: { fontSize: font(13), color: colors.text, textAlign: 'center' },
   categoryTextOpen: { color: colors.primary, fontWeight: '600' },
   panelRoom: { height: FILTER_PANEL_ROOM },
   panel: {
@@ -373,13 +398,13 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   option: {
-    height: 36,
+    minHeight: sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     ...pointer,
   },
-  optionText: { flexShrink: 1, marginLeft: 8, fontSize: 13, color: colors.text },
+  optionText: { flexShrink: 1, marginLeft: 8, fontSize: font(13), color: colors.text },
   optionTextSelected: { color: colors.primary },
   districtChosen: { backgroundColor: '#e9eef5' },
 });

@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Banner, LoadingOverlay, colors, images, transUrl } from '../common';
+import { font, Banner, LoadingOverlay, colors, images, transUrl } from '../common';
 import {
   csvParcelOfMarker,
   EXPORT_FAILED,
@@ -323,25 +323,25 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     alignItems: 'center',
   },
-  useText: { fontSize: 11, lineHeight: 14, color: colors.white, textAlign: 'center' },
-  mu: { marginTop: 4, fontSize: 11, color: colors.subText },
+  useText: { fontSize: font(11), lineHeight: font(14), color: colors.white, textAlign: 'center' },
+  mu: { marginTop: 4, fontSize: font(11), color: colors.subText },
   main: { flex: 1, marginLeft: 10 },
-  title: { fontSize: 15, color: colors.text, lineHeight: 20 },
-  number: { marginTop: 3, fontSize: 12, color: colors.subText },
-  numberLabel: { color: '#aaaaaa' },
+  title: { fontSize: font(15), color: colors.text, lineHeight: font(20) },
+  number: { marginTop: 3, fontSize: font(12), color: colors.subText },
+  numberLabel: { color: colors.subText },
   places: { flexDirection: 'row', marginTop: 3 },
-  place: { marginRight: 10, fontSize: 12, color: '#57bb86' },
+  place: { marginRight: 10, fontSize: font(12), color: colors.greenText },
   line: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   pair: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   label: {
-    fontSize: 11,
+    fontSize: font(11),
     color: colors.text,
     backgroundColor: '#eeeeee',
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 2,
   },
-  value: { marginLeft: 4, fontSize: 12, color: colors.text },
+  value: { marginLeft: 4, fontSize: font(12), color: colors.text },
   thumb: { width: 60, height: 50, backgroundColor: '#f2f2f2' },
   export: {
     position: 'absolute',
@@ -361,5 +361,5 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
   exporting: { opacity: 0.5 },
-  exportText: { fontSize: 14, color: colors.white },
+  exportText: { fontSize: font(14), color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingOverlay, colors, mapTextHalo } from '../common';
+import { font, LoadingOverlay, colors, mapTextHalo, sizes } from '../common';
 import {
   ClusterMapView,
   MapCaption,
@@ -119,26 +119,36 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
       </View>
       <Pressable
         onPress={switchMapType}
-        style={styles.mapType}
+        style={styles.mapTypeTarget}
         role="button"
         accessibilityLabel={maptype === 1 ? '卫星地图' : '标准地图'}
       >
-        {maptype === 1 ? <GlobeIcon color={colors.primary} /> : <MapIcon color={colors.primary} />}
+        <View style={styles.mapType}>
+          {maptype === 1 ? (
+            <GlobeIcon color={colors.primary} />
+          ) : (
+            <MapIcon color={colors.primary} />
+          )}
+        </View>
       </Pressable>
       {sold ? (
         <Pressable
           onPress={switchHeat}
-          style={[styles.mapType, styles.heat, heat && styles.heatOn]}
+          style={[styles.mapTypeTarget, styles.heat]}
           role="switch"
           aria-checked={heat}
           accessibilityLabel="成交价热力图"
         >
-          <HeatIcon color={heat ? colors.white : '#d73027'} />
+          <View style={[styles.mapType, heat && styles.heatOn]}>
+            <HeatIcon color={heat ? colors.white : '#d73027'} />
+          </View>
         </Pressable>
       ) : null}
     </View>
   );
 });
+
+const BUTTON_SLOP = (sizes.touchTarget - 34) / 2;
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
@@ -152,12 +162,20 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
-  result: { fontSize: 12, color: colors.text, ...mapTextHalo },
-  count: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
-  mapType: {
+  result: { fontSize: font(12), color: colors.text, ...mapTextHalo },
+  count: { fontSize: font(16), fontWeight: 'bold', color: colors.primary },
+  // The round buttons are drawn 34 wide, centred in their touch boxes.
+  mapTypeTarget: {
     position: 'absolute',
-    right: 15,
-    bottom: 35,
+    right: 15 - BUTTON_SLOP,
+    bottom: 35 - BUTTON_SLOP,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
+  },
+  mapType: {
     width: 34,
     height: 34,
     borderRadius: 17,
@@ -169,9 +187,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
-    ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
   // Beside the map-type switch, to its left.
-  heat: { right: 15 + 34 + 10 },
+  heat: { right: 15 + 34 + 10 - BUTTON_SLOP },
   heatOn: { backgroundColor: '#d73027' },
 });

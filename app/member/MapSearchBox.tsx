@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors, noFocusRing } from '../common';
+import { font, Glyph, IconGlyph, colors, noFocusRing } from '../common';
 import { getLandSearchSuggest, useMember, useQuery, type LandSuggestion } from '../service';
 import { placeLine, titleLine } from './suggest';
 
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 38,
-    fontSize: 14,
+    fontSize: font(14),
     color: colors.text,
     padding: 0,
     ...noFocusRing,
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
   },
-  buttonText: { color: colors.white, fontSize: 14 },
+  buttonText: { color: colors.white, fontSize: font(14) },
   panel: {
     maxHeight: PANEL_MAX_HEIGHT,
     marginTop: 2,
@@ -214,8 +214,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pin: { fontSize: 16, color: colors.primary, marginRight: 8 },
+  pin: { fontSize: font(16), color: colors.primary, marginRight: 8 },
   rowTexts: { flex: 1 },
-  rowTitle: { fontSize: 14, color: colors.text },
-  rowPlace: { marginTop: 2, fontSize: 11, color: colors.subText },
+  rowTitle: { fontSize: font(14), color: colors.text },
+  rowPlace: { marginTop: 2, fontSize: font(11), color: colors.subText },
 });

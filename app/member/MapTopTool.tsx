@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { FilterBar, type FilterBarHandle, type FilterCallback } from './FilterBar';
 import { isStatusTool, Tool, type LandFilter, type ToolIndex } from '../land';
 import { MapSearchBox } from './MapSearchBox';
+import { motionMs } from '../platform/motion';
 
 export interface MapTopToolHandle {
   /** Closes the filter bar's open option list. */
@@ -47,7 +48,7 @@ export const MapTopTool = memo(function MapTopTool({
   useEffect(() => {
     const slide = Animated.timing(offset, {
       toValue: 0,
-      duration: FIRST_SLIDE_MS,
+      duration: motionMs(FIRST_SLIDE_MS),
       delay: FIRST_DELAY_MS,
       useNativeDriver,
     });
@@ -59,13 +60,21 @@ export const MapTopTool = memo(function MapTopTool({
   useEffect(() => {
     if (shownTab.current === activetab) return;
     shownTab.current = activetab;
-    const up = Animated.timing(offset, { toValue: HIDDEN, duration: UP_MS, useNativeDriver });
+    const up = Animated.timing(offset, {
+      toValue: HIDDEN,
+      duration: motionMs(UP_MS),
+      useNativeDriver,
+    });
     up.start();
     let down: Animated.CompositeAnimation | null = null;
     const timer = setTimeout(() => {
       setTool(activetab);
       if (activetab <= Tool.search) {
-        down = Animated.timing(offset, { toValue: 0, duration: DOWN_MS, useNativeDriver });
+        down = Animated.timing(offset, {
+          toValue: 0,
+          duration: motionMs(DOWN_MS),
+          useNativeDriver,
+        });
         down.start();
       }
     }, SWITCH_MS);

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, IconGlyph, colors, sizes } from '../common';
+import { font, Glyph, IconGlyph, colors, sizes } from '../common';
 import { useDeepLink, useScreenVisibility } from '../platform/navigation';
 import { useLatest } from '../platform/useLatest';
 import {
@@ -222,8 +222,8 @@ const styles = StyleSheet.create({
   },
   left: { minWidth: 100 },
   right: { minWidth: 100, justifyContent: 'flex-end' },
-  headerText: { marginHorizontal: 4, fontSize: 14, color: colors.white },
-  cityGlyph: { fontSize: 15, color: colors.white },
+  headerText: { marginHorizontal: 4, fontSize: font(14), color: colors.white },
+  cityGlyph: { fontSize: font(15), color: colors.white },
   body: { flex: 1 },
   pages: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },

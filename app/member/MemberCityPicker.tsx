@@ -11,9 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { useWindowFrame } from '../platform/navigation';
 import type { CityRecord, Ident } from '../service';
+import { motionMs, useReducedMotion } from '../platform/motion';
 
 interface Props {
   level: number;
@@ -36,10 +37,11 @@ export const MemberCityPicker = memo(function MemberCityPicker({
 }: Props) {
   const { width, height } = useWindowFrame();
   const [shown] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   useEffect(() => {
     const rise = Animated.timing(shown, {
       toValue: 1,
-      duration: RISE_MS,
+      duration: motionMs(RISE_MS),
       delay: RISE_DELAY_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver,
@@ -50,7 +52,7 @@ export const MemberCityPicker = memo(function MemberCityPicker({
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal transparent visible animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -108,6 +110,6 @@ const styles = StyleSheet.create({
   },
   row: { height: 44, alignItems: 'center', justifyContent: 'center' },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  city: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  locked: { padding: 16, fontSize: 14, color: colors.subText, textAlign: 'center' },
+  city: { fontSize: font(15), color: colors.text, textAlign: 'center' },
+  locked: { padding: 16, fontSize: font(14), color: colors.subText, textAlign: 'center' },
 });

@@ -22,6 +22,7 @@ import { Banner, colors } from '../common';
 import { AppsIcon } from './icons';
 import { ToolTabButton } from './ToolTabButton';
 import { Tool, TOOL_TITLES, type ToolIndex } from '../land';
+import { prefersReducedMotion } from '../platform/motion';
 
 export interface MemberToolBarHandle {
   /** Select a tool as a tap on its entry does (the menu uses it too). */
@@ -97,7 +98,8 @@ export const MemberToolBar = memo(function MemberToolBar({
     const { x, width } = view.current;
     if (!span || width <= 0) return;
     const target = scrollTarget(span, x, width);
-    if (target !== null) scroller.current?.scrollTo({ x: target, animated: true });
+    if (target !== null)
+      scroller.current?.scrollTo({ x: target, animated: !prefersReducedMotion() });
   }, [selected]);
 
   return (

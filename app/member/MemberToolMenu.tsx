@@ -9,9 +9,10 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { CloseIcon, ListIcon } from './icons';
 import { TOOL_TITLES, type ToolIndex } from '../land';
+import { motionMs } from '../platform/motion';
 
 export interface MemberToolMenuHandle {
   /** Shows the menu with `checked` marked. */
@@ -50,14 +51,22 @@ export const MemberToolMenu = memo(function MemberToolMenu({ onSelect, ref }: Pr
         setChecked(index);
         setShown(true);
         opacity.setValue(0);
-        Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: motionMs(FADE_IN_MS),
+          useNativeDriver,
+        }).start();
       },
     }),
     [opacity],
   );
 
   const close = useCallback(() => {
-    Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start();
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: motionMs(FADE_OUT_MS),
+      useNativeDriver,
+    }).start();
     clearHide();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
@@ -132,10 +141,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
+  title: { flex: 1, marginLeft: 8, fontSize: font(15), color: colors.text },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
   entry: { width: '25%', height: 40, alignItems: 'center', justifyContent: 'center' },
-  entryText: { fontSize: 14, color: colors.text },
+  entryText: { fontSize: font(14), color: colors.text },
   entryChecked: { color: colors.primary, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 
 export const FETCH_FAILED = '网络异常,数据获取失败,请稍后重试！';
 
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.95)',
     alignItems: 'center',
   },
-  text: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  text: { fontSize: font(14), color: colors.text, textAlign: 'center' },
   retry: {
     marginTop: 12,
     paddingHorizontal: 18,
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
-  retryText: { fontSize: 14, color: colors.primary },
+  retryText: { fontSize: font(14), color: colors.primary },
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
+  font,
   LoadStateView,
   RefreshListFrame,
   colors,
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, color: colors.text, lineHeight: 21 },
-  time: { marginTop: 4, fontSize: 12, color: colors.subText },
+  title: { fontSize: font(15), color: colors.text, lineHeight: font(21) },
+  time: { marginTop: 4, fontSize: font(12), color: colors.subText },
   separator: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: 15,

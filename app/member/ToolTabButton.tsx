@@ -8,7 +8,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
+import { motionMs } from '../platform/motion';
 
 interface Props {
   title: string;
@@ -37,7 +38,7 @@ export const ToolTabButton = memo(function ToolTabButton({
     }
     const run = Animated.timing(width, {
       toValue: selected ? UNDERLINE_WIDTH : 0,
-      duration: UNDERLINE_MS,
+      duration: motionMs(UNDERLINE_MS),
       // Width is a layout property: the native driver cannot animate it.
       useNativeDriver: false,
     });
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },
-  title: { fontSize: 14, color: colors.subText },
+  title: { fontSize: font(14), color: colors.subText },
   selected: { color: colors.primary, fontWeight: '600' },
   underline: {
     position: 'absolute',

@@ -10,13 +10,20 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors, sizes } from '../common';
 import { CATEGORIES, PLUS_WIDTH, tabScrollTarget, tabWidth } from './categories';
 import { newsImages } from './images';
+import { motionMs, prefersReducedMotion } from '../platform/motion';
 
 export const ACCENT = '#29b79b';
 export const TAB_BAR_HEIGHT = 40;
 const LINE_MS = 200;
+// The bar is drawn 40 high; its tabs and the "+" reach over its edges to a full touch box.
+const SLOP = (sizes.touchTarget - TAB_BAR_HEIGHT) / 2;
+const LABEL_SIZE = font(15);
+const LIVE_HEAD = 20;
+/** The widest label (two characters after the live picture) on one line, with a little air. */
+const MIN_TAB_WIDTH = LIVE_HEAD + 2 + 2 * LABEL_SIZE + 4;
 
 interface TabProps {
   index: number;
@@ -32,7 +39,7 @@ const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProp
   useEffect(() => {
     const grow = Animated.timing(line, {
       toValue: active ? width : 0,
-      duration: LINE_MS,
+      duration: motionMs(LINE_MS),
       easing: Easing.inOut(Easing.ease),
       // A width cannot go through the native driver.
       useNativeDriver: false,
@@ -50,7 +57,9 @@ const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProp
     >
       <View style={styles.labelRow}>
         {index === 1 ? <Image source={newsImages.liveHead} style={styles.liveHead} /> : null}
-        <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+        <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
+          {label}
+        </Text>
       </View>
       <Animated.View style={[styles.line, { width: line }]} testID={`tab-line-${index}`} />
     </Pressable>
@@ -73,10 +82,11 @@ export const CategoryTabBar = memo(function CategoryTabBar({
   onPlus,
 }: Props) {
   const row = useRef<ScrollView>(null);
-  const width = tabWidth(frameWidth);
+  const width = tabWidth(frameWidth, MIN_TAB_WIDTH);
   useEffect(() => {
     const target = tabScrollTarget(active);
-    if (target !== null) row.current?.scrollTo({ x: target * width, y: 0, animated: true });
+    if (target !== null)
+      row.current?.scrollTo({ x: target * width, y: 0, animated: !prefersReducedMotion() });
   }, [active, width]);
   return (
     <View style={styles.bar}>
@@ -119,18 +129,22 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  row: { flex: 1 },
-  tab: { height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, marginVertical: -SLOP },
+  tab: { height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
-  liveHead: { width: 20, height: 20, marginRight: 2 },
-  label: { fontSize: 15, color: colors.text },
+  liveHead: { width: LIVE_HEAD, height: LIVE_HEAD, marginRight: 2 },
+  label: { fontSize: LABEL_SIZE, color: colors.text },
   activeLabel: { color: ACCENT },
-  line: { position: 'absolute', bottom: 0, height: 1, backgroundColor: ACCENT },
+  line: { position: 'absolute', bottom: SLOP, height: 1, backgroundColor: ACCENT },
   plus: {
-    width: PLUS_WIDTH,
-    height: TAB_BAR_HEIGHT,
+    // Drawn PLUS_WIDTH wide at the edge; the touch box grows leftwards, over the row.
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    marginLeft: PLUS_WIDTH - sizes.touchTarget,
+    paddingLeft: sizes.touchTarget - PLUS_WIDTH,
+    marginVertical: -SLOP,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plusText: { fontSize: 24, lineHeight: 28, color: colors.subText },
+  plusText: { fontSize: font(24), lineHeight: font(28), color: colors.subText },
 });

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, IconGlyph, SearchInput, colors, sizes } from '../common';
+import { font, Glyph, IconGlyph, SearchInput, colors, sizes } from '../common';
 import { push } from '../platform/navigation';
 import type { Ident } from '../service';
 
@@ -45,9 +45,9 @@ export const HomeNavBar = memo(function HomeNavBar({ checkedcity }: HomeNavBarPr
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  home: { fontSize: 16, color: colors.white, marginRight: 10 },
+  home: { fontSize: font(16), color: colors.white, marginRight: 10 },
   search: { backgroundColor: colors.white },
   city: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, height: 44 },
-  cityGlyph: { fontSize: 15, color: colors.white, marginRight: 3 },
-  cityText: { fontSize: 13, color: colors.white },
+  cityGlyph: { fontSize: font(15), color: colors.white, marginRight: 3 },
+  cityText: { fontSize: font(13), color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { dismissLightBox, useWindowFrame } from '../platform/navigation';
 import { CATEGORIES } from './categories';
 
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 15,
   },
-  label: { fontSize: 14, color: colors.text },
+  label: { fontSize: font(14), color: colors.text },
 });

@@ -29,9 +29,12 @@ export const PLUS_WIDTH = 40;
 /** Tabs that fill the row side by side. */
 const TABS_IN_VIEW = 6;
 
-/** One tab's width: six fill the row beside the "+" button. */
-export function tabWidth(frameWidth: number): number {
-  return (frameWidth - PLUS_WIDTH) / TABS_IN_VIEW;
+/**
+ * One tab's width: six fill the row beside the "+" button, but never less than a tab needs to
+ * show its label on one line (`minWidth`); on a narrow or zoomed window the row scrolls instead.
+ */
+export function tabWidth(frameWidth: number, minWidth = 0): number {
+  return Math.max((frameWidth - PLUS_WIDTH) / TABS_IN_VIEW, minWidth);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { facilityColorOf, type MapPoint } from '../land';
 import { numberFacilities, type Category, type Facility } from './mapData';
 
@@ -119,13 +119,13 @@ export const FacilitiesTab = memo(
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   empty: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: colors.white },
-  note: { fontSize: 14, color: colors.subText },
+  note: { fontSize: font(14), color: colors.subText },
   categoryRow: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
   category: {
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 3,
-    fontSize: 13,
+    fontSize: font(13),
     color: colors.white,
     overflow: 'hidden',
   },
@@ -145,18 +145,18 @@ const styles = StyleSheet.create({
     marginRight: 10,
     marginTop: 1,
   },
-  discText: { fontSize: 12, color: colors.white, fontWeight: '600' },
+  discText: { fontSize: font(12), color: colors.white, fontWeight: '600' },
   body: { flex: 1 },
-  title: { fontSize: 15, color: colors.text },
+  title: { fontSize: font(15), color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   chip: {
     marginRight: 6,
     marginBottom: 2,
     paddingHorizontal: 5,
     paddingVertical: 1,
-    fontSize: 11,
+    fontSize: font(11),
     borderWidth: 1,
     borderRadius: 3,
   },
-  content: { marginTop: 4, fontSize: 12, color: colors.subText, lineHeight: 18 },
+  content: { marginTop: 4, fontSize: font(12), color: colors.subText, lineHeight: font(18) },
 });

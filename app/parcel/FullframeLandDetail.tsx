@@ -21,6 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  font,
   Glyph,
   GlyphBack,
   IconGlyph,
@@ -73,6 +74,7 @@ import { RouteToolBar } from './RouteToolBar';
 import { SearchPanel } from './SearchPanel';
 import { START_SEARCH, searchReducer } from './suggestions';
 import { TransitSteps } from './TransitSteps';
+import { motionMs } from '../platform/motion';
 
 export interface FullframeLandDetailProps {
   landid: Ident;
@@ -109,7 +111,7 @@ const useNative = Platform.OS !== 'web';
 function slide(value: Animated.Value, toValue: number, duration: number) {
   Animated.timing(value, {
     toValue,
-    duration,
+    duration: motionMs(duration),
     easing: Easing.out(Easing.quad),
     useNativeDriver: useNative,
   }).start();
@@ -587,8 +589,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(255, 255, 255, 0.95)',
   },
-  failureText: { fontSize: 14, color: colors.subText },
-  failureRetry: { marginTop: 8, fontSize: 14, color: colors.primary },
+  failureText: { fontSize: font(14), color: colors.subText },
+  failureRetry: { marginTop: 8, fontSize: font(14), color: colors.primary },
   // The status bar stands on black above the tool bar.
   statusBand: { backgroundColor: '#000000' },
   toolRow: {
@@ -598,7 +600,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  toolText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
+  toolText: { fontSize: font(15), color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
   pages: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },
@@ -617,7 +619,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  mapTypeGlyph: { fontSize: 22, color: colors.primary },
+  mapTypeGlyph: { fontSize: font(22), color: colors.primary },
   toolPage: { ...StyleSheet.absoluteFill },
   away: { display: 'none' },
 });

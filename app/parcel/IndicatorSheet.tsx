@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors } from '../common';
+import { font, Glyph, IconGlyph, colors } from '../common';
 import { showLightBox } from '../platform/navigation';
 import { NONE, locationChips, sheetRows } from './indicators';
 import type { Detail } from './mapData';
@@ -75,16 +75,16 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   head: { padding: 12, borderBottomWidth: 8, borderBottomColor: colors.background },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  parcelGlyph: { fontSize: 18, color: colors.primary, marginRight: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  number: { marginTop: 8, fontSize: 13, color: colors.subText },
+  parcelGlyph: { fontSize: font(18), color: colors.primary, marginRight: 6 },
+  title: { flex: 1, fontSize: font(16), fontWeight: '600', color: colors.text },
+  number: { marginTop: 8, fontSize: font(13), color: colors.subText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   chip: {
     marginRight: 6,
     marginBottom: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    fontSize: 12,
+    fontSize: font(12),
     color: colors.primary,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: '#eef6f0',
   },
-  voiceText: { flex: 1, fontSize: 13, color: colors.text },
+  voiceText: { flex: 1, fontSize: font(13), color: colors.text },
   voiceLabel: { color: '#479028' },
-  speaker: { fontSize: 20, color: '#479028', marginLeft: 8 },
+  speaker: { fontSize: font(20), color: '#479028', marginLeft: 8 },
   row: {
     flexDirection: 'row',
     paddingHorizontal: 12,
@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { width: 90, fontSize: 14, color: colors.subText },
-  value: { flex: 1, fontSize: 14, color: colors.text },
+  label: { width: 90, fontSize: font(14), color: colors.subText },
+  value: { flex: 1, fontSize: font(14), color: colors.text },
 });

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { dialNumber, images, LoadStateView, type LoadState } from '../common';
+import { font, dialNumber, images, LoadStateView, type LoadState } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
 import { type LightBoxStyle, showLightBox } from '../platform/navigation';
@@ -179,12 +179,12 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   noteBody: { alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
   warning: { width: 48, height: 48 },
-  noteTitle: { marginTop: 12, fontSize: 17, color: '#ffffff' },
+  noteTitle: { marginTop: 12, fontSize: font(17), color: '#ffffff' },
   noteText: {
     marginTop: 10,
     marginHorizontal: 30,
-    fontSize: 13,
-    lineHeight: 20,
+    fontSize: font(13),
+    lineHeight: font(20),
     color: '#bbbbbb',
     textAlign: 'center',
   },
@@ -196,14 +196,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#f5c518',
     justifyContent: 'center',
   },
-  callText: { fontSize: 15, color: '#333333', fontWeight: '600' },
+  callText: { fontSize: font(15), color: '#333333', fontWeight: '600' },
   label: {
     alignSelf: 'flex-start',
     marginTop: 30,
     marginBottom: 12,
     marginLeft: SIDE,
-    fontSize: 15,
+    fontSize: font(15),
     color: '#ffffff',
   },
-  slideTitle: { marginTop: 8, fontSize: 13, color: '#dddddd', textAlign: 'center' },
+  slideTitle: { marginTop: 8, fontSize: font(13), color: '#dddddd', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { landUseText, type NearbyParcel } from '../service';
 import { saleDay } from './indicators';
 import { PanelClose } from './PanelClose';
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginRight: 6,
     borderRadius: 3,
-    fontSize: 12,
+    fontSize: font(12),
     color: colors.text,
     overflow: 'hidden',
   },
-  title: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
-  line: { fontSize: 13, color: colors.text, marginTop: 4 },
+  title: { flex: 1, fontSize: font(15), fontWeight: '600', color: colors.text },
+  line: { fontSize: font(13), color: colors.text, marginTop: 4 },
   label: { color: colors.subText },
   pair: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1 },
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primary,
   },
-  detailText: { fontSize: 13, color: colors.white },
+  detailText: { fontSize: font(13), color: colors.white },
 });

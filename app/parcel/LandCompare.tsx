@@ -2,7 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlyphBack, colors, sizes } from '../common';
+import { font, GlyphBack, colors, sizes } from '../common';
 import { useMember, useQueries, useRefetchOnAppear, type Ident } from '../service';
 import { compareRows } from './compare';
 import type { Detail } from './mapData';
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
   barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
   // As wide as the back button, so the title stays centred.
   balance: { width: 44 },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 17, color: colors.white },
-  note: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 12, color: colors.subText },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: font(17), color: colors.white },
+  note: { paddingHorizontal: 12, paddingVertical: 6, fontSize: font(12), color: colors.subText },
   body: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -148,12 +148,12 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   headLabel: { backgroundColor: colors.background },
-  labelText: { fontSize: 13, color: colors.subText },
+  labelText: { fontSize: font(13), color: colors.subText },
   cell: { width: COLUMN_WIDTH, paddingHorizontal: 10, paddingVertical: 10 },
-  columnTitle: { fontSize: 13, fontWeight: '600', color: colors.text },
-  columnNote: { marginTop: 4, fontSize: 12, color: colors.subText },
+  columnTitle: { fontSize: font(13), fontWeight: '600', color: colors.text },
+  columnNote: { marginTop: 4, fontSize: font(12), color: colors.subText },
   failed: { color: colors.failure },
-  value: { fontSize: 13, color: colors.text },
+  value: { fontSize: font(13), color: colors.text },
   differs: { backgroundColor: DIFFERS },
   differsLabel: { color: colors.text, fontWeight: '600' },
 });

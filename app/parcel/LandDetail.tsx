@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  font,
   Banner,
   Glyph,
   IconGlyph,
@@ -34,6 +35,7 @@ import { IndicatorSheet } from './IndicatorSheet';
 import { LandNewsTab } from './LandNewsTab';
 import { buildMapData, parsePoint, type Category, type Detail, type MapData } from './mapData';
 import { detailQuery } from './queries';
+import { motionMs } from '../platform/motion';
 
 export interface LandDetailProps {
   landid: Ident;
@@ -104,7 +106,7 @@ const Tab = memo(function Tab({
   useEffect(() => {
     const animation = Animated.timing(line, {
       toValue: selected ? 1 : 0,
-      duration: UNDERLINE_MS,
+      duration: motionMs(UNDERLINE_MS),
       easing: Easing.inOut(Easing.ease),
       // Width is a layout property: the native driver cannot animate it.
       useNativeDriver: false,
@@ -312,8 +314,14 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barGlyph: { fontSize: 20, color: colors.white },
-  barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: '600' },
+  barGlyph: { fontSize: font(20), color: colors.white },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: font(17),
+    fontWeight: '600',
+  },
   body: { flex: 1 },
   mapNote: {
     position: 'absolute',
@@ -323,7 +331,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
-  mapNoteText: { textAlign: 'center', fontSize: 12, color: colors.white },
+  mapNoteText: { textAlign: 'center', fontSize: font(12), color: colors.white },
   tabArea: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },
   tabBar: {
@@ -334,11 +342,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   tab: { alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: colors.subText },
+  tabText: { fontSize: font(15), color: colors.subText },
   tabTextSelected: { color: colors.primary, fontWeight: '600' },
   underline: { position: 'absolute', bottom: 0, height: 2, backgroundColor: colors.primary },
   more: { alignItems: 'center', justifyContent: 'center' },
-  moreText: { fontSize: 15, color: colors.primary },
+  moreText: { fontSize: font(15), color: colors.primary },
   pager: { flex: 1 },
   page: { height: '100%' },
   edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_STRIP.width },

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { hasLandUse, type LandUse } from '../land';
 import {
   FANWEI_CHOICES,
@@ -123,11 +123,11 @@ const styles = StyleSheet.create({
     marginRight: 4,
   },
   circleChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { fontSize: 10, color: colors.white, lineHeight: 12 },
-  optionText: { fontSize: 14, color: colors.text },
+  tick: { fontSize: font(10), color: colors.white, lineHeight: font(12) },
+  optionText: { fontSize: font(14), color: colors.text },
   categories: { flexDirection: 'row', height: 56 },
   category: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 18, color: colors.subText },
-  categoryText: { marginTop: 2, fontSize: 13, color: colors.text },
+  icon: { fontSize: font(18), color: colors.subText },
+  categoryText: { marginTop: 2, fontSize: font(13), color: colors.text },
   marked: { color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ListSeparator, colors, relativeTime } from '../common';
+import { font, ListSeparator, colors, relativeTime } from '../common';
 import { useMember, useQuery, useRefetchOnAppear, type Ident, type LandNews } from '../service';
 import { openWebView } from '../viewers';
 import { newsQuery } from './queries';
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   },
   albumInner: { width: 8, height: 4, backgroundColor: colors.primary, borderRadius: 1 },
   body: { flex: 1 },
-  title: { fontSize: 15, color: colors.text },
-  summary: { marginTop: 4, fontSize: 13, color: colors.subText },
-  time: { marginTop: 4, fontSize: 12, color: colors.subText },
-  footer: { paddingVertical: 16, textAlign: 'center', fontSize: 13, color: colors.subText },
+  title: { fontSize: font(15), color: colors.text },
+  summary: { marginTop: 4, fontSize: font(13), color: colors.subText },
+  time: { marginTop: 4, fontSize: font(12), color: colors.subText },
+  footer: { paddingVertical: 16, textAlign: 'center', fontSize: font(13), color: colors.subText },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, LoadFailure, chineseDate, colors, scriptString } from '../common';
+import { font, Glyph, IconGlyph, LoadFailure, chineseDate, colors, scriptString } from '../common';
 // The summary page is built into app/common/assets/html by scripts/build-pages.mjs.
 import { REPORT_PAGE } from '../common/assets/html/report.page';
 import { config } from '../config';
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   card: { backgroundColor: colors.white, paddingHorizontal: 15, marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  titleGlyph: { fontSize: 18, color: TITLE_GREEN, marginRight: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: TITLE_GREEN },
+  titleGlyph: { fontSize: font(18), color: TITLE_GREEN, marginRight: 6 },
+  title: { flex: 1, fontSize: font(16), fontWeight: '600', color: TITLE_GREEN },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  date: { fontSize: 12, color: colors.subText, marginTop: 8, marginBottom: 6 },
+  date: { fontSize: font(12), color: colors.subText, marginTop: 8, marginBottom: 6 },
   // Sized by its height alone, not by the web view's own flex.
   summary: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   button: {
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 14, color: colors.white },
+  buttonText: { fontSize: font(14), color: colors.white },
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlyphBack, LoadFailure, colors, sizes } from '../common';
+import { font, GlyphBack, LoadFailure, colors, sizes } from '../common';
 import { useMember, useQuery, useRefetchOnAppear, type Ident, type Item } from '../service';
 import { IndicatorSheet } from './IndicatorSheet';
 import { detailQuery } from './queries';
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.primary },
   barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
-  note: { textAlign: 'center', fontSize: 12, color: colors.subText, paddingVertical: 8 },
+  note: { textAlign: 'center', fontSize: font(12), color: colors.subText, paddingVertical: 8 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   arc: {
     width: 30,

@@ -1,10 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import type { MapApp } from '../land';
 import { dismissLightBox, sendDeepLink } from '../platform/navigation';
 import { mapAppImages } from './images';
+import { motionMs } from '../platform/motion';
 
 export interface MapNaviChoseProps {
   /** The destination. */
@@ -25,7 +26,12 @@ function useEntrance(index: number) {
   const [drop] = useState(() => new Animated.Value(-15));
   useEffect(() => {
     const timing = (value: Animated.Value, toValue: number, duration: number) =>
-      Animated.timing(value, { toValue, duration, easing: quadOut, useNativeDriver: native });
+      Animated.timing(value, {
+        toValue,
+        duration: motionMs(duration),
+        easing: quadOut,
+        useNativeDriver: native,
+      });
     const animation = Animated.sequence([
       Animated.delay(200 + 100 * index),
       Animated.parallel([timing(fade, 1, 200), timing(drop, 0, 200)]),
@@ -75,10 +81,10 @@ export const MapNaviChose = memo(function MapNaviChose({ title }: MapNaviChosePr
 
 const styles = StyleSheet.create({
   root: { width: 300, alignItems: 'center', padding: 20 },
-  head: { fontSize: 14, color: '#dddddd' },
-  title: { marginTop: 6, fontSize: 17, color: colors.white, textAlign: 'center' },
+  head: { fontSize: font(14), color: '#dddddd' },
+  title: { marginTop: 6, fontSize: font(17), color: colors.white, textAlign: 'center' },
   choices: { flexDirection: 'row', marginTop: 30 },
   choice: { alignItems: 'center', marginHorizontal: 24 },
   picture: { width: 64, height: 64, borderRadius: 14 },
-  label: { marginTop: 8, fontSize: 14, color: colors.white },
+  label: { marginTop: 8, fontSize: font(14), color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 
 /** The round "×" under a workspace card that puts the card away. */
 export const PanelClose = memo(function PanelClose({
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  cross: { fontSize: 18, color: colors.subText, lineHeight: 20 },
+  cross: { fontSize: font(18), color: colors.subText, lineHeight: font(20) },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors } from '../common';
+import { font, Glyph, IconGlyph, colors } from '../common';
 
 /** The eight everyday categories: label, the words searched, and the picture on its disc. */
 export const PLACE_CATEGORIES: readonly {
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   },
   button: { width: '25%', alignItems: 'center', paddingVertical: 8 },
   disc: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontSize: 18, color: colors.white },
-  label: { marginTop: 2, fontSize: 13, color: colors.text },
+  mark: { fontSize: font(18), color: colors.white },
+  label: { marginTop: 2, fontSize: font(13), color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors } from '../common';
+import { font, Glyph, IconGlyph, colors } from '../common';
 import type { RouteType } from '../land';
 
 export const ROUTE_MODES = ['驾车', '公交', '步行', '骑行'] as const;
@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
   },
   trafficOn: { backgroundColor: colors.primary },
   trafficOff: { backgroundColor: colors.white },
-  trafficGlyph: { fontSize: 16, marginRight: 4 },
-  trafficText: { fontSize: 13 },
+  trafficGlyph: { fontSize: font(16), marginRight: 4 },
+  trafficText: { fontSize: font(13) },
   card: { borderRadius: 6, backgroundColor: colors.white, overflow: 'hidden' },
   modes: {
     flexDirection: 'row',
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   mode: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
-  modeText: { fontSize: 14, color: colors.text },
+  modeText: { fontSize: font(14), color: colors.text },
   modeSelected: { color: GREEN, fontWeight: '600' },
   navigate: {
     marginHorizontal: 8,
@@ -135,9 +135,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: GREEN,
   },
-  navigateText: { fontSize: 14, color: colors.white },
+  navigateText: { fontSize: font(14), color: colors.white },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 36 },
-  dot: { fontSize: 10, marginRight: 8 },
-  fieldText: { flex: 1, fontSize: 14, color: colors.text },
+  dot: { fontSize: font(10), marginRight: 8 },
+  fieldText: { flex: 1, fontSize: font(14), color: colors.text },
   placeholder: { color: colors.subText },
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors, noFocusRing } from '../common';
+import { font, Glyph, IconGlyph, colors, noFocusRing } from '../common';
 import type { SuggestionRow } from './suggestions';
 
 /** How long after the input loses the focus its suggestions go. */
@@ -106,13 +106,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingLeft: 10,
   },
-  input: { flex: 1, fontSize: 14, color: colors.text, height: 40 },
+  input: { flex: 1, fontSize: font(14), color: colors.text, height: 40 },
   button: { paddingHorizontal: 14, height: 40, justifyContent: 'center' },
-  buttonText: { fontSize: 14, color: colors.primary },
+  buttonText: { fontSize: font(14), color: colors.primary },
   list: { maxHeight: 150, marginTop: 2, borderRadius: 6, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
-  glyph: { fontSize: 14, color: colors.subText, marginRight: 8 },
+  glyph: { fontSize: font(14), color: colors.subText, marginRight: 8 },
   rowBody: { flex: 1 },
-  title: { fontSize: 14, color: colors.text },
-  place: { fontSize: 12, color: colors.subText },
+  title: { fontSize: font(14), color: colors.text },
+  place: { fontSize: font(12), color: colors.subText },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, IconGlyph, colors } from '../common';
+import { font, Glyph, IconGlyph, colors } from '../common';
 import { PanelClose } from './PanelClose';
 
 /** The transit steps, a walk or a ride each, with the button that puts the list away. */
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
   list: { maxHeight: 150, borderRadius: 6, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  glyph: { fontSize: 16, color: colors.primary, marginRight: 8 },
-  text: { flex: 1, fontSize: 13, color: colors.text },
+  glyph: { fontSize: font(16), color: colors.primary, marginRight: 8 },
+  text: { flex: 1, fontSize: font(13), color: colors.text },
 });

@@ -2,6 +2,7 @@ import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { speak } from '../platform/speech';
+import { font } from '../common';
 
 export interface VoiceDetailProps {
   value: string;
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
-  text: { fontSize: 16, lineHeight: 26, color: '#333333' },
+  text: { fontSize: font(16), lineHeight: font(26), color: '#333333' },
 });

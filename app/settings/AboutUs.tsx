@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { config } from '../config';
 import { useBackButton } from './BackButton';
 import {
@@ -41,6 +41,12 @@ export const AboutUs = memo(function AboutUs() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 30 },
-  heading: { marginTop: 12, marginBottom: 6, fontSize: 16, fontWeight: '600', color: colors.text },
-  paragraph: { marginBottom: 6, fontSize: 14, lineHeight: 22, color: colors.text },
+  heading: {
+    marginTop: 12,
+    marginBottom: 6,
+    fontSize: font(16),
+    fontWeight: '600',
+    color: colors.text,
+  },
+  paragraph: { marginBottom: 6, fontSize: font(14), lineHeight: font(22), color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import type { Ident } from '../service';
 import { landChanges } from './landChanges';
 
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: colors.failure,
   },
-  badgeText: { fontSize: 11, lineHeight: 15, color: colors.white },
-  text: { flex: 1, marginLeft: 6, fontSize: 12, color: colors.text },
+  badgeText: { fontSize: font(11), lineHeight: font(15), color: colors.white },
+  text: { flex: 1, marginLeft: 6, fontSize: font(12), color: colors.text },
 });

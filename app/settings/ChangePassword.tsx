@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { Banner, noFocusRing } from '../common';
+import { Banner, colors, noFocusRing } from '../common';
 import { changePassWord, session, useMutation, type ChangePassWordFields } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
@@ -48,7 +48,7 @@ export const ChangePassword = memo(function ChangePassword() {
     <TextInput
       style={[formStyles.input, noFocusRing]}
       placeholder={placeholder}
-      placeholderTextColor="#999999"
+      placeholderTextColor={colors.placeholder}
       secureTextEntry
       autoComplete={name === 'old' ? 'current-password' : 'new-password'}
       onChangeText={set(name)}

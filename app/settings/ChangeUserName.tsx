@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { Banner, noFocusRing } from '../common';
+import { Banner, colors, noFocusRing } from '../common';
 import { changeUserName, session, useMutation, Userinfo } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
@@ -50,7 +50,7 @@ export const ChangeUserName = memo(function ChangeUserName() {
         ref={input}
         style={[formStyles.input, noFocusRing]}
         placeholder="输入昵称"
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.placeholder}
         onChangeText={setName}
         onSubmitEditing={_submit}
         autoCorrect={false}

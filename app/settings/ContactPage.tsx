@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, dialNumber } from '../common';
+import { font, colors, dialNumber } from '../common';
 import { config } from '../config';
 import { device } from '../platform/device';
 import { useBackButton } from './BackButton';
@@ -37,9 +37,14 @@ export const AboutMember = ContactPage;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 30 },
-  paragraph: { fontSize: 14, lineHeight: 22, color: colors.text },
-  label: { marginTop: 18, fontSize: 14, color: colors.subText },
-  link: { marginTop: 6, fontSize: 15, color: colors.primary, textDecorationLine: 'underline' },
+  paragraph: { fontSize: font(14), lineHeight: font(22), color: colors.text },
+  label: { marginTop: 18, fontSize: font(14), color: colors.subText },
+  link: {
+    marginTop: 6,
+    fontSize: font(15),
+    color: colors.primary,
+    textDecorationLine: 'underline',
+  },
   phone: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -49,5 +54,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  phoneText: { fontSize: 15, color: colors.primary },
+  phoneText: { fontSize: font(15), color: colors.primary },
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import {
+  font,
   chineseDate,
   colors,
   ListSeparator,
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
   icon: { width: 20, height: 20, tintColor: colors.primary },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, lineHeight: 21, color: colors.text },
-  date: { marginTop: 4, fontSize: 12, color: colors.subText },
+  title: { fontSize: font(15), lineHeight: font(21), color: colors.text },
+  date: { marginTop: 4, fontSize: font(12), color: colors.subText },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Banner, colors, noFocusRing } from '../common';
+import { font, Banner, colors, noFocusRing } from '../common';
 import { sendFeedback, session, useMutation } from '../service';
 import { useBackButton } from './BackButton';
 import { FormButton, formStyles } from './FormButton';
@@ -38,7 +38,7 @@ export const FeedBack = memo(function FeedBack() {
       <TextInput
         style={[styles.area, noFocusRing]}
         placeholder="请简要输入问题的描述"
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.placeholder}
         multiline
         textAlignVertical="top"
         value={text}
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     backgroundColor: colors.white,
-    fontSize: 15,
+    fontSize: font(15),
     color: colors.text,
   },
 });

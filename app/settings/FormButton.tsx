@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 
 interface Props {
   title: string;
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { backgroundColor: '#b4b4b4' },
-  text: { color: colors.white, fontSize: 16 },
+  text: { color: colors.white, fontSize: font(16) },
 });
 
 export const formStyles = StyleSheet.create({
@@ -45,8 +45,8 @@ export const formStyles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 15,
     backgroundColor: colors.white,
-    fontSize: 15,
+    fontSize: font(15),
     color: colors.text,
   },
-  note: { marginTop: 8, marginHorizontal: 15, fontSize: 12, color: colors.subText },
+  note: { marginTop: 8, marginHorizontal: 15, fontSize: font(12), color: colors.subText },
 });

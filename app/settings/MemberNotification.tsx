@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { useBackButton } from './BackButton';
 
 /** Member notices: none yet, and nothing is asked for. */
@@ -16,5 +16,5 @@ export const MemberNotification = memo(function MemberNotification() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: colors.background },
-  text: { fontSize: 14, color: colors.subText },
+  text: { fontSize: font(14), color: colors.subText },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Banner, colors } from '../common';
+import { font, Banner, colors } from '../common';
 import {
   getJifen,
   resultOf,
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   block: { flexDirection: 'row', height: 56, backgroundColor: colors.white },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   line: { width: StyleSheet.hairlineWidth, marginVertical: 12, backgroundColor: colors.border },
-  label: { fontSize: 15, color: colors.text },
-  points: { marginLeft: 8, fontSize: 18, fontWeight: '600', color: colors.primary },
-  signin: { fontSize: 15, color: colors.primary },
+  label: { fontSize: font(15), color: colors.text },
+  points: { marginLeft: 8, fontSize: font(18), fontWeight: '600', color: colors.primary },
+  signin: { fontSize: font(15), color: colors.primary },
 });

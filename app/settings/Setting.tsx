@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Banner, colors, sizes } from '../common';
+import { font, Banner, colors, sizes, touchBox } from '../common';
 import { push, type ScreenName } from '../platform/navigation';
 import {
   api,
@@ -227,13 +227,25 @@ const LandAlertRow = memo(function LandAlertRow() {
     <View style={[styles.row, styles.alertRow]}>
       <Image source={settingImages.bell} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{LAND_ALERT_TITLE}</Text>
-      <Switch
-        value={sending ?? on}
-        onValueChange={change}
+      {/* The switch is drawn 40 × 20; taps land on a full touch box around it, the keyboard
+          still reaches the switch itself. */}
+      <Pressable
+        onPress={() => change(!(sending ?? on))}
         disabled={sending !== null}
-        accessibilityLabel={LAND_ALERT_TITLE}
-        trackColor={{ true: colors.primary, false: colors.border }}
-      />
+        focusable={false}
+        style={styles.switchTarget}
+        testID="alert-switch-target"
+      >
+        <View pointerEvents="none">
+          <Switch
+            value={sending ?? on}
+            onValueChange={change}
+            disabled={sending !== null}
+            accessibilityLabel={LAND_ALERT_TITLE}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 });
@@ -282,10 +294,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255,255,255,0.8)',
   },
-  name: { marginTop: 10, fontSize: 17, fontWeight: '600', color: colors.white },
+  name: { marginTop: 10, fontSize: font(17), fontWeight: '600', color: colors.white },
   phoneLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   phoneIcon: { width: 14, height: 14, tintColor: colors.white },
-  phone: { marginLeft: 4, fontSize: 13, color: colors.white },
+  phone: { marginLeft: 4, fontSize: font(13), color: colors.white },
   menu: { marginTop: 10 },
   gap: { height: 10 },
   row: {
@@ -304,10 +316,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   rowIcon: { width: 20, height: 20, tintColor: colors.primary },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
-  subText: { marginRight: 6, fontSize: 13, color: colors.subText },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: font(15), color: colors.text },
+  subText: { marginRight: 6, fontSize: font(13), color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   alertRow: { marginBottom: 10 },
+  switchTarget: touchBox(40, 20),
   logout: {
     marginTop: 20,
     marginHorizontal: 20,
@@ -317,13 +330,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: colors.white, fontSize: 16 },
+  logoutText: { color: colors.white, fontSize: font(16) },
   version: {
     marginTop: 16,
     marginBottom: 24,
     textAlign: 'center',
     color: colors.subText,
-    fontSize: 12,
+    fontSize: font(12),
   },
   bar: {
     position: 'absolute',
@@ -345,7 +358,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 17,
+    fontSize: font(17),
     fontWeight: '600',
   },
 });

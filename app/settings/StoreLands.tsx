@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  font,
   Banner,
   colors,
   ListSeparator,
@@ -246,8 +247,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20, tintColor: colors.primary },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, lineHeight: 21, color: colors.text },
-  date: { marginTop: 4, fontSize: 12, color: colors.subText },
+  title: { fontSize: font(15), lineHeight: font(21), color: colors.text },
+  date: { marginTop: 4, fontSize: font(12), color: colors.subText },
   tick: {
     width: 22,
     height: 22,
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ticked: { borderColor: colors.primary, backgroundColor: colors.primary },
-  tickMark: { fontSize: 13, lineHeight: 15, color: colors.white },
+  tickMark: { fontSize: font(13), lineHeight: font(15), color: colors.white },
   tray: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -269,7 +270,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.white,
   },
-  count: { flex: 1, fontSize: 13, color: colors.subText },
+  count: { flex: 1, fontSize: font(13), color: colors.subText },
   action: {
     marginLeft: 10,
     paddingHorizontal: 18,
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...pointer,
   },
-  actionText: { fontSize: 14, color: colors.white },
+  actionText: { fontSize: font(14), color: colors.white },
   secondary: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   secondaryText: { color: colors.primary },
   disabled: { opacity: 0.4 },

@@ -1,7 +1,7 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Banner, colors } from '../common';
+import { font, Banner, colors } from '../common';
 import { device } from '../platform/device';
 import { push } from '../platform/navigation';
 import { PickCancelled, picker, type PickSource } from '../platform/picker';
@@ -153,17 +153,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   tall: { minHeight: 72 },
-  title: { fontSize: 15, color: colors.text },
+  title: { fontSize: font(15), color: colors.text },
   levelTitle: { color: '#e33a4e' },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: 14, color: colors.subText },
+  value: { fontSize: font(14), color: colors.subText },
   avatar: { width: 52, height: 52, borderRadius: 26 },
   arrow: { width: 16, height: 16, marginLeft: 6, tintColor: '#c7c7cc' },
   gap: { height: 10 },
   heading: {
     paddingHorizontal: 15,
     paddingVertical: 8,
-    fontSize: 13,
+    fontSize: font(13),
     color: colors.subText,
   },
 });

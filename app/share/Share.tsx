@@ -11,11 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { font, colors } from '../common';
 import { config } from '../config';
 import { useWindowFrame } from '../platform/navigation';
 import { buildShareRecord, type ShareNews, type ShareRecord } from './record';
 import { ShareList, type ShareTarget, ShareTextList } from './targets';
+import { motionMs } from '../platform/motion';
 
 export interface ShareProps {
   /** The news record, or the text of a text share. */
@@ -41,7 +42,12 @@ const TargetDisc = memo(function TargetDisc({
   useEffect(() => {
     // Fades in one after another, overshoots to 0.8 and settles; the drop follows the fade.
     const step = (toValue: number, duration: number) =>
-      Animated.timing(opacity, { toValue, duration, easing: easeOut, useNativeDriver });
+      Animated.timing(opacity, {
+        toValue,
+        duration: motionMs(duration),
+        easing: easeOut,
+        useNativeDriver,
+      });
     const show = Animated.sequence([
       Animated.delay(100 + 50 * index),
       step(1, 200),
@@ -86,7 +92,7 @@ export const Share = memo(function Share({ sharevalue, sharetext, close }: Share
   useEffect(() => {
     const rise = Animated.timing(lowered, {
       toValue: 0,
-      duration: 200,
+      duration: motionMs(200),
       easing: easeOut,
       useNativeDriver,
     });
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   titleBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 13, color: colors.subText },
+  title: { fontSize: font(13), color: colors.subText },
   row: { flex: 1 },
   rowContent: { alignItems: 'center', paddingHorizontal: 6 },
   target: { width: 74, alignItems: 'center' },
@@ -159,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 30, height: 30 },
-  label: { marginTop: 6, fontSize: 12, color: colors.text },
+  label: { marginTop: 6, fontSize: font(12), color: colors.text },
   cancel: {
     height: 44,
     alignItems: 'center',
@@ -168,6 +174,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  cancelText: { fontSize: 16, color: colors.text },
+  cancelText: { fontSize: font(16), color: colors.text },
   spaced: { letterSpacing: 15 },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fillBox, images } from '../common';
+import { font, colors, fillBox, images } from '../common';
 import { StatusBar } from '../platform/device';
 import { config } from '../config';
 
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   foot: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
   logo: { width: 160, height: 40 },
-  caption: { marginTop: 6, fontSize: 11, color: '#999999' },
+  caption: { marginTop: 6, fontSize: font(11), color: colors.subText },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlyphBack } from '../common';
+import { font, GlyphBack } from '../common';
 import { type Ident, useMember } from '../service';
 import { PanoramaView } from './PanoramaView';
 
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   title: {
     marginHorizontal: BAR_HEIGHT,
     textAlign: 'center',
-    fontSize: 17,
+    fontSize: font(17),
     color: '#ffffff',
   },
 });

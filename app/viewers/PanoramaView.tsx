@@ -16,6 +16,8 @@ import { getPanoData, type Ident, type PanoRecord } from '../service';
 import { viewerImages } from './images';
 import { hotspotScript, sceneXml, startScript } from './panoScene';
 import { loadPanoPage } from './panoPage';
+import { font } from '../common';
+import { motionMs } from '../platform/motion';
 
 export interface PanoramaViewProps {
   panoid: Ident;
@@ -73,10 +75,10 @@ export const PanoramaView = memo(function PanoramaView({ panoid, token }: Panora
     const timer = setTimeout(() => {
       setLoading(false);
       Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
+        Animated.timing(fade, { toValue: 1, duration: motionMs(FADE_MS), useNativeDriver: false }),
         Animated.timing(rise, {
           toValue: 0,
-          duration: FADE_MS,
+          duration: motionMs(FADE_MS),
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     bottom: 10,
-    fontSize: 11,
+    fontSize: font(11),
     color: 'rgba(255, 255, 255, 0.75)',
   },
   eyeSpot: { position: 'absolute', right: 16, bottom: 24 },

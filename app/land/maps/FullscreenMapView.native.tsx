@@ -19,6 +19,7 @@ import { DETAIL_SOURCES, type DetailSource } from './detailLayers';
 import type { FullscreenMapViewProps } from './detailTypes';
 import { NativeSources } from './nativeLayers';
 import { useWorkspaceMap } from './useWorkspaceMap';
+import { font } from '../../common';
 
 function FullscreenMapViewInner(props: FullscreenMapViewProps) {
   const { center, marker, peitao, polygon, mapType = 1, activeTab = 0 } = props;
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  title: { fontSize: 13, fontWeight: '600', color: '#333333' },
-  address: { fontSize: 12, color: '#888888', marginTop: 2 },
+  title: { fontSize: font(13), fontWeight: '600', color: '#333333' },
+  address: { fontSize: font(12), color: '#767676', marginTop: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,8 +178,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   go: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4, backgroundColor: '#3c5981' },
-  goText: { color: '#ffffff', fontSize: 13 },
-  close: { fontSize: 18, color: '#888888', paddingHorizontal: 6 },
+  goText: { color: '#ffffff', fontSize: font(13) },
+  close: { fontSize: font(18), color: '#767676', paddingHorizontal: 6 },
 });
 
 export const FullscreenMapView = memo(FullscreenMapViewInner);

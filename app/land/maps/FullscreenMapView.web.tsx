@@ -52,7 +52,7 @@ function calloutNode(callout: Callout, onRoute: () => void): HTMLElement {
   if (callout.address) {
     const address = document.createElement('div');
     address.textContent = callout.address;
-    address.style.color = '#888';
+    address.style.color = '#767676';
     box.appendChild(address);
   }
   const button = document.createElement('button');

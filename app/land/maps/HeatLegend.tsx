@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 // Nothing of app/common here: the map views are also bundled alone (bench/map-harness).
 import { heatLegend } from './heat';
+import { font } from '../../common';
 
 const TEXT = '#333333';
 
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
-  title: { fontSize: 11, color: TEXT, marginBottom: 4 },
+  title: { fontSize: font(11), color: TEXT, marginBottom: 4 },
   ramp: { flexDirection: 'row' },
   swatch: { width: SWATCH, height: 8 },
-  figure: { width: SWATCH, fontSize: 10, color: TEXT, textAlign: 'right' },
+  figure: { width: SWATCH, fontSize: font(10), color: TEXT, textAlign: 'right' },
 });

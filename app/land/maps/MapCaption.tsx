@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { mapTextHalo } from '../../common';
+import { font, mapTextHalo } from '../../common';
 import { config } from '../../config';
 
 /** The small fixed caption of the map: © and the service's web name. */
@@ -10,5 +10,5 @@ export const MapCaption = memo(function MapCaption({ style }: { style?: StylePro
 });
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 10, color: '#555555', ...mapTextHalo },
+  caption: { fontSize: font(10), color: '#555555', ...mapTextHalo },
 });

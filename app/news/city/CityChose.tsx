@@ -10,7 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { Glyph, IconGlyph, LoadFailure, arrayequals, colors } from '../../common';
+import { font, Glyph, IconGlyph, LoadFailure, arrayequals, colors } from '../../common';
 import { pop, sendDeepLink, useNavBarButtons } from '../../platform/navigation';
 import {
   checkedcity as chosenCities,
@@ -234,7 +234,7 @@ const CitySeparator = memo(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  note: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: colors.subText },
+  note: { paddingHorizontal: 12, paddingTop: 10, fontSize: font(13), color: colors.subText },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 6 },
   small: {
     margin: 4,
@@ -244,11 +244,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 3,
   },
-  smallText: { fontSize: 13, color: colors.text },
+  smallText: { fontSize: font(13), color: colors.text },
   band: { height: 3, backgroundColor: colors.background },
   chips: { height: 30, marginVertical: 6 },
   chipsContent: { alignItems: 'center', paddingHorizontal: 12 },
-  none: { fontSize: 13, color: '#999999' },
+  none: { fontSize: font(13), color: colors.subText },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: '#eef3f9',
   },
-  chipText: { fontSize: 13, color: colors.primary },
+  chipText: { fontSize: font(13), color: colors.primary },
   cross: {
     width: 14,
     height: 14,
@@ -270,12 +270,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  crossText: { fontSize: 10, lineHeight: 12, color: colors.primary },
+  crossText: { fontSize: font(10), lineHeight: font(12), color: colors.primary },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   province: {
     paddingHorizontal: 12,
     paddingVertical: 5,
-    fontSize: 13,
+    fontSize: font(13),
     color: colors.subText,
     backgroundColor: colors.background,
   },
@@ -286,9 +286,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  cityTitle: { fontSize: 14, color: colors.text },
-  tick: { fontSize: 16, color: '#29b79b' },
+  cityTitle: { fontSize: font(14), color: colors.text },
+  tick: { fontSize: font(16), color: '#29b79b' },
   thin: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.border },
   failure: { height: 200 },
-  empty: { padding: 20, textAlign: 'center', fontSize: 13, color: colors.subText },
+  empty: { padding: 20, textAlign: 'center', fontSize: font(13), color: colors.subText },
 });

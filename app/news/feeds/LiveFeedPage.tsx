@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 
 import {
+  font,
   ListSeparator,
   LoadStateView,
   RefreshSectionListFrame,
@@ -63,5 +64,5 @@ export const LiveFeedPage = memo(function LiveFeedPage({ checkedcity, rendered }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { paddingVertical: 6, alignItems: 'center', backgroundColor: colors.background },
-  headerText: { fontSize: 12, color: '#999999' },
+  headerText: { fontSize: font(12), color: colors.subTextOnGrey },
 });

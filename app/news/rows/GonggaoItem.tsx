@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, relativeTime } from '../../common';
+import { font, colors, relativeTime } from '../../common';
 import type { Announcement } from '../../service';
 import { openWebView } from '../../viewers';
 import { Picture } from './Picture';
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   body: { flex: 1, justifyContent: 'space-between' },
-  title: { fontSize: 16, lineHeight: 22, color: colors.text },
-  meta: { marginTop: 6, fontSize: 12, color: '#999999' },
+  title: { fontSize: font(16), lineHeight: font(22), color: colors.text },
+  meta: { marginTop: 6, fontSize: font(12), color: colors.subText },
   picture: { width: 100, height: 66, marginLeft: 10 },
 });

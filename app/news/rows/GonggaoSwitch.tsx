@@ -1,7 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../common';
+import { font, colors } from '../../common';
+import { motionMs } from '../../platform/motion';
 
 /** The announcement classes: coming sales and sale results. */
 export const GONGGAO_CLASSES = [
@@ -26,7 +27,7 @@ export const GonggaoSwitch = memo(function GonggaoSwitch({ active, onChoose }: P
     const slide = Animated.timing(offset, {
       toValue: 0,
       delay: SLIDE_DELAY_MS,
-      duration: SLIDE_MS,
+      duration: motionMs(SLIDE_MS),
       easing: Easing.out(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   active: { backgroundColor: '#e4f6f1' },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: font(15), color: colors.text },
   activeLabel: { color: '#29b79b' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common';
+import { font, colors } from '../../common';
 import type { Broadcast } from '../../service';
 import { liveTimeLabel, stateColor } from '../liveGroups';
 import { openLive } from '../open';
@@ -51,10 +51,10 @@ export const LiveItem = memo(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', padding: 10, backgroundColor: colors.white },
   left: { width: 50, alignItems: 'center', paddingTop: 2 },
-  city: { fontSize: 14, color: colors.text },
-  state: { marginTop: 6, fontSize: 12 },
+  city: { fontSize: font(14), color: colors.text },
+  state: { marginTop: 6, fontSize: font(12) },
   right: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 16, lineHeight: 22, color: colors.text },
+  title: { fontSize: font(16), lineHeight: font(22), color: colors.text },
   timeBox: {
     alignSelf: 'flex-start',
     marginTop: 6,
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: '#eef3f9',
   },
-  time: { fontSize: 12, color: colors.primary },
-  description: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#666666' },
+  time: { fontSize: font(12), color: colors.primary },
+  description: { marginTop: 6, fontSize: font(13), lineHeight: font(19), color: '#666666' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, relativeTime } from '../../common';
+import { font, colors, relativeTime } from '../../common';
 import type { NewsItem as NewsRecord } from '../../service';
 import { isPromotion, tapNewsItem } from '../open';
 import { Picture } from './Picture';
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: colors.white },
   line: { flexDirection: 'row' },
   body: { flex: 1, justifyContent: 'space-between' },
-  title: { fontSize: 16, lineHeight: 22, color: colors.text },
-  meta: { marginTop: 6, fontSize: 12, color: '#999999' },
+  title: { fontSize: font(16), lineHeight: font(22), color: colors.text },
+  meta: { marginTop: 6, fontSize: font(12), color: colors.subText },
   pictureRow: { flexDirection: 'row', marginTop: 8 },
   third: { flex: 1, height: 70 },
   thirdGap: { marginLeft: 5 },
@@ -106,10 +106,10 @@ const styles = StyleSheet.create({
   tag: {
     marginTop: 6,
     paddingHorizontal: 4,
-    fontSize: 10,
-    color: '#999999',
+    fontSize: font(10),
+    color: colors.subText,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999999',
+    borderColor: colors.subText,
     borderRadius: 2,
   },
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
+  font,
   RefreshListFrame,
   colors,
   relativeTime,
@@ -236,17 +237,17 @@ const Thin = memo(
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  nothing: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: colors.subText },
+  nothing: { paddingVertical: 24, textAlign: 'center', fontSize: font(14), color: colors.subText },
   band: {
     paddingHorizontal: 12,
     paddingVertical: 6,
-    fontSize: 13,
+    fontSize: font(13),
     color: colors.subText,
     backgroundColor: colors.background,
   },
   historyRow: { flexDirection: 'row', alignItems: 'center', height: 44, paddingLeft: 12 },
   word: { flex: 1, height: 44, justifyContent: 'center' },
-  wordText: { fontSize: 15, color: colors.text },
+  wordText: { fontSize: font(15), color: colors.text },
   remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   trash: { width: 14, height: 16, alignItems: 'center' },
   trashLid: { width: 14, height: 2, borderRadius: 1, backgroundColor: colors.subText },
@@ -262,6 +263,6 @@ const styles = StyleSheet.create({
   },
   thin: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.border },
   result: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12 },
-  resultTitle: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
-  resultTime: { width: 70, textAlign: 'center', fontSize: 12, color: '#999999' },
+  resultTitle: { flex: 1, fontSize: font(15), lineHeight: font(21), color: colors.text },
+  resultTime: { width: 70, textAlign: 'center', fontSize: font(12), color: colors.subText },
 });

@@ -2,7 +2,7 @@ import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SearchInput, colors, sizes, type SearchInputHandle } from '../../common';
+import { font, SearchInput, colors, sizes, type SearchInputHandle } from '../../common';
 
 interface Props {
   inputRef: Ref<SearchInputHandle>;
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   },
   row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   cancel: { height: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: colors.primary },
+  cancelText: { fontSize: font(15), color: colors.primary },
 });

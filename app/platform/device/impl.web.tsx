@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionSheetHost, openActionSheet } from './sheet';
 import type { DeviceModule, DialogButton, KeyboardEventName } from './types';
+import { rootTextScale } from '../fonts';
 
 // --- keyboard: a browser has no keyboard events; an editable element holding the focus is the
 // closest sign that a phone's on-screen keyboard is up.
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   },
   box: { width: 270, borderRadius: 12, backgroundColor: '#ffffff', overflow: 'hidden' },
   title: {
-    fontSize: 17,
+    fontSize: 17 * rootTextScale,
     fontWeight: '600',
     textAlign: 'center',
     color: '#000000',
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   message: {
-    fontSize: 13,
+    fontSize: 13 * rootTextScale,
     textAlign: 'center',
     color: '#333333',
     paddingTop: 6,
@@ -272,5 +273,5 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#cccccc' },
-  buttonText: { fontSize: 17, color: '#3c5981' },
+  buttonText: { fontSize: 17 * rootTextScale, color: '#3c5981' },
 });

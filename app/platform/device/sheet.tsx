@@ -3,6 +3,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActionSheetSpec } from './types';
+import { rootTextScale } from '../fonts';
 
 // The bottom action sheet the app draws itself (the web, Android): a dimmed window, the buttons
 // at the bottom, the cancel button apart below them. A tap on the dimmed part cancels.
@@ -97,14 +98,14 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 8 },
   group: { borderRadius: 12, backgroundColor: '#ffffff', overflow: 'hidden' },
   title: {
-    fontSize: 13,
-    color: '#8f8f8f',
+    fontSize: 13 * rootTextScale,
+    color: '#767676',
     textAlign: 'center',
     paddingVertical: 14,
   },
   button: { height: 56, alignItems: 'center', justifyContent: 'center' },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#cccccc' },
-  text: { fontSize: 18, color: '#3c5981' },
+  text: { fontSize: 18 * rootTextScale, color: '#3c5981' },
   cancel: { marginTop: 8 },
   cancelText: { fontWeight: '600' },
 });

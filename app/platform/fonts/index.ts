@@ -4,3 +4,4 @@ import * as Font from 'expo-font';
 export function loadFonts(fonts: Record<string, number>): Promise<void> {
   return Font.loadAsync(fonts);
 }
+export { rootTextScale } from './scale';

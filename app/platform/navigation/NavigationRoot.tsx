@@ -43,6 +43,8 @@ import { registeredNames, registryVersion, subscribeRegistry } from './registry'
 import { ScreenHost } from './ScreenHost';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
+import { rootTextScale } from '../fonts';
+import { motionMs, prefersReducedMotion } from '../motion';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -80,7 +82,11 @@ function stackScreenOptions(
     headerBackVisible: !options.backButtonHidden,
     headerBackButtonDisplayMode: 'minimal',
     headerBackButtonMenuEnabled: false,
-    animation: options.animation ? stackAnimations[options.animation] : 'default',
+    animation: prefersReducedMotion()
+      ? 'none'
+      : options.animation
+        ? stackAnimations[options.animation]
+        : 'default',
   };
   if (options.navBarTransparent) {
     result.headerTransparent = true;
@@ -153,7 +159,7 @@ function TabsRoot({
         tabBarShowLabel: true,
         tabBarLabelPosition: 'below-icon',
         // CJK fonts stand taller than the default metrics allow for: fix the label's line.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        tabBarLabelStyle: { fontSize: 11 * rootTextScale, lineHeight: 14 * rootTextScale },
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
       }}
@@ -275,7 +281,7 @@ function RootFade({ animation, children }: { animation?: Animation; children: Re
     if (!fade) return;
     const run = Animated.timing(opacity, {
       toValue: 1,
-      duration: ROOT_FADE_MS,
+      duration: motionMs(ROOT_FADE_MS),
       useNativeDriver: !web,
     });
     run.start();

@@ -5,6 +5,7 @@ import { BlurView } from '../blur';
 import type { ScreenPlace } from './context';
 import { ScreenHost } from './ScreenHost';
 import { closeOverlay, type NotificationEntry, type OverlayEntry, removeOverlay } from './store';
+import { motionMs } from '../motion';
 
 const FADE_MS = 200;
 const overlayPlace: ScreenPlace = { kind: 'overlay' };
@@ -14,14 +15,22 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: motionMs(FADE_MS),
+      useNativeDriver,
+    });
     fade.start();
     return () => fade.stop();
   }, [opacity]);
 
   useEffect(() => {
     if (!entry.closing) return;
-    const fade = Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver });
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: motionMs(FADE_MS),
+      useNativeDriver,
+    });
     // Removed whatever ends the fade, so a dismissed screen always unmounts.
     fade.start(() => removeOverlay(entry.id));
     return () => fade.stop();

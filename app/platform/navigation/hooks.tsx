@@ -15,6 +15,7 @@ import { getState, subscribe } from './store';
 import type { NavBarButton, NavBarButtons, VisibilityHandlers } from './types';
 import { watchVisibility } from './visibility';
 import { useLatest } from '../useLatest';
+import { rootTextScale } from '../fonts';
 
 /** Width of the app's column on a wide browser window. */
 export const WEB_COLUMN_MAX_WIDTH = 480;
@@ -106,5 +107,5 @@ export function useNavBarButtons(buttons: NavBarButtons, onPress: (id: string) =
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 44 },
   icon: { width: 22, height: 22 },
-  title: { fontSize: 15 },
+  title: { fontSize: 15 * rootTextScale },
 });

@@ -13,6 +13,7 @@ import {
 } from './androidPage';
 import type { DocumentViewProps } from './types';
 import { useLatest } from '../useLatest';
+import { rootTextScale } from '../fonts';
 
 const EVERY_ORIGIN = ['*'];
 
@@ -238,7 +239,7 @@ function AndroidDocument({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f4f4f4' },
   notice: { alignItems: 'center' },
-  noticeText: { color: '#888888', fontSize: 15 },
-  link: { color: '#3c5981', fontSize: 14, marginTop: 12 },
+  noticeText: { color: '#767676', fontSize: 15 * rootTextScale },
+  link: { color: '#3c5981', fontSize: 14 * rootTextScale, marginTop: 12 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', backgroundColor: '#f4f4f4' },
 });

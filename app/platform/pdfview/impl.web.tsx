@@ -5,6 +5,7 @@ import { pdfjsAssets } from './assets.web';
 import { loadPdfjs } from './pdfjs.web';
 import type { DocumentViewProps } from './types';
 import { useLatest } from '../useLatest';
+import { rootTextScale } from '../fonts';
 
 const PAGE_GAP = 8;
 
@@ -49,7 +50,7 @@ async function describe(
 
 const pagesStyle: CSSProperties = { overflowX: 'auto' };
 
-const linkStyle: CSSProperties = { color: '#3c5981', fontSize: 14, marginTop: 12 };
+const linkStyle: CSSProperties = { color: '#3c5981', fontSize: 14 * rootTextScale, marginTop: 12 };
 
 function isWebAddress(url: string): boolean {
   try {
@@ -170,5 +171,5 @@ export function DocumentView({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#f4f4f4' },
   notice: { ...StyleSheet.absoluteFill, alignItems: 'center', backgroundColor: '#f4f4f4' },
-  noticeText: { color: '#888888', fontSize: 15 },
+  noticeText: { color: '#767676', fontSize: 15 * rootTextScale },
 });

@@ -26,6 +26,7 @@ import {
 import { isAllowedNavigation } from './navigation';
 import type { WebPageHandle, WebPageProps } from './types';
 import { useLatest } from '../useLatest';
+import { rootTextScale } from '../fonts';
 
 const frameStyle: CSSProperties = {
   flex: 1,
@@ -38,7 +39,7 @@ const frameStyle: CSSProperties = {
 
 const linkStyle: CSSProperties = {
   color: '#3c5981',
-  fontSize: 14,
+  fontSize: 14 * rootTextScale,
   textDecoration: 'none',
   padding: '8px 16px',
   fontFamily: 'inherit',

@@ -1,0 +1,2 @@
+// Phones scale text themselves (allowFontScaling), so sizes stay as written.
+export const rootTextScale = 1;
