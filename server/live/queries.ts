@@ -1,7 +1,7 @@
 import type { ListQuery, LoadType } from '../lists';
 import type { Dialect, Sql, Value } from '../store';
-import { parseChinaTime } from '../times';
-import type { AuctionPlan, Bidder, ChatScript, ExtraKind } from './simulator';
+import { chinaTime, parseChinaTime } from '../times';
+import type { AuctionPlan, Bidder, ChatScript, ExtraKind, ScriptedMessage } from './simulator';
 
 export type BroadcastState = '直播中' | '待直播' | '已直播';
 
@@ -163,6 +163,25 @@ export function auctionPlan(row: LiveParcelRow): AuctionPlan {
   };
 }
 
+/**
+ * The audience's messages as comments of the room. Another instance may write the same ones at
+ * the same time: the write passes over those (`writeComments`).
+ */
+export function scriptedComments(
+  broadcastId: number,
+  messages: readonly ScriptedMessage[],
+): NewComment[] {
+  return messages.map((m) => ({
+    broadcastId,
+    seq: m.seq,
+    userId: null,
+    nickName: m.nickName,
+    imagePath: m.imagePath,
+    content: m.content,
+    addTime: chinaTime(m.at),
+  }));
+}
+
 export function chatScript(room: RoomRow): ChatScript {
   return {
     seed: room.seed,
@@ -182,7 +201,8 @@ const PHOTOS = `SELECT id, title, path, add_time FROM live_photos
                  WHERE broadcast_id = ? AND add_time <= ?
                  ORDER BY add_time DESC, id DESC`;
 const LAST_SEQ = 'SELECT MAX(seq) FROM live_comments WHERE broadcast_id = ?';
-const COMMENTS = 'SELECT id, nick_name, image_path, content FROM live_comments WHERE broadcast_id = ?';
+const COMMENTS =
+  'SELECT id, nick_name, image_path, content FROM live_comments WHERE broadcast_id = ?';
 const NEWEST = `${COMMENTS} ORDER BY id DESC LIMIT ${CHAT_PAGE}`;
 const OLDER = `${COMMENTS} AND id < ? ORDER BY id DESC LIMIT ${CHAT_PAGE}`;
 const NEWER = `${COMMENTS} AND id > ? ORDER BY id ASC LIMIT ${CHAT_PAGE}`;
@@ -255,8 +275,7 @@ export function roomQueries(sql: Sql) {
     /** How many messages the member wrote after `since`. */
     recentByUser: async (userId: number, since: string) =>
       (await sql.value<number>(RECENT_BY_USER, [userId, since])) ?? 0,
-    author: (userId: number) =>
-      sql.get<{ nick_name: string; image_url: string }>(AUTHOR, [userId]),
+    author: (userId: number) => sql.get<{ nick_name: string; image_url: string }>(AUTHOR, [userId]),
   };
 }
 

@@ -27,6 +27,7 @@ import {
   type RoomQueries,
   type RoomRow,
   readSections,
+  scriptedComments,
 } from './queries';
 import type { Pager } from './paging';
 import { dueMessages, parcelState, recordAt, roomOrder } from './simulator';
@@ -174,22 +175,10 @@ function biddingRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
   });
 }
 
-/**
- * The scripted messages of the room's audience that have fallen due by `now` and are not written
- * yet, as comments. Another instance may write the same ones meanwhile: the write passes over
- * those.
- */
+/** The scripted messages of the room's audience due by `now` and not written yet. */
 async function dueComments(room: RoomQueries, row: RoomRow, now: number): Promise<NewComment[]> {
   const due = dueMessages(chatScript(row), await room.nextSeq(row.broadcast_id), now);
-  return due.map((m) => ({
-    broadcastId: row.broadcast_id,
-    seq: m.seq,
-    userId: null,
-    nickName: m.nickName,
-    imagePath: m.imagePath,
-    content: m.content,
-    addTime: chinaTime(m.at),
-  }));
+  return scriptedComments(row.broadcast_id, due);
 }
 
 function chatItem(request: FastifyRequest, row: CommentRow) {
