@@ -60,10 +60,10 @@ export function classIdsOf(body: unknown, allowed: readonly number[]): number[] 
 }
 
 /** Runs a list handler, answering malformed fields with a refusal instead of a 500. */
-export function listHandler<T>(handler: (request: FastifyRequest) => T) {
+export function listHandler<T>(handler: (request: FastifyRequest) => T | Promise<T>) {
   return async (request: FastifyRequest): Promise<Envelope<T | null>> => {
     try {
-      return ok(handler(request));
+      return ok(await handler(request));
     } catch (error) {
       if (error instanceof BadRequest) return refuse(BAD_REQUEST);
       throw error;

@@ -34,8 +34,8 @@ async function related(id: string) {
   return reply.json() as { land: Record<string, unknown>[]; xiangguan: Record<string, unknown>[] };
 }
 
-function total(): number {
-  return (server.db.prepare('SELECT COUNT(*) AS n FROM board_posts').get() as { n: number }).n;
+async function total(): Promise<number> {
+  return (await server.store.value<number>('SELECT COUNT(*) FROM board_posts'))!;
 }
 
 describe('getPLVlist', () => {
@@ -48,8 +48,9 @@ describe('getPLVlist', () => {
       if (page.length < 15) break;
       page = (await list({ LoadType: '2', Id: String(seen[seen.length - 1].Id) })).result as Post[];
     }
-    assert.equal(seen.length, total());
-    assert.ok(total() > 15, 'the seed fills more than one page');
+    const count = await total();
+    assert.equal(seen.length, count);
+    assert.ok(count > 15, 'the seed fills more than one page');
     const ids = seen.map((p) => p.Id);
     assert.deepEqual(
       ids,
@@ -132,9 +133,10 @@ describe('getPLVRelative', () => {
     const answer = await related(String(withFiles.Id));
     assert.ok(answer.land.length > 0);
     for (const land of answer.land) {
-      const parcel = server.db
-        .prepare('SELECT title, transfer_area FROM parcels WHERE id = ?')
-        .get(land.landid) as { title: string; transfer_area: number } | undefined;
+      const parcel = await server.store.get<{ title: string; transfer_area: number }>(
+        'SELECT title, transfer_area FROM parcels WHERE id = ?',
+        [land.landid as number],
+      );
       assert.ok(parcel, `parcel ${String(land.landid)} exists`);
       assert.equal(land.title, parcel.title);
       assert.equal(land.landarea, parcel.transfer_area);

@@ -6,5 +6,5 @@ import { boardRoutes } from './routes';
 export { BOARD_PAGE_SIZE } from './queries';
 
 export const boardPlugin: DomainPlugin = async (app, options) => {
-  boardRoutes(app, { queries: boardQueries(options.db) });
+  boardRoutes(app, { queries: boardQueries(options.store) });
 };

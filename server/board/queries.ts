@@ -1,6 +1,6 @@
-// The board's statements, prepared once per plugin instance.
-import type { Db } from '../db';
+// The board's statements.
 import type { LoadType } from '../lists';
+import type { Sql } from '../store';
 
 /** The board pages by 15, unlike the news lists. */
 export const BOARD_PAGE_SIZE = 15;
@@ -53,42 +53,34 @@ export function boardPost(row: BoardPostRow): BoardPost {
 
 const COLUMNS = 'SELECT id, user_name, title, contents, add_time, img_url, phone FROM board_posts';
 
-export function boardQueries(db: Db) {
-  const newest = db.prepare<[number], BoardPostRow>(`${COLUMNS} ORDER BY id DESC LIMIT ?`);
-  const older = db.prepare<[number, number], BoardPostRow>(
-    `${COLUMNS} WHERE id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  // The posts right after the cursor, so putting them in front leaves no gap.
-  const newer = db.prepare<[number, number], BoardPostRow>(
-    `${COLUMNS} WHERE id > ? ORDER BY id ASC LIMIT ?`,
-  );
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM board_posts WHERE id = ?');
-  const one = db.prepare<[number], BoardPostRow>(`${COLUMNS} WHERE id = ?`);
-  const lands = db.prepare<[number], RelatedLandRow>(
-    `SELECT p.id AS land_id, p.title, p.transfer_area, p.property,
-            d.title AS district, b.title AS bankuai
-       FROM board_post_lands l
-       JOIN parcels p ON p.id = l.land_id
-       JOIN districts d ON d.id = p.district_id
-       LEFT JOIN bankuai b ON b.id = p.bankuai_id
-      WHERE l.post_id = ?
-      ORDER BY l.sort`,
-  );
-  const files = db.prepare<[number], RelatedFileRow>(
-    'SELECT title, link FROM board_post_files WHERE post_id = ? ORDER BY sort',
-  );
+const NEWEST = `${COLUMNS} ORDER BY id DESC LIMIT ?`;
+const OLDER = `${COLUMNS} WHERE id < ? ORDER BY id DESC LIMIT ?`;
+// The posts right after the cursor, so putting them in front leaves no gap.
+const NEWER = `${COLUMNS} WHERE id > ? ORDER BY id ASC LIMIT ?`;
+const EXISTS = 'SELECT id FROM board_posts WHERE id = ?';
+const ONE = `${COLUMNS} WHERE id = ?`;
+const LANDS = `SELECT p.id AS land_id, p.title, p.transfer_area, p.property,
+                      d.title AS district, b.title AS bankuai
+                 FROM board_post_lands l
+                 JOIN parcels p ON p.id = l.land_id
+                 JOIN districts d ON d.id = p.district_id
+                 LEFT JOIN bankuai b ON b.id = p.bankuai_id
+                WHERE l.post_id = ?
+                ORDER BY l.sort`;
+const FILES = 'SELECT title, link FROM board_post_files WHERE post_id = ? ORDER BY sort';
 
+export function boardQueries(sql: Sql) {
   return {
     /** One page, newest first; see `pager` in lists.ts for the meaning of each load type. */
-    page(loadType: LoadType, cursor: number | null): BoardPostRow[] {
-      if (loadType === 1 || cursor === null) return newest.all(BOARD_PAGE_SIZE);
-      if (loadType === 2) return older.all(cursor, BOARD_PAGE_SIZE);
-      return newer.all(cursor, BOARD_PAGE_SIZE).reverse();
+    async page(loadType: LoadType, cursor: number | null): Promise<BoardPostRow[]> {
+      if (loadType === 1 || cursor === null) return sql.all(NEWEST, [BOARD_PAGE_SIZE]);
+      if (loadType === 2) return sql.all(OLDER, [cursor, BOARD_PAGE_SIZE]);
+      return (await sql.all<BoardPostRow>(NEWER, [cursor, BOARD_PAGE_SIZE])).reverse();
     },
-    postExists: (id: number) => exists.get(id) !== undefined,
-    post: (id: number) => one.get(id),
-    lands: (postId: number) => lands.all(postId),
-    files: (postId: number) => files.all(postId),
+    postExists: async (id: number) => (await sql.get(EXISTS, [id])) !== undefined,
+    post: (id: number) => sql.get<BoardPostRow>(ONE, [id]),
+    lands: (postId: number) => sql.all<RelatedLandRow>(LANDS, [postId]),
+    files: (postId: number) => sql.all<RelatedFileRow>(FILES, [postId]),
   };
 }
 

@@ -58,9 +58,9 @@ function postListRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
   app.post(
     '/api/v2/Chat/GetList',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const { body } = request;
-      return queries.page(loadTypeOf(body), idCursor(body)).map(boardPost);
+      return (await queries.page(loadTypeOf(body), idCursor(body))).map(boardPost);
     }),
   );
 }
@@ -75,7 +75,7 @@ function postRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
     { config: { auth: true } },
     async (request): Promise<Envelope<BoardPost | null>> => {
       const id = pathId(request.params.postId);
-      const row = id === null ? undefined : queries.post(id);
+      const row = id === null ? undefined : await queries.post(id);
       return row ? ok(boardPost(row)) : refuse(NO_SUCH_POST);
     },
   );
@@ -88,11 +88,12 @@ function relatedRoute(app: FastifyInstance, { queries }: BoardRouteDeps) {
     { config: { auth: false } },
     async (request): Promise<RelatedAnswer> => {
       const id = pathId(request.params.postId);
-      if (id === null || !queries.postExists(id)) return { land: [], xiangguan: [] };
+      if (id === null || !(await queries.postExists(id))) return { land: [], xiangguan: [] };
       const origin = publicOriginOf(request);
+      const [lands, files] = await Promise.all([queries.lands(id), queries.files(id)]);
       return {
-        land: queries.lands(id).map(relatedLand),
-        xiangguan: queries.files(id).map((row) => relatedFile(row, origin)),
+        land: lands.map(relatedLand),
+        xiangguan: files.map((row) => relatedFile(row, origin)),
       };
     },
   );

@@ -6,6 +6,8 @@
 //
 //   spawn(node, ['--import', 'tsx', 'server/live/harness.ts', '--db', PATH, '--web', DIR],
 //         { stdio: [..., 'ipc'] })   → first message { url }
+//
+// With --database-url postgres://… (or DATABASE_URL) it runs on that database instead of the file.
 import { parseArgs } from 'node:util';
 import { startServer } from '../main';
 
@@ -16,12 +18,20 @@ async function run(): Promise<void> {
   const send = process.send?.bind(process);
   if (!send) throw new Error('the live harness is started by a test, with an IPC channel');
   const { values } = parseArgs({
-    options: { db: { type: 'string' }, web: { type: 'string' } },
+    options: {
+      db: { type: 'string' },
+      'database-url': { type: 'string' },
+      web: { type: 'string' },
+    },
   });
-  if (!values.db) throw new Error('usage: harness.ts --db PATH [--web DIR]');
+  const databaseUrl = values['database-url'] ?? (process.env.DATABASE_URL || undefined);
+  if (!values.db && !databaseUrl) {
+    throw new Error('usage: harness.ts (--db PATH | --database-url URL) [--web DIR]');
+  }
   let offset = 0;
   const server = await startServer({
-    dbPath: values.db,
+    dbPath: values.db ?? ':memory:',
+    databaseUrl,
     port: 0,
     webRoot: values.web,
     clock: () => new Date(Date.now() + offset),

@@ -2,8 +2,8 @@
 // parcels with their auctions as the clock has them (simulator.ts), the advertisement, the chat,
 // the site photos and the interpretations. The live page that shares point to is the pages
 // domain's.
-import { pager } from '../lists';
 import type { DomainPlugin } from '../plugin';
+import { pager } from './paging';
 import { roomQueries } from './queries';
 import { liveRoutes } from './routes';
 
@@ -11,8 +11,9 @@ export { broadcastState, liveQueries, type BroadcastItem, type BroadcastState } 
 
 export const livePlugin: DomainPlugin = async (app, options) => {
   liveRoutes(app, {
-    page: pager(options.db),
-    room: roomQueries(options.db),
+    page: pager(options.store),
+    room: roomQueries(options.store),
+    dialect: options.store.dialect,
     clock: options.clock,
   });
 };

@@ -1,16 +1,34 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { openDatabase } from '../db';
+import { seed } from '../seed';
+import { postgresStore, sqliteStore, type Store } from '../store';
+import { seededPostgresSync } from '../test-template';
 import {
   appForm,
   login,
   ORDINARY_PHONE,
+  PASSWORD,
   post,
+  TEST_COST,
   TEST_NOW,
   testServer,
   type TestServer,
 } from '../testing';
 import { chinaTime, parseChinaTime } from '../times';
-import { auctionPlan, type LiveParcelRow } from './queries';
+import {
+  auctionPlan,
+  chatScript,
+  roomQueries,
+  scriptedComments,
+  COMMENTS_PER_STATEMENT,
+  type LiveParcelRow,
+  type RoomRow,
+} from './queries';
 import {
   BROADCAST_OVER,
   EMPTY_MESSAGE,
@@ -20,7 +38,7 @@ import {
   NO_PARCEL,
   TOO_FREQUENT,
 } from './routes';
-import { closingAt, recordAt } from './simulator';
+import { closingAt, dueMessages, recordAt } from './simulator';
 
 const HOST = 'live.test:8123';
 const ORIGIN = `http://${HOST}`;
@@ -63,7 +81,7 @@ const items = (body: Body) => {
 };
 
 /** A broadcast in the given state at TEST_NOW, with its parcel rows in auction order. */
-function broadcastIn(state: 'running' | 'over' | 'coming') {
+async function broadcastIn(state: 'running' | 'over' | 'coming') {
   const at = chinaTime(TEST_NOW);
   const where = {
     running: 'start_time <= ? AND end_time > ?',
@@ -71,13 +89,14 @@ function broadcastIn(state: 'running' | 'over' | 'coming') {
     coming: 'start_time > ? AND ? = ?',
   }[state];
   const args = state === 'running' ? [at, at] : [at, 1, 1];
-  const id = server.db
-    .prepare(`SELECT id FROM broadcasts WHERE city_id = 4 AND ${where} ORDER BY id LIMIT 1`)
-    .pluck()
-    .get(...args) as number;
-  const parcels = server.db
-    .prepare('SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort')
-    .all(id) as LiveParcelRow[];
+  const id = (await server.store.value<number>(
+    `SELECT id FROM broadcasts WHERE city_id = 4 AND ${where} ORDER BY id LIMIT 1`,
+    args,
+  ))!;
+  const parcels = await server.store.all<LiveParcelRow>(
+    'SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort',
+    [id],
+  );
   return { id, parcels };
 }
 
@@ -87,7 +106,7 @@ const BIDS = '/api/v1/ZhiBo/Land';
 
 describe('live room endpoints', () => {
   it('refuse every room request without a session, except the advertisement', async () => {
-    const { id, parcels } = broadcastIn('running');
+    const { id, parcels } = await broadcastIn('running');
     const gets = [
       `/api/v1/ZhiBo/LandList/${id}`,
       `/api/v1/ZhiBo/Image/${id}`,
@@ -106,8 +125,8 @@ describe('live room endpoints', () => {
   });
 
   it('refuse malformed and unknown ids', async () => {
-    const { id, parcels } = broadcastIn('running');
-    const other = broadcastIn('over');
+    const { id, parcels } = await broadcastIn('running');
+    const other = await broadcastIn('over');
     const cases: [Promise<Body>, string][] = [
       [get('/api/v1/ZhiBo/LandList/x1'), '参数错误'],
       [get('/api/v1/ZhiBo/LandList/999999'), NO_BROADCAST],
@@ -130,7 +149,7 @@ describe('live room endpoints', () => {
   });
 
   it('list the parcels with the one on auction at the head, and follow the next auction', async () => {
-    const { id, parcels } = broadcastIn('running');
+    const { id, parcels } = await broadcastIn('running');
     const list = async () => items(await get(`/api/v1/ZhiBo/LandList/${id}`));
     const first = await list();
     assert.deepEqual(
@@ -160,7 +179,7 @@ describe('live room endpoints', () => {
   });
 
   it('give the bidding record as the clock has it, growing until the closing line', async () => {
-    const { id, parcels } = broadcastIn('running');
+    const { id, parcels } = await broadcastIn('running');
     const parcel = parcels[0];
     const plan = auctionPlan(parcel);
     const record = async () =>
@@ -176,13 +195,13 @@ describe('live room endpoints', () => {
     assert.equal((await record()).at(-1)!.State, 4);
 
     // An auction still to come has no record yet.
-    const coming = broadcastIn('coming');
+    const coming = await broadcastIn('coming');
     const fields = { ZhiBoId: String(coming.id), LanId: String(coming.parcels[0].id) };
     assert.deepEqual(items(await send(BIDS, fields)), []);
   });
 
   it('page the chat by message number, the audience writing on as time goes by', async () => {
-    const { id } = broadcastIn('running');
+    const { id } = await broadcastIn('running');
     const page = async (LoadType: string, Id = '') =>
       items(await send(CHAT, { ZhiBoId: String(id), LoadType, Id }));
     const first = await page('1');
@@ -209,7 +228,7 @@ describe('live room endpoints', () => {
   });
 
   it('store a member message and give it back first, with the member as author', async () => {
-    const { id } = broadcastIn('running');
+    const { id } = await broadcastIn('running');
     const text = '溢价率100%+ & 楼面价=多少？';
     const sent = await send(SEND, { ZhiBoId: String(id), Content: `  ${text}\r\n` });
     assert.deepEqual([sent.code, sent.message], [200, '评论成功']);
@@ -228,8 +247,8 @@ describe('live room endpoints', () => {
   });
 
   it('refuse a message that is empty, too long, too frequent, or for a broadcast that is over', async () => {
-    const running = String(broadcastIn('running').id);
-    const over = String(broadcastIn('over').id);
+    const running = String((await broadcastIn('running')).id);
+    const over = String((await broadcastIn('over')).id);
     now += 3 * 60 * MINUTE;
     const longest = '字'.repeat(MESSAGE_MAX);
     const cases: [string, string, number, string][] = [
@@ -254,7 +273,7 @@ describe('live room endpoints', () => {
   });
 
   it('show the site photos taken so far, newest first, each resizable by the image host', async () => {
-    const { id } = broadcastIn('running');
+    const { id } = await broadcastIn('running');
     const photos = async () => items(await get(`/api/v1/ZhiBo/Image/${id}`));
     const shown = await photos();
     assert.ok(shown.length > 0);
@@ -272,12 +291,12 @@ describe('live room endpoints', () => {
     });
     assert.equal(thumb.statusCode, 200);
     assert.equal(thumb.headers['content-type'], 'image/png');
-    const coming = broadcastIn('coming');
+    const coming = await broadcastIn('coming');
     assert.deepEqual(items(await get(`/api/v1/ZhiBo/Image/${coming.id}`)), []);
   });
 
   it('give the interpretation as a record or as a JSON text of one', async () => {
-    const { parcels } = broadcastIn('running');
+    const { parcels } = await broadcastIn('running');
     const kinds = new Set<string>();
     for (const parcel of parcels.slice(0, 2)) {
       const body = await get(`/api/v1/ZhiBo/LandInfo/${parcel.id}?type=2`);
@@ -295,9 +314,9 @@ describe('live room endpoints', () => {
   });
 
   it('give the advertisement picture of a room that has one, an empty list otherwise', async () => {
-    const rooms = server.db
-      .prepare('SELECT broadcast_id AS id, ad_image AS image FROM live_rooms ORDER BY broadcast_id')
-      .all() as { id: number; image: string }[];
+    const rooms = await server.store.all<{ id: number; image: string }>(
+      'SELECT broadcast_id AS id, ad_image AS image FROM live_rooms ORDER BY broadcast_id',
+    );
     const withAd = rooms.find((r) => r.image !== '')!;
     const without = rooms.find((r) => r.image === '')!;
     const [ad] = items(await get(`/api/tvweb/v1/PCIndex/IndexAdv/1/${withAd.id}`, null));
@@ -306,15 +325,171 @@ describe('live room endpoints', () => {
   });
 });
 
+describe('getLiveList', () => {
+  const list = async (CityId: string, LoadType = '1', Time = '') =>
+    items(await send('/api/v1/ZhiBo/List', { LoadType, CityId, Time }));
+
+  it('lists the broadcasts of the cities named, newest first, in the state the clock gives', async () => {
+    const rows = await server.store.all<{ id: number; start: string; end: string }>(
+      `SELECT id, start_time AS start, end_time AS "end" FROM broadcasts
+        WHERE city_id IN (3, 4) ORDER BY start_time DESC`,
+    );
+    assert.ok(rows.length > 10, 'more than a page');
+    const state = (row: (typeof rows)[number]) => {
+      const at = chinaTime(now);
+      return at < row.start ? '待直播' : at < row.end ? '直播中' : '已直播';
+    };
+    const first = await list('4,3');
+    const second = await list('4,3', '2', String(first.at(-1)!.AddTime));
+    assert.deepEqual(
+      [...first, ...second].map((b) => [b.Id, b.State]),
+      rows.slice(0, first.length + second.length).map((r) => [r.id, state(r)]),
+    );
+    assert.deepEqual(new Set(first.map((b) => b.State)), new Set(['待直播', '直播中', '已直播']));
+    assert.deepEqual(new Set((await list('4')).map((b) => b.CityName)), new Set(['杭州']));
+
+    now = parseChinaTime(rows[0].end);
+    assert.ok((await list('4,3')).every((b) => b.State === '已直播'));
+  });
+});
+
+/** Two instances of the service on one seeded database of the test engine. */
+function twoInstances(): { stores: [Store, Store]; drop(): Promise<void> } {
+  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
+  if (admin) {
+    const { url, name } = seededPostgresSync(admin, PASSWORD);
+    const stores: [Store, Store] = [
+      postgresStore(url, { poolSize: 4 }),
+      postgresStore(url, { poolSize: 4 }),
+    ];
+    return {
+      stores,
+      async drop() {
+        await Promise.all(stores.map((store) => store.close()));
+        execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]);
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-live-'));
+  const file = join(dir, 'tolvane.db');
+  const first = openDatabase(file);
+  seed(first, { now: TEST_NOW, password: PASSWORD, passwordCost: TEST_COST });
+  const stores: [Store, Store] = [sqliteStore(first), sqliteStore(openDatabase(file))];
+  return {
+    stores,
+    async drop() {
+      await Promise.all(stores.map((store) => store.close()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('the audience of a room served by two instances on one database', () => {
+  let shared: ReturnType<typeof twoInstances>;
+  let servers: TestServer[];
+  let tokens: string[];
+  let clock = TEST_NOW.getTime();
+  before(async () => {
+    shared = twoInstances();
+    servers = shared.stores.map((store) => testServer({ store, clock: () => new Date(clock) }));
+    tokens = await Promise.all(servers.map((s) => login(s.app)));
+  });
+  after(async () => {
+    for (const s of servers) await s.app.close();
+    await shared.drop();
+  });
+
+  const chat = async (i: number, broadcast: number) => {
+    const reply = await post(
+      servers[i].app,
+      CHAT,
+      appForm({ ZhiBoId: String(broadcast), LoadType: '1', Id: '' }),
+      { token: tokens[i] },
+    );
+    assert.equal(reply.statusCode, 200);
+    return reply.json() as Body;
+  };
+
+  it('writes each scripted message once, in script order, however the requests meet', async () => {
+    const [store] = shared.stores;
+    const at = chinaTime(TEST_NOW);
+    const room = (await store.get<RoomRow>(
+      `SELECT r.broadcast_id, r.seed, r.chat_every, r.ad_image, b.start_time, b.end_time
+         FROM live_rooms r JOIN broadcasts b ON b.id = r.broadcast_id
+        WHERE b.start_time <= ? AND b.end_time > ? ORDER BY b.id LIMIT 1`,
+      [at, at],
+    ))!;
+    const id = room.broadcast_id;
+    const script = chatScript(room);
+    clock = script.from;
+    let sent = 0;
+    // Steps of both instances at once, one of more than a statement's worth by one alone.
+    for (const [minutes, together] of [
+      [4, true],
+      [11, true],
+      [0, true],
+      [90, false],
+      [17, true],
+      [1, true],
+    ] as const) {
+      clock += minutes * MINUTE;
+      const requests = [chat(0, id), chat(1, id), chat(1, id), chat(0, id)];
+      if (together) {
+        const message = appForm({ ZhiBoId: String(id), Content: `第${sent}条` });
+        requests.push(
+          post(servers[1].app, SEND, message, { token: tokens[1] }).then((r) => r.json()),
+        );
+        sent++;
+      }
+      const answers = await Promise.all(together ? requests : requests.slice(0, 1));
+      assert.deepEqual(
+        answers.map((a) => a.code),
+        answers.map(() => 200),
+        JSON.stringify(answers.find((a) => a.code !== 200)),
+      );
+    }
+    const due = dueMessages(script, 0, clock);
+    assert.ok(due.length > COMMENTS_PER_STATEMENT + 10);
+    const rows = await store.all<{ seq: number | null; content: string }>(
+      'SELECT seq, content FROM live_comments WHERE broadcast_id = ? ORDER BY id',
+      [id],
+    );
+    assert.deepEqual(
+      rows.filter((r) => r.seq !== null).map((r) => [r.seq, r.content]),
+      due.map((m) => [m.seq, m.content]),
+    );
+    assert.equal(rows.filter((r) => r.seq === null).length, sent);
+    const [one, other] = await Promise.all([chat(0, id), chat(1, id)]);
+    assert.deepEqual(one, other);
+
+    // Both read the script's next place before either writes: the later write passes over
+    // the lines the other has written, and keeps the order.
+    clock += 15 * MINUTE;
+    const rooms = shared.stores.map((s) => roomQueries(s));
+    const next = await Promise.all(rooms.map((r) => r.nextSeq(id)));
+    assert.equal(next[0], next[1]);
+    const lines = scriptedComments(id, dueMessages(script, next[0], clock));
+    assert.ok(lines.length > 4);
+    await Promise.all([rooms[0].writeComments(lines.slice(0, 3)), rooms[1].writeComments(lines)]);
+    await rooms[0].writeComments(lines.slice(2));
+    const written = await store.values<number>(
+      'SELECT seq FROM live_comments WHERE broadcast_id = ? AND seq IS NOT NULL ORDER BY id',
+      [id],
+    );
+    assert.deepEqual(
+      written,
+      dueMessages(script, 0, clock).map((m) => m.seq),
+    );
+  });
+});
+
 describe('live seed', () => {
-  it('gives every broadcast a room whose auctions fit inside it, in order', () => {
-    const rows = server.db
-      .prepare(
-        `SELECT b.start_time, b.end_time, p.* FROM live_parcels p
-           JOIN broadcasts b ON b.id = p.broadcast_id ORDER BY p.broadcast_id, p.sort`,
-      )
-      .all() as (LiveParcelRow & { start_time: string; end_time: string })[];
-    const broadcasts = server.db.prepare('SELECT COUNT(*) FROM broadcasts').pluck().get();
+  it('gives every broadcast a room whose auctions fit inside it, in order', async () => {
+    const rows = await server.store.all<LiveParcelRow & { start_time: string; end_time: string }>(
+      `SELECT b.start_time, b.end_time, p.* FROM live_parcels p
+         JOIN broadcasts b ON b.id = p.broadcast_id ORDER BY p.broadcast_id, p.sort`,
+    );
+    const broadcasts = await server.store.value('SELECT COUNT(*) FROM broadcasts');
     assert.equal(new Set(rows.map((r) => r.broadcast_id)).size, broadcasts);
     let previous: (typeof rows)[number] | undefined;
     for (const row of rows) {
@@ -351,18 +526,18 @@ describe('a live row that does not read', () => {
     it(`is left out of the room and reported, the rest answered (bidders ${bad})`, async () => {
       lines.length = 0;
       const at = chinaTime(TEST_NOW);
-      const broadcast = own.db
-        .prepare(
-          'SELECT id FROM broadcasts WHERE start_time <= ? AND end_time > ? ORDER BY id LIMIT 1',
-        )
-        .pluck()
-        .get(at, at) as number;
-      const rows = own.db
-        .prepare('SELECT id, bidders FROM live_parcels WHERE broadcast_id = ? ORDER BY sort')
-        .all(broadcast) as { id: number; bidders: string }[];
+      const broadcast = (await own.store.value<number>(
+        'SELECT id FROM broadcasts WHERE start_time <= ? AND end_time > ? ORDER BY id LIMIT 1',
+        [at, at],
+      ))!;
+      const rows = await own.store.all<{ id: number; bidders: string }>(
+        'SELECT id, bidders FROM live_parcels WHERE broadcast_id = ? ORDER BY sort',
+        [broadcast],
+      );
       const broken = rows[1];
-      const update = own.db.prepare('UPDATE live_parcels SET bidders = ? WHERE id = ?');
-      update.run(bad, broken.id);
+      const update = (bidders: string) =>
+        own.store.run('UPDATE live_parcels SET bidders = ? WHERE id = ?', [bidders, broken.id]);
+      await update(bad);
       try {
         const list = await ask(`/api/v1/ZhiBo/LandList/${broadcast}`);
         assert.equal(list.code, 200);
@@ -379,21 +554,19 @@ describe('a live row that does not read', () => {
         assert.ok(warnings.length >= 2);
         assert.ok(warnings.every((w) => w.id === broken.id && /^live row/.test(w.msg)));
       } finally {
-        update.run(broken.bidders, broken.id);
+        await update(broken.bidders);
       }
     });
   }
 
   it('shows an interpretation that does not read as the picture alone', async () => {
     lines.length = 0;
-    const row = own.db.prepare('SELECT id, image, reading FROM live_parcels LIMIT 1').get() as {
-      id: number;
-      image: string;
-      reading: string;
-    };
-    own.db
-      .prepare("UPDATE live_parcels SET reading = '[', reading_text = 0 WHERE id = ?")
-      .run(row.id);
+    const row = (await own.store.get<{ id: number; image: string }>(
+      'SELECT id, image FROM live_parcels ORDER BY id LIMIT 1',
+    ))!;
+    await own.store.run("UPDATE live_parcels SET reading = '[', reading_text = 0 WHERE id = ?", [
+      row.id,
+    ]);
     const body = await ask(`/api/v1/ZhiBo/LandInfo/${row.id}?type=2`);
     assert.deepEqual(body, {
       code: 200,

@@ -1,7 +1,7 @@
-import type { Db } from '../db';
 import type { ListQuery, LoadType } from '../lists';
-import { parseChinaTime } from '../times';
-import type { AuctionPlan, Bidder, ChatScript, ExtraKind } from './simulator';
+import type { Dialect, Sql, Value } from '../store';
+import { chinaTime, parseChinaTime } from '../times';
+import type { AuctionPlan, Bidder, ChatScript, ExtraKind, ScriptedMessage } from './simulator';
 
 export type BroadcastState = '直播中' | '待直播' | '已直播';
 
@@ -33,11 +33,11 @@ export function broadcastState(start: string, end: string, now: string): Broadca
   return now < end ? '直播中' : '已直播';
 }
 
-/** Broadcasts by start time (AddTime). */
-export const broadcastList = (): ListQuery => ({
+/** Broadcasts by start time (AddTime), of the cities named (all of them for null). */
+export const broadcastList = (dialect: Dialect, cities: number[] | null): ListQuery => ({
   select: BROADCAST_SELECT,
-  where: [],
-  params: [],
+  where: cities ? [dialect.inList('b.city_id')] : [],
+  params: cities ? [dialect.list(cities)] : [],
   cursor: 'b.start_time',
 });
 
@@ -52,9 +52,10 @@ export function broadcastItem(row: BroadcastRow, now: string): BroadcastItem {
   };
 }
 
-export function liveQueries(db: Db) {
-  const broadcast = db.prepare<[number], BroadcastRow>(`${BROADCAST_SELECT} WHERE b.id = ?`);
-  return { broadcast: (id: number) => broadcast.get(id) };
+const BROADCAST = `${BROADCAST_SELECT} WHERE b.id = ?`;
+
+export function liveQueries(sql: Sql) {
+  return { broadcast: (id: number) => sql.get<BroadcastRow>(BROADCAST, [id]) };
 }
 
 export type LiveQueries = ReturnType<typeof liveQueries>;
@@ -162,6 +163,25 @@ export function auctionPlan(row: LiveParcelRow): AuctionPlan {
   };
 }
 
+/**
+ * The audience's messages as comments of the room. Another instance may write the same ones at
+ * the same time: the write passes over those (`writeComments`).
+ */
+export function scriptedComments(
+  broadcastId: number,
+  messages: readonly ScriptedMessage[],
+): NewComment[] {
+  return messages.map((m) => ({
+    broadcastId,
+    seq: m.seq,
+    userId: null,
+    nickName: m.nickName,
+    imagePath: m.imagePath,
+    content: m.content,
+    addTime: chinaTime(m.at),
+  }));
+}
+
 export function chatScript(room: RoomRow): ChatScript {
   return {
     seed: room.seed,
@@ -172,84 +192,90 @@ export function chatScript(room: RoomRow): ChatScript {
   };
 }
 
-export function roomQueries(db: Db) {
-  const room = db.prepare<[number], RoomRow>(
-    `SELECT r.broadcast_id, r.seed, r.chat_every, r.ad_image, b.start_time, b.end_time
-       FROM live_rooms r JOIN broadcasts b ON b.id = r.broadcast_id
-      WHERE r.broadcast_id = ?`,
-  );
-  const parcels = db.prepare<[number], LiveParcelRow>(
-    'SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort',
-  );
-  const parcel = db.prepare<[number], LiveParcelRow>('SELECT * FROM live_parcels WHERE id = ?');
-  const photos = db.prepare<[number, string], PhotoRow>(
-    `SELECT id, title, path, add_time FROM live_photos
-      WHERE broadcast_id = ? AND add_time <= ?
-      ORDER BY add_time DESC, id DESC`,
-  );
-  const lastSeq = db
-    .prepare<[number], number | null>('SELECT MAX(seq) FROM live_comments WHERE broadcast_id = ?')
-    .pluck();
-  const insertComment = db.prepare<
-    [number, number | null, number | null, string, string, string, string]
-  >(
-    `INSERT OR IGNORE INTO live_comments
-       (broadcast_id, seq, user_id, nick_name, image_path, content, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const SELECT =
-    'SELECT id, nick_name, image_path, content FROM live_comments WHERE broadcast_id = ?';
-  const newest = db.prepare<[number], CommentRow>(`${SELECT} ORDER BY id DESC LIMIT ${CHAT_PAGE}`);
-  const older = db.prepare<[number, number], CommentRow>(
-    `${SELECT} AND id < ? ORDER BY id DESC LIMIT ${CHAT_PAGE}`,
-  );
-  const newer = db.prepare<[number, number], CommentRow>(
-    `${SELECT} AND id > ? ORDER BY id ASC LIMIT ${CHAT_PAGE}`,
-  );
-  const recentByUser = db
-    .prepare<[number, string], number>(
-      'SELECT COUNT(*) FROM live_comments WHERE user_id = ? AND add_time > ?',
-    )
-    .pluck();
-  const author = db.prepare<[number], { nick_name: string; image_url: string }>(
-    'SELECT nick_name, image_url FROM users WHERE id = ?',
-  );
+const ROOM = `SELECT r.broadcast_id, r.seed, r.chat_every, r.ad_image, b.start_time, b.end_time
+                FROM live_rooms r JOIN broadcasts b ON b.id = r.broadcast_id
+               WHERE r.broadcast_id = ?`;
+const PARCELS = 'SELECT * FROM live_parcels WHERE broadcast_id = ? ORDER BY sort';
+const PARCEL = 'SELECT * FROM live_parcels WHERE id = ?';
+const PHOTOS = `SELECT id, title, path, add_time FROM live_photos
+                 WHERE broadcast_id = ? AND add_time <= ?
+                 ORDER BY add_time DESC, id DESC`;
+const LAST_SEQ = 'SELECT MAX(seq) FROM live_comments WHERE broadcast_id = ?';
+const COMMENTS =
+  'SELECT id, nick_name, image_path, content FROM live_comments WHERE broadcast_id = ?';
+const NEWEST = `${COMMENTS} ORDER BY id DESC LIMIT ${CHAT_PAGE}`;
+const OLDER = `${COMMENTS} AND id < ? ORDER BY id DESC LIMIT ${CHAT_PAGE}`;
+const NEWER = `${COMMENTS} AND id > ? ORDER BY id ASC LIMIT ${CHAT_PAGE}`;
+const RECENT_BY_USER = 'SELECT COUNT(*) FROM live_comments WHERE user_id = ? AND add_time > ?';
+const AUTHOR = 'SELECT nick_name, image_url FROM users WHERE id = ?';
 
-  const write = (c: NewComment) =>
-    insertComment.run(
-      c.broadcastId,
-      c.seq,
-      c.userId,
-      c.nickName,
-      c.imagePath,
-      c.content,
-      c.addTime,
-    );
+/** Comments written by one statement at most; a longer backlog takes several in one transaction. */
+export const COMMENTS_PER_STATEMENT = 50;
 
+/**
+ * The insert of `count` comments. A scripted message that another instance has written already
+ * (the same room and place in the script) is passed over, so every instance may catch up on the
+ * script at once. Texts are built once per count.
+ */
+const insertTexts: string[] = [];
+function insertComments(count: number): string {
+  let text = insertTexts[count];
+  if (text === undefined) {
+    const row = '(?, ?, ?, ?, ?, ?, ?)';
+    text = `INSERT INTO live_comments
+              (broadcast_id, seq, user_id, nick_name, image_path, content, add_time)
+            VALUES ${Array.from({ length: count }, () => row).join(', ')}
+            ON CONFLICT (broadcast_id, seq) DO NOTHING`;
+    insertTexts[count] = text;
+  }
+  return text;
+}
+
+function commentValues(c: NewComment): Value[] {
+  return [c.broadcastId, c.seq, c.userId, c.nickName, c.imagePath, c.content, c.addTime];
+}
+
+/** Writes `comments` in the order given, so that their ids follow it; one statement each chunk. */
+async function writeChunks(sql: Sql, comments: readonly NewComment[]): Promise<void> {
+  for (let at = 0; at < comments.length; at += COMMENTS_PER_STATEMENT) {
+    const chunk = comments.slice(at, at + COMMENTS_PER_STATEMENT);
+    await sql.run(insertComments(chunk.length), chunk.flatMap(commentValues));
+  }
+}
+
+export function roomQueries(sql: Sql) {
   return {
-    room: (broadcastId: number) => room.get(broadcastId),
-    parcels: (broadcastId: number) => parcels.all(broadcastId),
-    parcel: (id: number) => parcel.get(id),
+    room: (broadcastId: number) => sql.get<RoomRow>(ROOM, [broadcastId]),
+    parcels: (broadcastId: number) => sql.all<LiveParcelRow>(PARCELS, [broadcastId]),
+    parcel: (id: number) => sql.get<LiveParcelRow>(PARCEL, [id]),
     /** The photos shown by `now`, newest first. */
-    photos: (broadcastId: number, now: string) => photos.all(broadcastId, now),
+    photos: (broadcastId: number, now: string) => sql.all<PhotoRow>(PHOTOS, [broadcastId, now]),
     /** The next place in the room's chat script, 0 when none has been written yet. */
-    nextSeq: (broadcastId: number) => {
-      const last = lastSeq.get(broadcastId);
+    async nextSeq(broadcastId: number): Promise<number> {
+      const last = await sql.value<number | null>(LAST_SEQ, [broadcastId]);
       return last === null || last === undefined ? 0 : last + 1;
     },
-    /** Writes comments in one transaction, in the order given. */
-    writeComments: db.transaction((comments: readonly NewComment[]) => {
-      for (const c of comments) write(c);
-    }),
+    /** Writes comments all or none, in the order given. */
+    async writeComments(comments: readonly NewComment[]): Promise<void> {
+      if (comments.length === 0) return;
+      // One statement is all or none by itself.
+      if (comments.length <= COMMENTS_PER_STATEMENT) return writeChunks(sql, comments);
+      return sql.tx((tx) => writeChunks(tx, comments));
+    },
     /** A page of the chat, newest first; see `pager` in lists.ts for the load types. */
-    comments: (broadcastId: number, loadType: LoadType, cursor: number | null): CommentRow[] => {
-      if (cursor === null || loadType === 1) return newest.all(broadcastId);
-      if (loadType === 2) return older.all(broadcastId, cursor);
-      return newer.all(broadcastId, cursor).reverse();
+    async comments(
+      broadcastId: number,
+      loadType: LoadType,
+      cursor: number | null,
+    ): Promise<CommentRow[]> {
+      if (cursor === null || loadType === 1) return sql.all(NEWEST, [broadcastId]);
+      if (loadType === 2) return sql.all(OLDER, [broadcastId, cursor]);
+      return (await sql.all<CommentRow>(NEWER, [broadcastId, cursor])).reverse();
     },
     /** How many messages the member wrote after `since`. */
-    recentByUser: (userId: number, since: string) => recentByUser.get(userId, since) ?? 0,
-    author: (userId: number) => author.get(userId),
+    recentByUser: async (userId: number, since: string) =>
+      (await sql.value<number>(RECENT_BY_USER, [userId, since])) ?? 0,
+    author: (userId: number) => sql.get<{ nick_name: string; image_url: string }>(AUTHOR, [userId]),
   };
 }
 

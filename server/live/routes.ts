@@ -9,11 +9,10 @@ import {
   listHandler,
   loadTypeOf,
   timeCursor,
-  whereCities,
-  type Pager,
 } from '../lists';
 import { publicOriginOf } from '../origin';
 import { mapRows, pathId, type RowWarning } from '../records';
+import type { Dialect } from '../store';
 import { chinaTime } from '../times';
 import {
   auctionPlan,
@@ -24,15 +23,20 @@ import {
   type BroadcastRow,
   type CommentRow,
   type LiveParcelRow,
+  type NewComment,
   type RoomQueries,
   type RoomRow,
   readSections,
+  scriptedComments,
 } from './queries';
+import type { Pager } from './paging';
 import { dueMessages, parcelState, recordAt, roomOrder } from './simulator';
 
 export interface LiveRouteDeps {
   page: Pager;
   room: RoomQueries;
+  /** The engine's words for the statements built per request. */
+  dialect: Dialect;
   clock: () => Date;
 }
 
@@ -50,16 +54,16 @@ export const MESSAGES_PER_MINUTE = 5;
  * getLiveList: broadcasts by start time (AddTime), those to come first; the state follows the
  * clock, so a broadcast moves from 待直播 to 直播中 to 已直播 by itself.
  */
-function liveListRoute(app: FastifyInstance, { page, clock }: LiveRouteDeps) {
+function liveListRoute(app: FastifyInstance, { page, dialect, clock }: LiveRouteDeps) {
   app.post(
     '/api/v1/ZhiBo/List',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const { body } = request;
       const loadType = loadTypeOf(body);
       const cursor = timeCursor(body);
-      const query = whereCities(broadcastList(), 'b.city_id', cityIdsOf(body));
-      const rows = page<BroadcastRow>(query, loadType, cursor);
+      const query = broadcastList(dialect, cityIdsOf(body));
+      const rows = await page<BroadcastRow>(query, loadType, cursor);
       const now = chinaTime(clock());
       return rows.map((row) => broadcastItem(row, now));
     }),
@@ -106,11 +110,11 @@ function parcelsRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     async (request) => {
       const id = pathId(request.params.zhiboId);
       if (id === null) return refuse(BAD_REQUEST);
-      if (!room.room(id)) return refuse(NO_BROADCAST);
+      if (!(await room.room(id))) return refuse(NO_BROADCAST);
       const now = clock().getTime();
       // A parcel whose row does not read is left out, never the room's whole list.
       const parcels = mapRows(
-        room.parcels(id),
+        await room.parcels(id),
         (row) => ({ row, plan: auctionPlan(row) }),
         rowWarning(request, 'live parcel'),
       );
@@ -136,7 +140,7 @@ function advertisementRoute(app: FastifyInstance, { room }: LiveRouteDeps) {
     async (request) => {
       const id = pathId(request.params.zhiboId);
       if (id === null) return refuse(BAD_REQUEST);
-      const row = room.room(id);
+      const row = await room.room(id);
       if (!row?.ad_image) return ok([]);
       return ok([
         { Id: id, Title: '', MobileImage: pictureAddress(request, row.ad_image), Url: '' },
@@ -146,8 +150,8 @@ function advertisementRoute(app: FastifyInstance, { room }: LiveRouteDeps) {
 }
 
 /** The parcel a request names, when it belongs to the broadcast it names. */
-function parcelOf(room: RoomQueries, broadcastId: number, parcelId: number) {
-  const row = room.parcel(parcelId);
+async function parcelOf(room: RoomQueries, broadcastId: number, parcelId: number) {
+  const row = await room.parcel(parcelId);
   return row && row.broadcast_id === broadcastId ? row : undefined;
 }
 
@@ -163,7 +167,7 @@ function biddingRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     }
     const [broadcastId, parcelId] = ids;
     if (broadcastId === null || parcelId === null) return ok([]);
-    const row = parcelOf(room, broadcastId, parcelId);
+    const row = await parcelOf(room, broadcastId, parcelId);
     if (!row) return refuse(NO_PARCEL);
     const plan = readOne(request, 'live parcel', row, auctionPlan);
     // Without its bidders there is no record to show.
@@ -171,21 +175,10 @@ function biddingRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
   });
 }
 
-/** Writes the scripted messages of the room's audience that have fallen due by `now`. */
-function catchUp(room: RoomQueries, row: RoomRow, now: number): void {
-  const due = dueMessages(chatScript(row), room.nextSeq(row.broadcast_id), now);
-  if (due.length === 0) return;
-  room.writeComments(
-    due.map((m) => ({
-      broadcastId: row.broadcast_id,
-      seq: m.seq,
-      userId: null,
-      nickName: m.nickName,
-      imagePath: m.imagePath,
-      content: m.content,
-      addTime: chinaTime(m.at),
-    })),
-  );
+/** The scripted messages of the room's audience due by `now` and not written yet. */
+async function dueComments(room: RoomQueries, row: RoomRow, now: number): Promise<NewComment[]> {
+  const due = dueMessages(chatScript(row), await room.nextSeq(row.broadcast_id), now);
+  return scriptedComments(row.broadcast_id, due);
 }
 
 function chatItem(request: FastifyRequest, row: CommentRow) {
@@ -209,10 +202,11 @@ function chatRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     }
     const [broadcastId, loadType, cursor] = fields;
     if (broadcastId === null) return ok([]);
-    const row = room.room(broadcastId);
+    const row = await room.room(broadcastId);
     if (!row) return refuse(NO_BROADCAST);
-    catchUp(room, row, clock().getTime());
-    return ok(room.comments(broadcastId, loadType, cursor).map((c) => chatItem(request, c)));
+    await room.writeComments(await dueComments(room, row, clock().getTime()));
+    const comments = await room.comments(broadcastId, loadType, cursor);
+    return ok(comments.map((c) => chatItem(request, c)));
   });
 }
 
@@ -232,7 +226,7 @@ function sendRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     async (request) => {
       const member = memberOf(request);
       const broadcastId = pathId(field(request.body, 'ZhiBoId'));
-      const row = broadcastId === null ? undefined : room.room(broadcastId);
+      const row = broadcastId === null ? undefined : await room.room(broadcastId);
       if (broadcastId === null || !row) return refuse(NO_BROADCAST);
       const at = clock();
       const now = chinaTime(at);
@@ -242,13 +236,12 @@ function sendRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
       const content = cleanMessage(field(request.body, 'Content'));
       if (content === '') return refuse(EMPTY_MESSAGE);
       if ([...content].length > MESSAGE_MAX) return refuse(MESSAGE_TOO_LONG);
-      if (room.recentByUser(member.id, chinaTime(at.getTime() - 60_000)) >= MESSAGES_PER_MINUTE) {
-        return refuse(TOO_FREQUENT);
-      }
-      const author = room.author(member.id);
+      const recent = await room.recentByUser(member.id, chinaTime(at.getTime() - 60_000));
+      if (recent >= MESSAGES_PER_MINUTE) return refuse(TOO_FREQUENT);
+      const author = await room.author(member.id);
       // The audience's lines due by now go first, so numbers keep the order messages appear in.
-      catchUp(room, row, at.getTime());
-      room.writeComments([
+      await room.writeComments([
+        ...(await dueComments(room, row, at.getTime())),
         {
           broadcastId,
           seq: null,
@@ -272,9 +265,9 @@ function photosRoute(app: FastifyInstance, { room, clock }: LiveRouteDeps) {
     async (request) => {
       const id = pathId(request.params.zhiboId);
       if (id === null) return refuse(BAD_REQUEST);
-      if (!room.room(id)) return refuse(NO_BROADCAST);
+      if (!(await room.room(id))) return refuse(NO_BROADCAST);
       return ok(
-        room.photos(id, chinaTime(clock())).map((photo) => ({
+        (await room.photos(id, chinaTime(clock()))).map((photo) => ({
           Id: photo.id,
           Title: photo.title,
           ImgUrl: pictureAddress(request, photo.path),
@@ -300,7 +293,7 @@ function readingRoute(app: FastifyInstance, { room }: LiveRouteDeps) {
     async (request) => {
       const id = pathId(request.params.landId);
       if (id === null || request.query.type !== '2') return refuse(BAD_REQUEST);
-      const row = room.parcel(id);
+      const row = await room.parcel(id);
       if (!row) return refuse(NO_PARCEL);
       return ok(readingOf(request, row));
     },

@@ -7,5 +7,5 @@ import { pageRoutes } from './routes';
 export { articleHtml, escapeHtml } from './html';
 
 export const pagesPlugin: DomainPlugin = async (app, options) => {
-  pageRoutes(app, { queries: pageQueries(options.db), clock: options.clock });
+  pageRoutes(app, { queries: pageQueries(options.store), clock: options.clock });
 };

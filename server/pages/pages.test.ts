@@ -51,10 +51,9 @@ function contentImages(html: string): string[] {
 
 describe('article pages', () => {
   it('hold wrap, then appad, then d_Content with pictures from the image host', async () => {
-    const id = server.db
-      .prepare("SELECT id FROM news WHERE kind = 1 AND page = 1 AND images LIKE '%,%' LIMIT 1")
-      .pluck()
-      .get();
+    const id = await server.store.value<number>(
+      "SELECT id FROM news WHERE kind = 1 AND page = 1 AND images LIKE '%,%' ORDER BY id LIMIT 1",
+    );
     const reply = await get(`/news/${id}.html`);
     assert.equal(reply.statusCode, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/);
@@ -63,7 +62,7 @@ describe('article pages', () => {
     );
     assert.deepEqual(order, ['class=wrap', 'id=appad', 'id=d_Content']);
     const images = JSON.parse(
-      String(server.db.prepare('SELECT images FROM news WHERE id = ?').pluck().get(id)),
+      String(await server.store.value('SELECT images FROM news WHERE id = ?', [id!])),
     ) as string[];
     assert.ok(images.length > 0);
     assert.deepEqual(contentImages(reply.body), images);
@@ -102,14 +101,13 @@ describe('article pages', () => {
   it('escape every text they show', async () => {
     const evil = '<script>alert("x")</script>&\'';
     const escaped = '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;';
-    server.db
-      .prepare(
-        `INSERT INTO news (id, city_id, class_id, headline, kind, title, summary, source, author,
-                           body, images, list_images, page, add_time, show_time)
-         VALUES (900001, 4, 461, 0, 1, ?, ?, ?, ?, ?, '[]', 0, 1,
-                 '2020-01-01 00:00:00', '2020-01-01 00:00:00')`,
-      )
-      .run(evil, evil, evil, evil, `${evil}\n第二段${evil}`);
+    await server.store.run(
+      `INSERT INTO news (id, city_id, class_id, headline, kind, title, summary, source, author,
+                         body, images, list_images, page, add_time, show_time)
+       VALUES (900001, 4, 461, 0, 1, ?, ?, ?, ?, ?, '[]', 0, 1,
+               '2020-01-01 00:00:00', '2020-01-01 00:00:00')`,
+      [evil, evil, evil, evil, `${evil}\n第二段${evil}`],
+    );
     const reply = await get('/news/900001.html');
     assert.equal(reply.statusCode, 200);
     assert.ok(!reply.body.includes('<script'), 'no tag gets through');
@@ -126,10 +124,9 @@ describe('article pages', () => {
   });
 
   it('answer 404 for unknown ids, promotions without a page and other names', async () => {
-    const bare = server.db
-      .prepare('SELECT id FROM news WHERE kind = 3 AND page = 0 LIMIT 1')
-      .pluck()
-      .get();
+    const bare = await server.store.value<number>(
+      'SELECT id FROM news WHERE kind = 3 AND page = 0 ORDER BY id LIMIT 1',
+    );
     for (const url of [
       '/news/999999.html',
       `/news/${bare}.html`,
@@ -146,9 +143,9 @@ describe('article pages', () => {
   });
 
   it('give each broadcast a live page with its state', async () => {
-    const row = server.db
-      .prepare('SELECT id, title FROM broadcasts ORDER BY start_time DESC LIMIT 1')
-      .get() as { id: number; title: string };
+    const row = (await server.store.get<{ id: number; title: string }>(
+      'SELECT id, title FROM broadcasts ORDER BY start_time DESC LIMIT 1',
+    ))!;
     const reply = await get(`/live/${row.id}`);
     assert.equal(reply.statusCode, 200);
     assert.ok(reply.body.includes(row.title));

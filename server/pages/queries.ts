@@ -1,5 +1,5 @@
-import type { Db } from '../db';
 import { liveQueries } from '../live';
+import type { Sql } from '../store';
 
 export interface ArticleRow {
   id: number;
@@ -22,25 +22,23 @@ export interface RelatedRow {
   title: string;
 }
 
-export function pageQueries(db: Db) {
-  const article = db.prepare<[number], ArticleRow>(
-    `SELECT n.id, n.title, n.summary, n.source, n.author, n.body, n.images, n.page, n.kind,
-            n.class_id, n.city_id, n.show_time, c.title AS city_name
-       FROM news n JOIN cities c ON c.id = n.city_id
-      WHERE n.id = ? AND n.page > 0`,
-  );
-  const related = db.prepare<[number, number, number], RelatedRow>(
-    `SELECT id, title FROM news
-      WHERE class_id = ? AND city_id = ? AND id <> ? AND page > 0
-      ORDER BY show_time DESC LIMIT 3`,
-  );
+const ARTICLE = `SELECT n.id, n.title, n.summary, n.source, n.author, n.body, n.images, n.page,
+                        n.kind, n.class_id, n.city_id, n.show_time, c.title AS city_name
+                   FROM news n JOIN cities c ON c.id = n.city_id
+                  WHERE n.id = ? AND n.page > 0`;
+// Ties of show_time fall back on the id, so that both engines answer alike.
+const RELATED = `SELECT id, title FROM news
+                  WHERE class_id = ? AND city_id = ? AND id <> ? AND page > 0
+                  ORDER BY show_time DESC, id DESC LIMIT 3`;
+
+export function pageQueries(sql: Sql) {
   return {
     /** An article that has a page. */
-    article: (id: number) => article.get(id),
+    article: (id: number) => sql.get<ArticleRow>(ARTICLE, [id]),
     /** Up to three other pages of the article's class and city, newest first. */
-    related: (row: ArticleRow): RelatedRow[] =>
-      row.class_id !== null ? related.all(row.class_id, row.city_id, row.id) : [],
-    broadcast: liveQueries(db).broadcast,
+    related: async (row: ArticleRow): Promise<RelatedRow[]> =>
+      row.class_id !== null ? sql.all(RELATED, [row.class_id, row.city_id, row.id]) : [],
+    broadcast: liveQueries(sql).broadcast,
   };
 }
 

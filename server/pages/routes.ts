@@ -21,9 +21,9 @@ function notFoundPage(reply: FastifyReply, text: string) {
 function articleRoute(app: FastifyInstance, { queries }: PageRouteDeps) {
   app.get<{ Params: { file: string } }>('/news/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.html$/.exec(request.params.file);
-    const row = match ? queries.article(Number(match[1])) : undefined;
+    const row = match ? await queries.article(Number(match[1])) : undefined;
     if (!row) return notFoundPage(reply, '文章不存在');
-    return sendPage(reply, articleHtml(row, queries.related(row)));
+    return sendPage(reply, articleHtml(row, await queries.related(row)));
   });
 }
 
@@ -31,7 +31,7 @@ function articleRoute(app: FastifyInstance, { queries }: PageRouteDeps) {
 function livePageRoute(app: FastifyInstance, { queries, clock }: PageRouteDeps) {
   app.get<{ Params: { id: string } }>('/live/:id', async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : null;
-    const row = id === null ? undefined : queries.broadcast(id);
+    const row = id === null ? undefined : await queries.broadcast(id);
     if (!row) return notFoundPage(reply, '直播不存在');
     const state = broadcastState(row.start_time, row.end_time, chinaTime(clock()));
     return sendPage(reply, livePageHtml(row, state));
