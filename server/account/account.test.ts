@@ -54,20 +54,22 @@ describe('login', () => {
 
   it('keeps only the SHA-256 of each token, and the client id on the member', async () => {
     const token = await login(server.app, ORDINARY_PHONE);
-    const rows = server.db
-      .prepare('SELECT token_hash, user_id, created_at FROM sessions WHERE user_id = 2')
-      .all() as { token_hash: string; user_id: number; created_at: string }[];
+    const rows = await server.store.all<{
+      token_hash: string;
+      user_id: number;
+      created_at: string;
+    }>('SELECT token_hash, user_id, created_at FROM sessions WHERE user_id = 2');
     const hash = createHash('sha256').update(token).digest('hex');
     assert.deepEqual(rows, [{ token_hash: hash, user_id: 2, created_at: TEST_NOW.toISOString() }]);
-    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
+    const dump = JSON.stringify(await server.store.all('SELECT * FROM sessions'));
     assert.ok(!dump.includes(token), 'the token itself is stored nowhere');
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 2').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 2');
     assert.equal(clientId, 'test-client');
   });
 
   it('refuses a wrong password and an unknown or missing number with the same message', async () => {
-    const countSessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    const sessionsBefore = countSessions();
+    const countSessions = () => server.store.value('SELECT COUNT(*) FROM sessions');
+    const sessionsBefore = await countSessions();
     const cases: Record<string, string>[] = [
       { phone: PAYING_PHONE, password: 'wrong', ClientId: 'x' },
       { phone: PAYING_PHONE, password: '', ClientId: 'x' },
@@ -82,7 +84,7 @@ describe('login', () => {
     }
     const empty = await post(server.app, LOGIN, '');
     assert.deepEqual(empty.json(), { code: 500, message: '手机号或密码错误', result: null });
-    assert.equal(countSessions(), sessionsBefore);
+    assert.equal(await countSessions(), sessionsBefore);
   });
 });
 
@@ -103,7 +105,7 @@ describe('form bodies as the app writes them', () => {
       appForm({ phone: PAYING_PHONE, password, ClientId: '推送,甲&乙' }),
     );
     assert.equal(reply.json().code, 200);
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 1').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 1');
     assert.equal(clientId, '推送,甲&乙');
   });
 
@@ -117,7 +119,7 @@ describe('form bodies as the app writes them', () => {
     const reply = await post(server.app, LOGIN, appForm(fields));
     assert.equal(reply.statusCode, 413);
     assert.notEqual(reply.json().code, 200);
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 1').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 1');
     assert.notEqual(String(clientId).length, 1024 * 1024);
   });
 });
@@ -340,7 +342,7 @@ describe('getMemberInfo', () => {
 
   it('follows a level changed after login', async () => {
     const token = await login(server.app, ORDINARY_PHONE);
-    server.db.prepare('UPDATE users SET users_level = 2 WHERE phone = ?').run(ORDINARY_PHONE);
+    await server.store.run('UPDATE users SET users_level = 2 WHERE phone = ?', [ORDINARY_PHONE]);
     const reply = await server.app.inject({ url: '/api/v1/users/GetUserInfo', headers: { token } });
     assert.equal(reply.json().result.UsersLevel, 2);
   });
