@@ -16,8 +16,11 @@ import {
   post,
   TEST_NOW,
   testServer,
+  sharedStores,
+  type SharedStores,
   type TestServer,
 } from '../testing';
+import { CODE_SENT, WAIT_A_MINUTE } from './sms';
 
 const LOGIN = '/api/v1/users/ioslogin';
 
@@ -212,6 +215,85 @@ describe('login limits', () => {
       [...new Array(3).fill(WRONG), ...new Array(3).fill(TOO_MANY)].sort(),
     );
     now += 60 * 60_000;
+  });
+});
+
+describe('login limits of several instances on one database', () => {
+  let now = TEST_NOW.getTime();
+  let shared: SharedStores;
+  let servers: TestServer[];
+  before(() => {
+    shared = sharedStores();
+    servers = shared.stores.map((store, i) =>
+      testServer({
+        store,
+        db: shared.dbs[i],
+        loginRateLimit: { max: 3, timeWindow: 60_000 },
+        clock: () => new Date(now),
+      }),
+    );
+  });
+  after(async () => {
+    for (const server of servers) await server.app.close();
+    await shared.drop();
+  });
+
+  const attempt = async (on: number, phone: string, password: string, remoteAddress: string) =>
+    (
+      await servers[on].app.inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: appForm({ phone, password, ClientId: 'x' }),
+      })
+    ).json().message as string;
+  const WRONG = '手机号或密码错误';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+  const OK = '登录成功';
+
+  it('hold a limit reached through one instance on the other', async () => {
+    // Failures at one number from one address, alternating between the instances.
+    for (let i = 0; i < 3; i++) {
+      assert.equal(await attempt(i % 2, PAYING_PHONE, 'guess' + i, '10.0.5.1'), WRONG);
+    }
+    assert.equal(await attempt(1, PAYING_PHONE, PASSWORD, '10.0.5.1'), TOO_MANY);
+    assert.equal(await attempt(0, PAYING_PHONE, PASSWORD, '10.0.5.1'), TOO_MANY);
+    now += 1000;
+    assert.equal(await attempt(1, PAYING_PHONE, PASSWORD, '10.0.5.1'), OK);
+
+    // One address spraying numbers through one instance is refused by the other.
+    for (let n = 0; n < 12; n++) {
+      assert.equal(await attempt(0, `139${String(n).padStart(8, '0')}`, 'x', '10.0.6.1'), WRONG);
+    }
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.6.1'), TOO_MANY);
+    now += 60 * 60_000;
+  });
+
+  it('hold a number back everywhere, but not where its owner logged in on the other', async () => {
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.7.1'), OK);
+    for (let n = 0; n < 6; n++) {
+      assert.equal(await attempt(n % 2, ORDINARY_PHONE, 'guess', `10.0.8.${n}`), WRONG);
+    }
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.8.99'), TOO_MANY);
+    assert.equal(await attempt(0, ORDINARY_PHONE, PASSWORD, '10.0.7.1'), OK);
+    now += 60 * 60_000;
+  });
+
+  it('send a number one code a minute, whichever instance is asked', async () => {
+    const getcode = async (on: number) =>
+      (
+        await servers[on].app.inject({
+          method: 'POST',
+          url: '/api/SMS',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: appForm({ phone: '13900000008' }),
+        })
+      ).json().Msg as string;
+    assert.equal(await getcode(0), CODE_SENT);
+    assert.equal(await getcode(1), WAIT_A_MINUTE);
+    now += 60_000;
+    assert.equal(await getcode(1), CODE_SENT);
   });
 });
 
