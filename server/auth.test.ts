@@ -104,7 +104,7 @@ describe('token rule', () => {
       empty: { token: '' },
       unknown: { token: '0123456789abcdef0123456789abcdef' },
       'hash instead of token': {
-        token: String(server.db.prepare('SELECT token_hash FROM sessions').pluck().get()),
+        token: String(await server.store.value('SELECT token_hash FROM sessions')),
       },
     };
     for (const { rule, method, url } of endpoints.filter((e) => e.rule !== 'none')) {
@@ -129,7 +129,7 @@ describe('token rule', () => {
   it('ends with the member: a deleted member’s token no longer opens anything', async () => {
     const own = testServer();
     const other = await login(own.app, ORDINARY_PHONE);
-    own.db.prepare('DELETE FROM users WHERE phone = ?').run(ORDINARY_PHONE);
+    await own.store.run('DELETE FROM users WHERE phone = ?', [ORDINARY_PHONE]);
     const reply = await own.app.inject({
       url: '/api/v1/users/GetUserInfo',
       headers: { token: other },
@@ -153,7 +153,7 @@ describe('sessions', () => {
     (await server.app.inject({ url: '/api/v1/users/GetUserInfo', headers: { token } })).json()
       .code as number;
   const sessions = (server: TestServer) =>
-    server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+    server.store.value<number>('SELECT COUNT(*) FROM sessions');
 
   it('end after the idle time, 30 days by default, each use moving it on', async () => {
     const cases = [
@@ -170,7 +170,7 @@ describe('sessions', () => {
       }
       now += beyond;
       assert.equal(await info(server, token), 500, `idle ${beyond} ms`);
-      assert.equal(sessions(server), 0, 'the ended session is gone');
+      assert.equal(await sessions(server), 0, 'the ended session is gone');
       await server.close();
     }
   });
@@ -179,9 +179,10 @@ describe('sessions', () => {
     now = TEST_NOW.getTime();
     const server = testServer({ clock });
     const token = await login(server.app);
-    server.db
-      .prepare('UPDATE sessions SET created_at = ?, last_seen_at = ?')
-      .run('2019-05-01T00:00:00.000Z', '2019-05-01T00:00:00.000Z');
+    await server.store.run('UPDATE sessions SET created_at = ?, last_seen_at = ?', [
+      '2019-05-01T00:00:00.000Z',
+      '2019-05-01T00:00:00.000Z',
+    ]);
     assert.equal(await info(server, token), 500);
     await server.close();
   });

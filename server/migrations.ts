@@ -568,4 +568,28 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX parcels_geom ON parcels USING GIST (geom);
     `,
   },
+  {
+    version: 13,
+    name: 'request limits shared by every instance',
+    sql: `
+      -- Hits of a key in its current window; a row past expires_ms starts the next window.
+      CREATE TABLE rate_counts (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        expires_ms INTEGER NOT NULL
+      );
+      CREATE INDEX rate_counts_expiry ON rate_counts(expires_ms);
+
+      -- Failed logins at a key (a number, or a number at an address) and the delay they earned.
+      CREATE TABLE login_backoffs (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        in_flight INTEGER NOT NULL,
+        flight_ms INTEGER NOT NULL,
+        until_ms INTEGER NOT NULL,
+        last_ms INTEGER NOT NULL
+      );
+      CREATE INDEX login_backoffs_last ON login_backoffs(last_ms);
+    `,
+  },
 ];

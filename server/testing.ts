@@ -1,5 +1,8 @@
 // Shared fixtures of the service's tests.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
@@ -55,6 +58,54 @@ export function seededStore(password = PASSWORD): TestStore {
     store,
     async drop() {
       await store.close();
+      execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`], {
+        stdio: 'ignore',
+      });
+    },
+  };
+}
+
+/** Two stores on one seeded database, as two instances of the service hold it. */
+export interface SharedStores {
+  stores: [Store, Store];
+  /** The embedded database beside each store (on SQLite, the store's own connection). */
+  dbs: [Db, Db];
+  drop(): Promise<void>;
+}
+
+/**
+ * Two stores on one seeded database of the test engine: two connections to one SQLite file, or
+ * two pools on one PostgreSQL database.
+ */
+export function sharedStores(password = PASSWORD): SharedStores {
+  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
+  if (!admin) {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-shared-'));
+    const first = openDatabase(join(dir, 'db.sqlite'));
+    seed(first, { now: TEST_NOW, password, passwordCost: TEST_COST });
+    const second = openDatabase(join(dir, 'db.sqlite'));
+    const stores: [Store, Store] = [sqliteStore(first), sqliteStore(second)];
+    return {
+      stores,
+      dbs: [first, second],
+      async drop() {
+        for (const store of stores) await store.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const { url, name } = seededPostgresSync(admin, password);
+  const stores: [Store, Store] = [
+    postgresStore(url, { poolSize: 4 }),
+    postgresStore(url, { poolSize: 4 }),
+  ];
+  const dbs: [Db, Db] = [seededDb(password), seededDb(password)];
+  return {
+    stores,
+    dbs,
+    async drop() {
+      for (const store of stores) await store.close();
+      for (const db of dbs) if (db.open) db.close();
       execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`], {
         stdio: 'ignore',
       });

@@ -16,8 +16,11 @@ import {
   post,
   TEST_NOW,
   testServer,
+  sharedStores,
+  type SharedStores,
   type TestServer,
 } from '../testing';
+import { CODE_SENT, WAIT_A_MINUTE } from './sms';
 
 const LOGIN = '/api/v1/users/ioslogin';
 
@@ -54,20 +57,22 @@ describe('login', () => {
 
   it('keeps only the SHA-256 of each token, and the client id on the member', async () => {
     const token = await login(server.app, ORDINARY_PHONE);
-    const rows = server.db
-      .prepare('SELECT token_hash, user_id, created_at FROM sessions WHERE user_id = 2')
-      .all() as { token_hash: string; user_id: number; created_at: string }[];
+    const rows = await server.store.all<{
+      token_hash: string;
+      user_id: number;
+      created_at: string;
+    }>('SELECT token_hash, user_id, created_at FROM sessions WHERE user_id = 2');
     const hash = createHash('sha256').update(token).digest('hex');
     assert.deepEqual(rows, [{ token_hash: hash, user_id: 2, created_at: TEST_NOW.toISOString() }]);
-    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
+    const dump = JSON.stringify(await server.store.all('SELECT * FROM sessions'));
     assert.ok(!dump.includes(token), 'the token itself is stored nowhere');
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 2').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 2');
     assert.equal(clientId, 'test-client');
   });
 
   it('refuses a wrong password and an unknown or missing number with the same message', async () => {
-    const countSessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    const sessionsBefore = countSessions();
+    const countSessions = () => server.store.value('SELECT COUNT(*) FROM sessions');
+    const sessionsBefore = await countSessions();
     const cases: Record<string, string>[] = [
       { phone: PAYING_PHONE, password: 'wrong', ClientId: 'x' },
       { phone: PAYING_PHONE, password: '', ClientId: 'x' },
@@ -82,7 +87,7 @@ describe('login', () => {
     }
     const empty = await post(server.app, LOGIN, '');
     assert.deepEqual(empty.json(), { code: 500, message: '手机号或密码错误', result: null });
-    assert.equal(countSessions(), sessionsBefore);
+    assert.equal(await countSessions(), sessionsBefore);
   });
 });
 
@@ -103,7 +108,7 @@ describe('form bodies as the app writes them', () => {
       appForm({ phone: PAYING_PHONE, password, ClientId: '推送,甲&乙' }),
     );
     assert.equal(reply.json().code, 200);
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 1').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 1');
     assert.equal(clientId, '推送,甲&乙');
   });
 
@@ -117,7 +122,7 @@ describe('form bodies as the app writes them', () => {
     const reply = await post(server.app, LOGIN, appForm(fields));
     assert.equal(reply.statusCode, 413);
     assert.notEqual(reply.json().code, 200);
-    const clientId = server.db.prepare('SELECT client_id FROM users WHERE id = 1').pluck().get();
+    const clientId = await server.store.value('SELECT client_id FROM users WHERE id = 1');
     assert.notEqual(String(clientId).length, 1024 * 1024);
   });
 });
@@ -210,6 +215,85 @@ describe('login limits', () => {
       [...new Array(3).fill(WRONG), ...new Array(3).fill(TOO_MANY)].sort(),
     );
     now += 60 * 60_000;
+  });
+});
+
+describe('login limits of several instances on one database', () => {
+  let now = TEST_NOW.getTime();
+  let shared: SharedStores;
+  let servers: TestServer[];
+  before(() => {
+    shared = sharedStores();
+    servers = shared.stores.map((store, i) =>
+      testServer({
+        store,
+        db: shared.dbs[i],
+        loginRateLimit: { max: 3, timeWindow: 60_000 },
+        clock: () => new Date(now),
+      }),
+    );
+  });
+  after(async () => {
+    for (const server of servers) await server.app.close();
+    await shared.drop();
+  });
+
+  const attempt = async (on: number, phone: string, password: string, remoteAddress: string) =>
+    (
+      await servers[on].app.inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: appForm({ phone, password, ClientId: 'x' }),
+      })
+    ).json().message as string;
+  const WRONG = '手机号或密码错误';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+  const OK = '登录成功';
+
+  it('hold a limit reached through one instance on the other', async () => {
+    // Failures at one number from one address, alternating between the instances.
+    for (let i = 0; i < 3; i++) {
+      assert.equal(await attempt(i % 2, PAYING_PHONE, 'guess' + i, '10.0.5.1'), WRONG);
+    }
+    assert.equal(await attempt(1, PAYING_PHONE, PASSWORD, '10.0.5.1'), TOO_MANY);
+    assert.equal(await attempt(0, PAYING_PHONE, PASSWORD, '10.0.5.1'), TOO_MANY);
+    now += 1000;
+    assert.equal(await attempt(1, PAYING_PHONE, PASSWORD, '10.0.5.1'), OK);
+
+    // One address spraying numbers through one instance is refused by the other.
+    for (let n = 0; n < 12; n++) {
+      assert.equal(await attempt(0, `139${String(n).padStart(8, '0')}`, 'x', '10.0.6.1'), WRONG);
+    }
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.6.1'), TOO_MANY);
+    now += 60 * 60_000;
+  });
+
+  it('hold a number back everywhere, but not where its owner logged in on the other', async () => {
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.7.1'), OK);
+    for (let n = 0; n < 6; n++) {
+      assert.equal(await attempt(n % 2, ORDINARY_PHONE, 'guess', `10.0.8.${n}`), WRONG);
+    }
+    assert.equal(await attempt(1, ORDINARY_PHONE, PASSWORD, '10.0.8.99'), TOO_MANY);
+    assert.equal(await attempt(0, ORDINARY_PHONE, PASSWORD, '10.0.7.1'), OK);
+    now += 60 * 60_000;
+  });
+
+  it('send a number one code a minute, whichever instance is asked', async () => {
+    const getcode = async (on: number) =>
+      (
+        await servers[on].app.inject({
+          method: 'POST',
+          url: '/api/SMS',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: appForm({ phone: '13900000008' }),
+        })
+      ).json().Msg as string;
+    assert.equal(await getcode(0), CODE_SENT);
+    assert.equal(await getcode(1), WAIT_A_MINUTE);
+    now += 60_000;
+    assert.equal(await getcode(1), CODE_SENT);
   });
 });
 
@@ -340,7 +424,7 @@ describe('getMemberInfo', () => {
 
   it('follows a level changed after login', async () => {
     const token = await login(server.app, ORDINARY_PHONE);
-    server.db.prepare('UPDATE users SET users_level = 2 WHERE phone = ?').run(ORDINARY_PHONE);
+    await server.store.run('UPDATE users SET users_level = 2 WHERE phone = ?', [ORDINARY_PHONE]);
     const reply = await server.app.inject({ url: '/api/v1/users/GetUserInfo', headers: { token } });
     assert.equal(reply.json().result.UsersLevel, 2);
   });

@@ -22,8 +22,13 @@ export interface AccountOptions extends DomainOptions {
 }
 
 export const accountPlugin: DomainPlugin<AccountOptions> = async (app, options) => {
-  accountRoutes(app, accountQueries(options.db, options.store), {
-    guard: new LoginGuard(options.loginRateLimit ?? DEFAULT_LOGIN_LIMITS, options.clock),
+  accountRoutes(app, accountQueries(options.store), {
+    guard: new LoginGuard(
+      options.loginRateLimit ?? DEFAULT_LOGIN_LIMITS,
+      options.clock,
+      options.store,
+      'login',
+    ),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     singleSession: options.singleSession ?? false,
   });

@@ -52,7 +52,7 @@ function nameRoute(app: FastifyInstance, { queries }: ProfileDeps) {
       const name = field(request.body, 'NickName');
       const refusal = nameRefusal(name);
       if (refusal) return refuse(refusal);
-      queries.setNickName(memberOf(request).id, name);
+      await queries.setNickName(memberOf(request).id, name);
       return ok(null, CHANGED);
     },
   );
@@ -68,21 +68,21 @@ function passwordRoute(app: FastifyInstance, deps: ProfileDeps) {
       const password = field(request.body, 'NewPassWord');
       const refusal = passwordRefusal(password, field(request.body, 'RepeatPassWord'));
       if (refusal) return refuse(refusal);
-      const admission = deps.guard.admit(request.ip, `member:${member.id}`);
+      const admission = await deps.guard.admit(request.ip, `member:${member.id}`);
       if ('refusal' in admission) return refuse(admission.refusal);
       let hash: string;
       try {
-        const stored = deps.queries.passwordHash(member.id) ?? '';
+        const stored = (await deps.queries.passwordHash(member.id)) ?? '';
         const good = await app.passwords.verify(field(request.body, 'OldPassWord'), stored);
-        admission.settle(good ? 'success' : 'failure');
+        await admission.settle(good ? 'success' : 'failure');
         if (!good) return refuse(WRONG_OLD_PASSWORD);
         hash = await app.passwords.hash(password, deps.passwordCost);
       } catch (error) {
-        admission.settle('unchecked');
+        await admission.settle('unchecked');
         if (error instanceof ScryptPoolBusy) return refuse(BUSY);
         throw error;
       }
-      deps.queries.setPassword(member.id, hash);
+      await deps.queries.setPassword(member.id, hash);
       // This device stays in; every other one has to log in with the new password.
       await endOtherSessions(app, member.id, tokenOf(request) ?? undefined);
       return ok(null, CHANGED);
@@ -117,7 +117,7 @@ function avatarRoutes(app: FastifyInstance, { queries }: ProfileDeps) {
       if (!jpeg) return refuse(NOT_A_PICTURE);
       // A name of ours, never the uploader's.
       const path = `${AVATAR_FOLDER}${randomBytes(16).toString('hex')}.jpg`;
-      queries.setAvatar(member.id, path, jpeg);
+      await queries.setAvatar(member.id, path, jpeg);
       return ok({ Image: `${publicOriginOf(request)}${path}` }, UPLOADED);
     },
   );
@@ -129,14 +129,14 @@ function pointsRoutes(app: FastifyInstance, { queries, clock }: ProfileDeps) {
     '/api/v1/users/GetJiFen',
     { config: { auth: true } },
     async (request): Promise<Envelope<{ JiFen: number }>> =>
-      ok({ JiFen: queries.points(memberOf(request).id) }),
+      ok({ JiFen: await queries.points(memberOf(request).id) }),
   );
   app.get(
     '/api/v1/users/QianDao',
     { config: { auth: true } },
     async (request): Promise<Envelope<null>> => {
       const now = clock();
-      const signed = queries.signIn(
+      const signed = await queries.signIn(
         memberOf(request).id,
         chinaDay(now),
         SIGN_IN_POINTS,
@@ -159,10 +159,10 @@ function feedbackRoute(app: FastifyInstance, { queries, clock }: ProfileDeps) {
       if ([...contents].length > FEEDBACK_MAX) return refuse(FEEDBACK_TOO_LONG);
       const now = clock();
       const hourAgo = new Date(now.getTime() - 60 * 60_000).toISOString();
-      if (queries.feedbackSince(member.id, hourAgo) >= FEEDBACK_PER_HOUR) {
+      if ((await queries.feedbackSince(member.id, hourAgo)) >= FEEDBACK_PER_HOUR) {
         return refuse(FEEDBACK_TOO_OFTEN);
       }
-      queries.addFeedback(member.id, contents, now.toISOString());
+      await queries.addFeedback(member.id, contents, now.toISOString());
       return ok(null, FEEDBACK_THANKS);
     },
   );

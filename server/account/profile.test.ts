@@ -277,10 +277,9 @@ describe('avatar upload', () => {
     for (const [body, message] of cases) {
       assert.deepEqual(await outcome(upload(token, body)), { code: 500, message });
     }
-    const image = server.db
-      .prepare('SELECT image_url FROM users WHERE phone = ?')
-      .pluck()
-      .get(PAYING_PHONE);
+    const image = await server.store.value('SELECT image_url FROM users WHERE phone = ?', [
+      PAYING_PHONE,
+    ]);
     assert.equal(image, '');
   });
 });
@@ -302,7 +301,7 @@ describe('feedback', () => {
       (await outcome(form('/v1/users/Feedback', { Contents: 'one more' }, token))).message,
       FEEDBACK_TOO_OFTEN,
     );
-    const kept = server.db.prepare('SELECT contents FROM feedback ORDER BY id').pluck().all();
+    const kept = await server.store.values('SELECT contents FROM feedback ORDER BY id');
     assert.equal(kept.length, 10);
     assert.equal(kept[3], '地图 3 & 列表');
   });

@@ -24,16 +24,21 @@ export interface ProfileOptions extends DomainOptions {
 }
 
 export const profilePlugin: DomainPlugin<ProfileOptions> = async (app, options) => {
-  const queries = profileQueries(options.db);
+  const queries = profileQueries(options.store);
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
-  const codes = new SmsCodes(options.db, options.clock, options.smsLimits ?? DEFAULT_SMS_LIMITS);
+  const codes = new SmsCodes(options.store, options.clock, options.smsLimits ?? DEFAULT_SMS_LIMITS);
   smsRoute(app, codes);
   registerRoutes(app, { queries, codes, clock: options.clock, passwordCost });
   profileRoutes(app, {
     queries,
     clock: options.clock,
     passwordCost,
-    guard: new LoginGuard(options.passwordChangeLimits ?? DEFAULT_LOGIN_LIMITS, options.clock),
+    guard: new LoginGuard(
+      options.passwordChangeLimits ?? DEFAULT_LOGIN_LIMITS,
+      options.clock,
+      options.store,
+      'password',
+    ),
   });
   versionRoute(app, publishedVersionOf(options.publishedVersion));
 };

@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import type { Sql } from '../store';
 import { CITY_COLUMNS, cityRecord, type CityRow } from '../records';
 import type { CityRecord, LoginResult } from '../types';
@@ -13,27 +12,27 @@ export interface UserRow {
   users_level: number;
 }
 
-export function accountQueries(db: Db, store: Sql) {
-  const findUser = db.prepare<[string], UserRow>(
-    `SELECT id, phone, password_hash, nick_name, image_url, user_sort, users_level
-       FROM users WHERE phone = ?`,
-  );
-  const memberCities = db.prepare<[number], CityRow>(
-    `SELECT ${CITY_COLUMNS}
-       FROM user_cities uc JOIN cities c ON c.id = uc.city_id
-      WHERE uc.user_id = ? ORDER BY uc.sort`,
-  );
+const FIND_USER = `SELECT id, phone, password_hash, nick_name, image_url, user_sort, users_level
+  FROM users WHERE phone = ?`;
+const MEMBER_CITIES = `SELECT ${CITY_COLUMNS}
+  FROM user_cities uc JOIN cities c ON c.id = uc.city_id
+ WHERE uc.user_id = ? ORDER BY uc.sort`;
+const SET_CLIENT = 'UPDATE users SET client_id = ? WHERE id = ?';
+
+export function accountQueries(store: Sql) {
   return {
-    findUser: (phone: string) => findUser.get(phone),
+    findUser: (phone: string) => store.get<UserRow>(FIND_USER, [phone]),
     /** Runs `open` (the new session) and keeps the push client id of the device that logged
      *  in last, at once. */
     openSession: (userId: number, clientId: string, open: (sql: Sql) => Promise<string>) =>
       store.tx(async (sql) => {
         const token = await open(sql);
-        await sql.run('UPDATE users SET client_id = ? WHERE id = ?', [clientId, userId]);
+        await sql.run(SET_CLIENT, [clientId, userId]);
         return token;
       }),
-    memberCities: (userId: number): CityRecord[] => memberCities.all(userId).map(cityRecord),
+    async memberCities(userId: number): Promise<CityRecord[]> {
+      return (await store.all<CityRow>(MEMBER_CITIES, [userId])).map(cityRecord);
+    },
   };
 }
 

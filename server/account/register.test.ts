@@ -149,9 +149,10 @@ describe('registration', () => {
     assert.equal((await register({ Code })).message, BAD_CODE);
 
     const token = await login(env.server.app, NEW_PHONE, 'secret-77');
-    const row = env.server.db
-      .prepare('SELECT nick_name, user_sort, users_level, password_hash FROM users WHERE phone = ?')
-      .get(NEW_PHONE) as Record<string, unknown>;
+    const row = (await env.server.store.get(
+      'SELECT nick_name, user_sort, users_level, password_hash FROM users WHERE phone = ?',
+      [NEW_PHONE],
+    ))!;
     assert.equal(row.user_sort, '政府');
     assert.equal(row.users_level, 0);
     assert.equal(row.nick_name, '禾垣用户0007');

@@ -52,14 +52,14 @@ function registerRoute(app: FastifyInstance, deps: RegisterDeps) {
       if (refusal) return refuse(refusal);
       const code = field(request.body, 'Code');
       // Taken before the hash is awaited: a second request with the code finds it used.
-      if (!deps.codes.take(phone, code)) return refuse(BAD_CODE);
-      if (deps.queries.memberOfPhone(phone) !== undefined) return refuse(PHONE_TAKEN);
+      if (!(await deps.codes.take(phone, code))) return refuse(BAD_CODE);
+      if ((await deps.queries.memberOfPhone(phone)) !== undefined) return refuse(PHONE_TAKEN);
       const passwordHash = await hashed(app, password, deps.passwordCost);
       if (passwordHash === null) {
-        deps.codes.giveBack(phone, code);
+        await deps.codes.giveBack(phone, code);
         return refuse(BUSY);
       }
-      const added = deps.queries.addMember({
+      const added = await deps.queries.addMember({
         phone,
         passwordHash,
         nickName: firstNickName(phone),
@@ -85,15 +85,15 @@ function recoverRoute(app: FastifyInstance, deps: RegisterDeps) {
       if (refusal) return refuse(refusal);
       const code = field(request.body, 'Code');
       // Taken before the hash is awaited: a second request with the code finds it used.
-      if (!deps.codes.take(phone, code)) return refuse(BAD_CODE);
-      const userId = deps.queries.memberOfPhone(phone);
+      if (!(await deps.codes.take(phone, code))) return refuse(BAD_CODE);
+      const userId = await deps.queries.memberOfPhone(phone);
       if (userId === undefined) return refuse(PHONE_UNKNOWN);
       const passwordHash = await hashed(app, password, deps.passwordCost);
       if (passwordHash === null) {
-        deps.codes.giveBack(phone, code);
+        await deps.codes.giveBack(phone, code);
         return refuse(BUSY);
       }
-      deps.queries.setPassword(userId, passwordHash);
+      await deps.queries.setPassword(userId, passwordHash);
       // Whoever knew the old password is out.
       await endOtherSessions(app, userId);
       return ok(null, PASSWORD_RESET);

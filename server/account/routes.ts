@@ -43,7 +43,7 @@ async function checkedUser(
   password: string,
   standIn: string,
 ): Promise<UserRow | null> {
-  const user = phone ? queries.findUser(phone) : undefined;
+  const user = phone ? await queries.findUser(phone) : undefined;
   const good = await passwords.verify(password, user ? user.password_hash : standIn);
   return user && good ? user : null;
 }
@@ -58,17 +58,17 @@ function loginRoute(app: FastifyInstance, queries: AccountQueries, options: Acco
       const phone = field(request.body, 'phone');
       const password = field(request.body, 'password');
       const clientId = field(request.body, 'ClientId');
-      const admission = options.guard.admit(request.ip, phone);
+      const admission = await options.guard.admit(request.ip, phone);
       if ('refusal' in admission) return refuse(admission.refusal);
       let user: UserRow | null;
       try {
         user = await checkedUser(app.passwords, queries, phone, password, standIn);
       } catch (error) {
-        admission.settle('unchecked');
+        await admission.settle('unchecked');
         if (error instanceof ScryptPoolBusy) return refuse(BUSY);
         throw error;
       }
-      admission.settle(user ? 'success' : 'failure');
+      await admission.settle(user ? 'success' : 'failure');
       if (!user) return refuse(LOGIN_REFUSED);
       const member = user;
       // Push messages for this member go to the device that logged in last.
@@ -100,7 +100,7 @@ function memberInfoRoute(app: FastifyInstance, queries: AccountQueries) {
     { config: { auth: true } },
     async (request): Promise<Envelope<MemberInfo>> => {
       const member = memberOf(request);
-      return ok({ UsersLevel: member.usersLevel, City: queries.memberCities(member.id) });
+      return ok({ UsersLevel: member.usersLevel, City: await queries.memberCities(member.id) });
     },
   );
 }

@@ -24,7 +24,11 @@ export const parcelPlugin: DomainPlugin<ParcelOptions> = async (app, options) =>
     queries: parcelQueries(options.db),
     places: placesQueries(options.db),
     clock: options.clock,
-    sheets: new SheetReadLimit(options.sheetLimits ?? DEFAULT_SHEET_LIMITS, options.clock),
+    sheets: new SheetReadLimit(
+      options.sheetLimits ?? DEFAULT_SHEET_LIMITS,
+      options.clock,
+      options.store,
+    ),
     answers: landAnswers(options.db),
   });
 };

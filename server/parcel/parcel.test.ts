@@ -318,8 +318,9 @@ describe('walking sheet ids', () => {
   });
 
   it('lets a member read again in the next window', async () => {
-    // The clock of testServer stands still; a server of its own moves it.
-    let now = Date.parse('2026-03-02T08:00:00Z');
+    // The clock of testServer stands still; a server of its own on the same database moves it,
+    // an hour on, as the counts of every server on a database are one.
+    let now = Date.parse('2026-03-02T09:00:00Z');
     const moving = testServer({
       db: server.db,
       clock: () => new Date(now),

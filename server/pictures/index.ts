@@ -36,8 +36,11 @@ export interface PicturesOptions extends DomainOptions {
 /** The cache folder, and whether it is ours to remove. */
 function cacheFolder(options: PicturesOptions): { dir: string; temporary: boolean } {
   if (options.cacheDir) return { dir: options.cacheDir, temporary: false };
-  if (!options.db.memory) {
-    return { dir: join(dirname(options.db.name), 'picture-cache'), temporary: false };
+  // Beside an embedded database file; a database in memory or on a server has no folder of its
+  // own, and each instance keeps its made pictures apart.
+  const { store } = options;
+  if (store.dialect.engine === 'sqlite' && store.label !== ':memory:') {
+    return { dir: join(dirname(store.label), 'picture-cache'), temporary: false };
   }
   return { dir: mkdtempSync(join(tmpdir(), 'tolvane-pictures-')), temporary: true };
 }
@@ -59,5 +62,5 @@ export const picturesPlugin: DomainPlugin<PicturesOptions> = async (app, options
     await drawer.close();
     if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
   });
-  pictureRoutes(app, { queries: pictureQueries(options.db), maker });
+  pictureRoutes(app, { queries: pictureQueries(options.store), maker });
 };

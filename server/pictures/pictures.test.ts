@@ -132,10 +132,9 @@ describe('the resizer', () => {
   before(async () => {
     server = testServer({ publicOrigin: 'https://land.example' });
     token = await login(server.app);
-    paths = server.db
-      .prepare("SELECT path FROM upload_files WHERE path LIKE '/UpLoadFiles/News/%' ORDER BY path")
-      .pluck()
-      .all() as string[];
+    paths = await server.store.values<string>(
+      "SELECT path FROM upload_files WHERE path LIKE '/UpLoadFiles/News/%' ORDER BY path",
+    );
   });
   after(() => server.close());
 
@@ -201,9 +200,10 @@ describe('the resizer', () => {
     })
       .jpeg()
       .toBuffer();
-    server.db
-      .prepare("INSERT INTO upload_files (path, mime, body) VALUES (?, 'image/jpeg', ?)")
-      .run('/UpLoadFiles/Photo/site.jpg', jpeg);
+    await server.store.run(
+      "INSERT INTO upload_files (path, mime, body) VALUES (?, 'image/jpeg', ?)",
+      ['/UpLoadFiles/Photo/site.jpg', jpeg],
+    );
     const reply = await resize('w=200&h=200', '/UpLoadFiles/Photo/site.jpg');
     assert.equal(reply.headers['content-type'], 'image/jpeg');
     assert.deepEqual(await pictureSize(reply.rawPayload), [200, 200]);
@@ -274,21 +274,21 @@ describe('made pictures on disk', () => {
 
 describe('file answers', () => {
   let server: TestServer;
-  before(() => {
+  before(async () => {
     server = testServer();
-    const store = server.db.prepare('INSERT INTO upload_files (path, mime, body) VALUES (?, ?, ?)');
-    store.run(
-      '/UpLoadFiles/Board/page.html',
-      'text/html',
-      Buffer.from('<script>alert(1)</script>'),
-    );
-    store.run('/UpLoadFiles/Board/logo.svg', 'image/svg+xml', Buffer.from('<svg onload="x()"/>'));
-    store.run('/UpLoadFiles/Board/noname', 'text/html', Buffer.from('<b>x</b>'));
-    store.run('/UpLoadFiles/Board/e.constructor', 'text/html', Buffer.from('<b>x</b>'));
-    store.run('/UpLoadFiles/Board/a.GIF', 'text/html', Buffer.from('GIF89a<script>'));
-    store.run('/UpLoadFiles/Board/b.webp', 'image/webp', Buffer.from('RIFF'));
-    store.run('/UpLoadFiles/Board/c.jpeg', 'image/jpeg', Buffer.from([0xff, 0xd8]));
-    store.run('/UpLoadFiles/Board/d.pdf', 'application/pdf', Buffer.from('%PDF-1.4'));
+    const files: [string, string, Buffer][] = [
+      ['/UpLoadFiles/Board/page.html', 'text/html', Buffer.from('<script>alert(1)</script>')],
+      ['/UpLoadFiles/Board/logo.svg', 'image/svg+xml', Buffer.from('<svg onload="x()"/>')],
+      ['/UpLoadFiles/Board/noname', 'text/html', Buffer.from('<b>x</b>')],
+      ['/UpLoadFiles/Board/e.constructor', 'text/html', Buffer.from('<b>x</b>')],
+      ['/UpLoadFiles/Board/a.GIF', 'text/html', Buffer.from('GIF89a<script>')],
+      ['/UpLoadFiles/Board/b.webp', 'image/webp', Buffer.from('RIFF')],
+      ['/UpLoadFiles/Board/c.jpeg', 'image/jpeg', Buffer.from([0xff, 0xd8])],
+      ['/UpLoadFiles/Board/d.pdf', 'application/pdf', Buffer.from('%PDF-1.4')],
+    ];
+    for (const file of files) {
+      await server.store.run('INSERT INTO upload_files (path, mime, body) VALUES (?, ?, ?)', file);
+    }
   });
   after(() => server.close());
 
@@ -322,7 +322,7 @@ describe('file answers', () => {
   });
 
   it('tell the browser not to guess, on every answer of the image host', async () => {
-    const pano = server.db.prepare('SELECT id FROM panoramas LIMIT 1').pluck().get();
+    const pano = await server.store.value('SELECT id FROM panoramas ORDER BY id LIMIT 1');
     for (const url of [
       '/UpLoadFiles/News/000000/nothing.png',
       '/Tools/Http_ImgLoad.ashx?w=1&h=1',

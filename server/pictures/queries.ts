@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Sql } from '../store';
 import type { PictureSpec } from './draw';
 
 export interface FileRow {
@@ -17,11 +17,10 @@ export function pictureSpec(row: FileRow): PictureSpec | null {
   return { style: row.style, seed: row.seed, width: row.width, height: row.height };
 }
 
-export function pictureQueries(db: Db) {
-  const file = db.prepare<[string], FileRow>(
-    'SELECT path, mime, body, style, seed, width, height FROM upload_files WHERE path = ?',
-  );
-  return { file: (path: string) => file.get(path) };
+const FILE = 'SELECT path, mime, body, style, seed, width, height FROM upload_files WHERE path = ?';
+
+export function pictureQueries(store: Sql) {
+  return { file: (path: string) => store.get<FileRow>(FILE, [path]) };
 }
 
 export type PictureQueries = ReturnType<typeof pictureQueries>;

@@ -107,7 +107,7 @@ function uploadRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDeps
     request: FastifyRequest<{ Params: { '*': string } }>,
     reply: FastifyReply,
   ) => {
-    const row = queries.file(`/UpLoadFiles/${request.params['*']}`);
+    const row = await queries.file(`/UpLoadFiles/${request.params['*']}`);
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     return sendFile(reply, maker, row, AS_IS);
   };
@@ -176,7 +176,7 @@ function resizerRoutes(app: FastifyInstance, { queries, maker }: PictureRouteDep
     if (target === 'refused') return fail(403, '只处理本站图片');
     if (target === 'none') return fail(404, '文件不存在');
     const size = { w: width, h: height };
-    const row = queries.file(target.own);
+    const row = await queries.file(target.own);
     if (row) return sendFile(reply, maker, row, size);
     const served = await servedPicture(request.server, target.own);
     if (!served) return fail(404, '文件不存在');
