@@ -52,7 +52,7 @@ function detailRoute(app: FastifyInstance, { queries, places, sheets }: ParcelRo
     { config: { auth: true } },
     async (request): Promise<Envelope<ParcelDetail | null>> => {
       const member = memberOf(request);
-      if (!sheets.admit(member.id, request.ip)) return refuse(TOO_MANY_SHEETS);
+      if (!(await sheets.admit(member.id, request.ip))) return refuse(TOO_MANY_SHEETS);
       const id = pathId(request.params.landId);
       const row = id === null ? null : queries.parcel(id);
       if (!row) return refuse(NO_PARCEL);
