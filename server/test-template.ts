@@ -24,7 +24,8 @@ function databaseUrl(url: string, name: string): string {
 }
 
 async function buildTemplate(adminUrl: string, name: string, password: string): Promise<void> {
-  const admin = postgresStore(adminUrl, { poolSize: 1 });
+  // Two: the lock holds one connection while CREATE DATABASE, outside any transaction, takes the other.
+  const admin = postgresStore(adminUrl, { poolSize: 2 });
   try {
     // One builder at a time across the test processes.
     await admin.tx(async (sql) => {
