@@ -38,14 +38,15 @@ export interface Moved {
 /** A move written in its transaction, its alert posted; what it reached is counted after. */
 export interface Made {
   moved: Omit<Moved, 'alerts' | 'sent'>;
-  /** Sessions used since then still hear alerts (ISO). */
-  liveSince: string;
-  /** Once this instance has delivered the alert to the streams it holds. */
-  delivered: () => Promise<void>;
+  /** The alert as it went out. */
+  note: AlertNote;
+  /** Once this instance has delivered the alert to the streams it holds: the streams reached
+   *  on every instance. */
+  delivered: () => Promise<number | undefined>;
 }
 
 /** How an alert goes between the instances: one per move, for every follower. */
-interface AlertNote {
+export interface AlertNote {
   historyId: number;
   landId: number;
   liveSince: string;
@@ -79,13 +80,28 @@ const ADMIN_SEED = 0x6d6b7431;
 export function market({ store, relay, sessionIdle }: MarketDeps) {
   const queries = marketQueries(store);
 
-  // On every instance: the devices of the parcel's followers among the streams held here. One
-  // query over those client ids, however many followers the parcel has.
-  relay.route(ALERT_ROUTE, async (body, hub) => {
+  /** Every instance's streams the alert reaches. */
+  const reachable = (note: AlertNote) =>
+    queries.streamsReached(note.landId, note.liveSince, relay.freshSince());
+
+  // On every other instance: the devices of the parcel's followers among the streams held
+  // there, by one query over those client ids, however many followers the parcel has. The
+  // sender's instance reads every instance's streams it reaches in one statement instead,
+  // writes to its own and counts them all.
+  relay.route(ALERT_ROUTE, async (body, hub, own) => {
     const note = body as AlertNote;
+    const message = { type: 'message', payload: note.payload };
+    if (own) {
+      await relay.settled();
+      let sent = 0;
+      for (const row of await reachable(note)) {
+        sent += Number(row.streams);
+        if (row.instance === relay.instance) hub.send(row.client_id, message);
+      }
+      return sent;
+    }
     const held = hub.clientIds();
     if (held.length === 0) return;
-    const message = { type: 'message', payload: note.payload };
     for (const clientId of await queries.devicesAmong(note.landId, note.liveSince, held)) {
       hub.send(clientId, message);
     }
@@ -93,31 +109,31 @@ export function market({ store, relay, sessionIdle }: MarketDeps) {
 
   /** Posts the alert of a move on `sql` (a move's transaction: it goes out at the commit). */
   async function announce(sql: Sql, historyId: number, payload: AlertPayload, at: number) {
-    const liveSince = new Date(at - sessionIdle).toISOString();
     const note: AlertNote = {
       historyId,
       landId: payload.LandId,
-      liveSince,
+      liveSince: new Date(at - sessionIdle).toISOString(),
       payload: JSON.stringify(payload),
     };
-    return { liveSince, delivered: await relay.publish(sql, ALERT_ROUTE, note) };
+    const delivered = await relay.publish(sql, ALERT_ROUTE, note);
+    return { note, delivered };
   }
 
   /** After the commit: the followers alerted and the streams reached, on every instance. */
   async function reached(made: Made): Promise<Moved> {
-    await made.delivered();
-    await relay.settled();
-    const { landId } = made.moved;
-    const [alerts, sent] = await Promise.all([
-      queries.followersAlerted(landId),
-      queries.streamsReached(landId, made.liveSince, relay.freshSince()),
+    const [alerts, counted] = await Promise.all([
+      queries.followersAlerted(made.note.landId),
+      made.delivered(),
     ]);
+    // Not back in time (the listening connection dropped): counted without writing.
+    const sent =
+      counted ?? (await reachable(made.note)).reduce((sum, row) => sum + Number(row.streams), 0);
     return { ...made.moved, alerts, sent };
   }
 
   /** Sends an alert about a parcel to its followers now; what it reached. */
   async function fanOut(payload: AlertPayload, at: number, historyId = 0): Promise<Moved> {
-    const { liveSince, delivered } = await announce(store, historyId, payload, at);
+    const { note, delivered } = await announce(store, historyId, payload, at);
     const moved = {
       landId: payload.LandId,
       title: payload.Title,
@@ -125,7 +141,7 @@ export function market({ store, relay, sessionIdle }: MarketDeps) {
       text: payload.Text,
       historyId,
     };
-    return reached({ moved, liveSince, delivered });
+    return reached({ moved, note, delivered });
   }
 
   /** Makes the move `change` of the parcel at the instant `at`, in the move's transaction. */
@@ -150,10 +166,10 @@ export function market({ store, relay, sessionIdle }: MarketDeps) {
       Text: planned.text,
       Change: change,
     };
-    const { liveSince, delivered } = await announce(sql, historyId, payload, at);
+    const { note, delivered } = await announce(sql, historyId, payload, at);
     return {
       moved: { landId: parcel.id, title: parcel.title, change, text: planned.text, historyId },
-      liveSince,
+      note,
       delivered,
     };
   }

@@ -131,7 +131,7 @@ const devicesAmong = (sql: Sql) =>
      JOIN stored_lands f ON f.user_id = s.user_id AND f.land_id = ?
     WHERE ${sql.dialect.inList('s.client_id')} AND ${HEARS}`;
 // Driven by the streams (a few thousand), not by the followers (maybe 100,000).
-const STREAMS_REACHED = `SELECT COALESCE(SUM(ps.streams), 0)
+const STREAMS_REACHED = `SELECT ps.instance, ps.client_id, ps.streams
                            FROM push_streams ps
                           WHERE ps.seen_ms >= ?
                             AND EXISTS (SELECT 1 FROM sessions s
@@ -210,8 +210,12 @@ export function marketQueries(sql: Sql) {
       return sql.values<string>(among, [landId, sql.dialect.list(clientIds), liveSince]);
     },
     /** The streams, on every live instance, that an alert about the parcel reaches. */
-    async streamsReached(landId: number, liveSince: string, freshSince: number) {
-      return Number(await sql.value<number>(STREAMS_REACHED, [freshSince, landId, liveSince]));
+    streamsReached(landId: number, liveSince: string, freshSince: number) {
+      return sql.all<{ instance: string; client_id: string; streams: number }>(STREAMS_REACHED, [
+        freshSince,
+        landId,
+        liveSince,
+      ]);
     },
     followersAlerted: async (landId: number) =>
       Number(await sql.value<number>(FOLLOWERS_ALERTED, [landId])),

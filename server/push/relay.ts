@@ -18,8 +18,16 @@ const STALE = 3 * HEARTBEAT;
 /** How long a sender waits for its own message to come back before it answers anyway. */
 const ECHO_WAIT = 10_000;
 
-/** A domain's own routing: it decides, on each instance, which of the streams there to reach. */
-export type Route = (body: unknown, hub: PushHub) => Promise<void> | void;
+/**
+ * A domain's own routing: it decides, on each instance, which of the streams there to reach.
+ * On the sender's instance (`own`) it may answer how many streams the message reached on every
+ * instance, which the sender then reads.
+ */
+export type Route = (
+  body: unknown,
+  hub: PushHub,
+  own: boolean,
+) => Promise<number | void> | number | void;
 
 type Routed =
   { to: string; message: PushMessage } | { end: string } | { kind: string; body: unknown };
@@ -63,7 +71,7 @@ export class PushRelay {
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private readonly routes = new Map<string, Route>();
-  private readonly waiting = new Map<number, () => void>();
+  private readonly waiting = new Map<number, (reached?: number) => void>();
   private sent = 0;
   /** Client ids whose count here is not written yet, and the write in progress. */
   private readonly dirty = new Set<string>();
@@ -135,9 +143,10 @@ export class PushRelay {
 
   /**
    * Sends `body` to `kind`'s route on every instance; on `sql` (a transaction's: then once it
-   * commits). The answer waits until this instance has handled it.
+   * commits). Its answer waits until this instance has handled it, and gives what the route
+   * answered there (nothing when the message did not come back in time).
    */
-  async publish(sql: Sql, kind: string, body: unknown): Promise<() => Promise<void>> {
+  async publish(sql: Sql, kind: string, body: unknown): Promise<() => Promise<number | undefined>> {
     return this.post(sql, { kind, body });
   }
 
@@ -155,20 +164,20 @@ export class PushRelay {
     } while (last !== this.writing || this.dirty.size > 0);
   }
 
-  private async post(sql: Sql, routed: Routed): Promise<() => Promise<void>> {
+  private async post(sql: Sql, routed: Routed): Promise<() => Promise<number | undefined>> {
     const n = ++this.sent;
     const text = JSON.stringify({ from: this.instance, n, routed } satisfies Envelope);
     if (Buffer.byteLength(text) > MAX_PAYLOAD) throw new MessageTooLong();
     let timer: NodeJS.Timeout;
-    const echo = new Promise<void>((resolve) => {
-      const done = () => {
+    const echo = new Promise<number | undefined>((resolve) => {
+      const done = (reached?: number) => {
         clearTimeout(timer);
         this.waiting.delete(n);
-        resolve();
+        resolve(reached);
       };
       // A message lost with the listening connection, or a transaction that rolled back,
       // never comes back: nobody waits for it for long.
-      timer = setTimeout(done, ECHO_WAIT);
+      timer = setTimeout(() => done(), ECHO_WAIT);
       timer.unref();
       this.waiting.set(n, done);
     });
@@ -193,17 +202,20 @@ export class PushRelay {
       return;
     }
     const own = envelope.from === this.instance;
+    let reached: number | undefined;
     try {
       const routed = envelope.routed;
       if ('to' in routed) this.hub.send(routed.to, routed.message);
       else if ('end' in routed) {
         // The sender ended its own streams at once.
         if (!own) this.hub.end(routed.end);
-      } else await this.routes.get(routed.kind)?.(routed.body, this.hub);
+      } else {
+        reached = (await this.routes.get(routed.kind)?.(routed.body, this.hub, own)) ?? undefined;
+      }
     } catch (error) {
       this.onError(error);
     } finally {
-      if (own) this.waiting.get(envelope.n)?.();
+      if (own) this.waiting.get(envelope.n)?.(reached);
     }
   }
 
