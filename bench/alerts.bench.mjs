@@ -1,7 +1,8 @@
-// Alerts to the followers of one parcel: the service's fan-out (the followers' devices read by
-// one statement, one message written to each device's in-memory push stream) for 10,000
-// followers, each logged in at a device of their own. Baseline, in the same run and database: a
-// plain insert of 10,000 rows into a table of the same width, in one transaction.
+// Alerts to the followers of one parcel: the service's fan-out (one message on the push channel;
+// the instance finds the followers' devices among the streams it holds by one statement, writes
+// the message to each, and counts the streams reached) for 10,000 followers, each logged in at a
+// device of their own with its stream open here. Baseline, in the same run and database: a plain
+// insert of 10,000 rows into a table of the same width, in one transaction.
 import { require as load } from 'tsx/cjs/api';
 import { median, report } from './lib.mjs';
 
@@ -11,8 +12,9 @@ const LAND = 1;
 
 // The service's own modules, as `node --import tsx` loads them.
 const { openDatabase } = load('../server/db.ts', import.meta.url);
-const { PushHub } = load('../server/push/hub.ts', import.meta.url);
-const { market, marketQueries } = load('../server/market/index.ts', import.meta.url);
+const { PushRelay } = load('../server/push/relay.ts', import.meta.url);
+const { sqliteStore } = load('../server/store/index.ts', import.meta.url);
+const { market } = load('../server/market/index.ts', import.meta.url);
 
 /** A database with one parcel and its followers, each with a live session at a device. */
 function followedParcel() {
@@ -52,24 +54,27 @@ function followedParcel() {
   return db;
 }
 
-function time(run) {
+async function time(run) {
   const start = process.hrtime.bigint();
-  run();
+  await run();
   return Number(process.hrtime.bigint() - start) / 1000;
 }
 
 export default async function bench() {
   const db = followedParcel();
-  const hub = new PushHub(() => undefined);
+  const store = sqliteStore(db);
+  const relay = new PushRelay(store);
+  await relay.start();
   let delivered = 0;
   for (let id = 1; id <= FOLLOWERS; id++) {
-    hub.subscribe(
+    relay.hub.subscribe(
       `device-${id}`,
       () => delivered++,
       () => {},
     );
   }
-  const alerts = market({ queries: marketQueries(db), hub, sessionIdle: 86400_000 });
+  await relay.settled();
+  const alerts = market({ store, relay, sessionIdle: 86400_000 });
   const payload = {
     Type: 3,
     LandId: LAND,
@@ -88,14 +93,18 @@ export default async function bench() {
   const plain = [];
   for (let run = 0; run < RUNS; run++) {
     delivered = 0;
-    fanOut.push(time(() => alerts.fanOut(payload, Date.now())));
-    if (delivered !== FOLLOWERS) throw new Error(`${delivered} of ${FOLLOWERS} delivered`);
+    let sent = 0;
+    fanOut.push(await time(async () => ({ sent } = await alerts.fanOut(payload, Date.now()))));
+    if (delivered !== FOLLOWERS || sent !== FOLLOWERS) {
+      throw new Error(`${delivered} of ${FOLLOWERS} delivered, ${sent} counted`);
+    }
     db.exec('DELETE FROM plain_alerts');
-    plain.push(time(() => insertAll()));
+    plain.push(await time(async () => insertAll()));
   }
   report(`fan-out to ${FOLLOWERS} followers (median)`, median(fanOut), median(plain), 'us');
-  hub.closeAll();
-  db.close();
+  relay.hub.closeAll();
+  await relay.close();
+  await store.close();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await bench();

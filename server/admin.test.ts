@@ -13,13 +13,12 @@ before(() => {
 });
 after(() => server.close());
 
-const listed = () =>
-  server.db
-    .prepare<[number], number>('SELECT id FROM parcels WHERE status = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(STATUS.listed)!;
+const listed = async () =>
+  (await server.store.value<number>('SELECT id FROM parcels WHERE status = ? ORDER BY id LIMIT 1', [
+    STATUS.listed,
+  ]))!;
 const statusOf = (id: number) =>
-  server.db.prepare<[number], number>('SELECT status FROM parcels WHERE id = ?').pluck().get(id);
+  server.store.value<number>('SELECT status FROM parcels WHERE id = ?', [id]);
 
 interface Attempt {
   headers?: Record<string, string>;
@@ -55,22 +54,22 @@ describe('admin routes', () => {
   ];
 
   it('refuse anything but a JSON command with the secret, and move nothing', async () => {
-    const id = listed();
+    const id = await listed();
     for (const [why, attempt, status] of refused) {
       const market = await send('/admin/market/advance', { landId: id, to: 'sold' }, attempt);
       assert.equal(market.statusCode, status, `market: ${why}`);
       const push = await send('/admin/push', { clientId: 'c', payload: '{}' }, attempt);
       assert.equal(push.statusCode, status, `push: ${why}`);
     }
-    assert.equal(statusOf(id), STATUS.listed);
+    assert.equal(await statusOf(id), STATUS.listed);
   });
 
   it('take the command of this machine', async () => {
-    const id = listed();
+    const id = await listed();
     const typed = { headers: { 'sec-fetch-site': 'none' } };
     const moved = await send('/admin/market/advance', { landId: id, to: 'sold' }, typed);
     assert.equal(moved.statusCode, 200, moved.body);
-    assert.equal(statusOf(id), STATUS.sold);
+    assert.equal(await statusOf(id), STATUS.sold);
     const push = await send('/admin/push', { clientId: 'c', payload: '{}' }, typed);
     assert.deepEqual(push.json(), { sent: 0 });
   });

@@ -7,7 +7,7 @@ import { boardPlugin } from './board';
 import type { Db } from './db';
 import type { Store } from './store';
 import { downloadsPlugin } from './downloads';
-import { landPlugin } from './land';
+import { landPlugin, parcelVersion } from './land';
 import { livePlugin } from './live';
 import { mapsPlugin } from './maps';
 import { marketPlugin } from './market';
@@ -100,11 +100,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installAuth(app, { sessions, passwords: passwords(pool) });
   // Before any route too: every file route of the image host answers as a file, never a page.
   installFileHost(app);
-  // In the root context and at once: `app.pushHub` is for the whole service (and for tests) to
+  // In the root context and at once: `app.push` is for the whole service (and for tests) to
   // send with from the moment buildServer returns.
-  const hub = installPush(app, domain);
+  const relay = installPush(app, domain);
   // Sending by hand, from this machine only.
-  installPushAdmin(app, hub, options.db);
+  installPushAdmin(app, relay, options.store);
+  // The land answers kept here hear at once of the parcels' moves the store tells of.
+  let unheard: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    unheard = await options.store.events.subscribe('data_versions', () =>
+      parcelVersion(options.db).changed(),
+    );
+  });
+  app.addHook('onClose', async () => unheard?.());
 
   app.register(accountPlugin, {
     ...domain,

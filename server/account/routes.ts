@@ -29,7 +29,7 @@ export async function endOtherSessions(
   const kept = keep === undefined ? null : await app.sessions.find(keep);
   const ended = await app.sessions.endOthers(userId, keep);
   for (const clientId of ended) {
-    if (clientId !== kept?.clientId) app.pushHub.end(clientId);
+    if (clientId !== kept?.clientId) await app.push.end(clientId);
   }
   return ended.length;
 }
@@ -88,7 +88,7 @@ function logoutRoute(app: FastifyInstance) {
     const token = tokenOf(request);
     const session = await app.sessions.find(token);
     if (token !== null) await app.sessions.end(token);
-    if (session) app.pushHub.end(session.clientId);
+    if (session) await app.push.end(session.clientId);
     return ok(null, '已退出登录');
   });
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { Db } from '../db';
-import { PushHub, type PushMessage } from '../push';
+import { after, describe, it } from 'node:test';
+import { PushRelay, type PushMessage } from '../push';
 import { STATUS } from '../../lib/land/codes';
-import { seededDb, TEST_NOW } from '../testing';
+import type { Store } from '../store';
+import { seededStore, TEST_NOW, type TestStore } from '../testing';
 import { chinaTime } from '../times';
 import { MAX_BACKLOG, marketClock } from './clock';
 import { market } from './market';
@@ -13,79 +13,92 @@ const T0 = TEST_NOW.getTime();
 const HOUR = 3600_000;
 const EVERY = 10 * 60_000;
 
-/** A service's market over a seeded database, without a server; what it sent to device-1. */
-function fixture(db: Db = seededDb()) {
+const stores: TestStore[] = [];
+after(() => Promise.all(stores.map((own) => own.drop())));
+
+function freshStore(): Store {
+  const own = seededStore();
+  stores.push(own);
+  return own.store;
+}
+
+/** A service's market over a seeded store, without a server; what it sent to device-1. */
+async function fixture(store: Store = freshStore()) {
   const sent: PushMessage[] = [];
-  const hub = new PushHub(() => undefined);
-  hub.subscribe(
+  const relay = new PushRelay(store);
+  await relay.start();
+  relay.hub.subscribe(
     'device-1',
     (m) => sent.push(m),
     () => {},
   );
-  const moves = market({ queries: marketQueries(db), hub, sessionIdle: 30 * 24 * HOUR });
-  return { db, sent, clock: () => marketClock(moves, { every: EVERY, seed: 7 }) };
+  const moves = market({ store, relay, sessionIdle: 30 * 24 * HOUR });
+  return {
+    store,
+    sent,
+    clock: () => marketClock(moves, { every: EVERY, seed: 7 }),
+    close: () => relay.close(),
+  };
 }
 
 /** The moves made after the seed's. */
-const history = (db: Db) =>
-  db.prepare('SELECT * FROM parcel_history WHERE at >= ? ORDER BY id').all(chinaTime(T0)) as Record<
-    string,
-    unknown
-  >[];
+const history = (store: Store) =>
+  store.all('SELECT * FROM parcel_history WHERE at >= ? ORDER BY id', [chinaTime(T0)]);
 
 /** Runs a fresh market clock through the instants, one catch-up at each. */
-function run(steps: number[], db?: Db) {
-  const f = fixture(db);
+async function run(steps: number[], store?: Store) {
+  const f = await fixture(store);
   const clock = f.clock();
-  for (const at of steps) clock.catchUp(new Date(at));
+  for (const at of steps) await clock.catchUp(new Date(at));
+  await f.close();
   return f;
 }
 
 describe('market clock', () => {
-  it('makes the same moves for the same clock steps', () => {
+  it('makes the same moves for the same clock steps', async () => {
     const steps = [T0, T0 + HOUR, T0 + 2.5 * HOUR];
-    const [a, b] = [run(steps), run(steps)];
-    const moves = history(a.db);
+    const [a, b] = [await run(steps), await run(steps)];
+    const moves = await history(a.store);
     assert.ok(moves.length >= 10, `${moves.length} moves`);
-    assert.deepEqual(history(b.db), moves);
+    assert.deepEqual(await history(b.store), moves);
     const changes = new Set(moves.map((m) => m.change));
     assert.ok(changes.has('sold') && changes.has('listed'), [...changes].join());
   });
 
-  it('moves nothing when first started, only as its moves fall due', () => {
-    const { db, clock } = fixture();
+  it('moves nothing when first started, only as its moves fall due', async () => {
+    const { store, clock, close } = await fixture();
     const market = clock();
-    assert.deepEqual(market.catchUp(TEST_NOW), []);
-    assert.deepEqual(market.catchUp(new Date(T0 + EVERY / 2)), []);
-    assert.equal(history(db).length, 0);
+    assert.deepEqual(await market.catchUp(TEST_NOW), []);
+    assert.deepEqual(await market.catchUp(new Date(T0 + EVERY / 2)), []);
+    assert.equal((await history(store)).length, 0);
+    await close();
   });
 
-  it('does not depend on how often it is looked at, nor on a restart', () => {
-    const often = run([T0, T0 + HOUR, T0 + 2 * HOUR, T0 + 3 * HOUR]);
-    const once = run([T0, T0 + 3 * HOUR]);
-    assert.deepEqual(history(once.db), history(often.db));
+  it('does not depend on how often it is looked at, nor on a restart', async () => {
+    const often = await run([T0, T0 + HOUR, T0 + 2 * HOUR, T0 + 3 * HOUR]);
+    const once = await run([T0, T0 + 3 * HOUR]);
+    assert.deepEqual(await history(once.store), await history(often.store));
     // A new clock over the same database goes on from where the last one stopped.
-    const restarted = run([T0 + 3 * HOUR], run([T0, T0 + HOUR]).db);
-    assert.deepEqual(history(restarted.db), history(often.db));
+    const restarted = await run([T0 + 3 * HOUR], (await run([T0, T0 + HOUR])).store);
+    assert.deepEqual(await history(restarted.store), await history(often.store));
   });
 
-  it('after a long stop makes only the latest moves due', () => {
-    const { db } = run([T0, T0 + 30 * 24 * HOUR]);
-    const moves = history(db).length;
+  it('after a long stop makes only the latest moves due', async () => {
+    const { store } = await run([T0, T0 + 30 * 24 * HOUR]);
+    const moves = (await history(store)).length;
     assert.ok(moves > 0 && moves <= MAX_BACKLOG, `${moves} moves`);
   });
 
-  it('keeps each parcel row as its history has it, and sells only auctions whose day came', () => {
-    const { db } = run([T0, T0 + 6 * HOUR]);
-    const rows = db
-      .prepare(
-        `SELECT h.change, h.new_status, h.new_sell_time, h.new_start_price, h.deal_price,
-                h.at, p.status, p.sell_time, p.start_price, p.deal_price AS parcel_deal
-           FROM parcel_history h JOIN parcels p ON p.id = h.parcel_id
-          WHERE h.id = (SELECT MAX(id) FROM parcel_history WHERE parcel_id = h.parcel_id)
-            AND h.at >= ?`,
-      )
-      .all(chinaTime(T0)) as Record<string, number | string>[];
+  it('keeps each parcel row as its history has it, and sells only auctions whose day came', async () => {
+    const { store } = await run([T0, T0 + 6 * HOUR]);
+    const rows = await store.all<Record<string, number | string>>(
+      `SELECT h.change, h.new_status, h.new_sell_time, h.new_start_price, h.deal_price,
+              h.at, p.status, p.sell_time, p.start_price, p.deal_price AS parcel_deal
+         FROM parcel_history h JOIN parcels p ON p.id = h.parcel_id
+        WHERE h.id = (SELECT MAX(id) FROM parcel_history WHERE parcel_id = h.parcel_id)
+          AND h.at >= ?`,
+      [chinaTime(T0)],
+    );
     assert.ok(rows.length > 0);
     for (const r of rows) {
       assert.deepEqual(
@@ -100,19 +113,20 @@ describe('market clock', () => {
     }
   });
 
-  it('alerts the followers of the parcels it moves', () => {
-    const db = seededDb();
+  it('alerts the followers of the parcels it moves', async () => {
+    const store = freshStore();
     // Member 1 is at device-1 with an app that asked for alerts; the clock prefers followed
     // parcels half the time.
-    db.prepare(
+    await store.run(
       "INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, client_id) VALUES ('h', 1, ?, ?, 'device-1')",
-    ).run(TEST_NOW.toISOString(), TEST_NOW.toISOString());
-    marketQueries(db).register(1, chinaTime(T0));
-    const f = run([T0, T0 + 4 * HOUR], db);
-    const followed = new Set(
-      db.prepare('SELECT land_id FROM stored_lands WHERE user_id = 1').pluck().all(),
+      [TEST_NOW.toISOString(), TEST_NOW.toISOString()],
     );
-    const moved = history(db).filter((m) => followed.has(m.parcel_id));
+    await marketQueries(store).register(1, chinaTime(T0));
+    const f = await run([T0, T0 + 4 * HOUR], store);
+    const followed = new Set(
+      await store.values<number>('SELECT land_id FROM stored_lands WHERE user_id = 1'),
+    );
+    const moved = (await history(store)).filter((m) => followed.has(m.parcel_id as number));
     assert.ok(moved.length > 0);
     assert.deepEqual(
       f.sent.map((m) => JSON.parse(m.payload).Text),

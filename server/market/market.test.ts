@@ -43,29 +43,27 @@ async function loginAt(phone: string, clientId: string): Promise<string> {
   return reply.json().result.Token as string;
 }
 
-const parcel = (id: number) =>
-  server.db
-    .prepare<[number], ParcelRow>(
-      'SELECT id, title, status, sell_time, start_price, deal_price, winner FROM parcels WHERE id = ?',
-    )
-    .get(id)!;
+const parcel = async (id: number) =>
+  (await server.store.get<ParcelRow>(
+    'SELECT id, title, status, sell_time, start_price, deal_price, winner FROM parcels WHERE id = ?',
+    [id],
+  ))!;
 
 /** Parcels of 杭州 of a status that nobody follows yet. */
-function unfollowed(status: number, count: number): number[] {
-  return server.db
-    .prepare<[number, number], number>(
-      `SELECT id FROM parcels p WHERE city_id = 4 AND status = ?
-          AND NOT EXISTS (SELECT 1 FROM stored_lands f WHERE f.land_id = p.id)
-        ORDER BY id LIMIT ?`,
-    )
-    .pluck()
-    .all(status, count);
+function unfollowed(status: number, count: number): Promise<number[]> {
+  return server.store.values<number>(
+    `SELECT id FROM parcels p WHERE city_id = 4 AND status = ?
+        AND NOT EXISTS (SELECT 1 FROM stored_lands f WHERE f.land_id = p.id)
+      ORDER BY id LIMIT ?`,
+    [status, count],
+  );
 }
 
-function follow(userId: number, landId: number, at = TEST_NOW.getTime() - 86400_000) {
-  server.db
-    .prepare('INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, landId, `关注 ${landId}`, chinaTime(at));
+async function follow(userId: number, landId: number, at = TEST_NOW.getTime() - 86400_000) {
+  await server.store.run(
+    'INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, ?)',
+    [userId, landId, `关注 ${landId}`, chinaTime(at)],
+  );
 }
 
 const advance = (body: object, options: { remoteAddress?: string; headers?: object } = {}) =>
@@ -94,7 +92,7 @@ async function call(method: 'GET' | 'POST', path: string, token: string, fields 
 
 /** As if the member's app came from before alerts: it never asked for the switch. */
 const forget = (userId: number) =>
-  server.db.prepare('DELETE FROM land_alert_settings WHERE user_id = ?').run(userId);
+  server.store.run('DELETE FROM land_alert_settings WHERE user_id = ?', [userId]);
 
 before(async () => {
   server = testServer();
@@ -122,10 +120,10 @@ beforeEach(() => {
 
 describe('alerts about a followed parcel moved by the admin command', () => {
   it('go once to every follower, with the text of the change, and to nobody else', async () => {
-    const [listed, priced, dated] = unfollowed(STATUS.listed, 3);
-    const [announced] = unfollowed(STATUS.unannounced, 1);
-    for (const id of [listed, priced, dated, announced]) follow(1, id);
-    follow(2, listed);
+    const [listed, priced, dated] = await unfollowed(STATUS.listed, 3);
+    const [announced] = await unfollowed(STATUS.unannounced, 1);
+    for (const id of [listed, priced, dated, announced]) await follow(1, id);
+    await follow(2, listed);
     const cases: {
       id: number;
       to: string;
@@ -172,10 +170,10 @@ describe('alerts about a followed parcel moved by the admin command', () => {
     };
     for (const c of cases) {
       for (const list of Object.values(received)) list.length = 0;
-      const before = parcel(c.id);
+      const before = await parcel(c.id);
       const reply = await advance({ landId: c.id, to: c.to });
       assert.equal(reply.statusCode, 200, reply.body);
-      const after = parcel(c.id);
+      const after = await parcel(c.id);
       assert.equal(after.status, statusAfter[c.to], c.to);
       const text = c.text(before, after);
       assert.deepEqual(reply.json(), {
@@ -197,13 +195,13 @@ describe('alerts about a followed parcel moved by the admin command', () => {
     // Without a change, a parcel takes its next step: the listed one is now sold.
     const next = await advance({ landId: announced });
     assert.equal(next.json().change, 'sold');
-    assert.equal(parcel(announced).status, STATUS.sold);
+    assert.equal((await parcel(announced)).status, STATUS.sold);
   });
 
   it('go to none of the followers who switched them off', async () => {
-    const [id] = unfollowed(STATUS.listed, 1);
-    follow(1, id);
-    follow(2, id);
+    const [id] = await unfollowed(STATUS.listed, 1);
+    await follow(1, id);
+    await follow(2, id);
     assert.deepEqual(await call('GET', 'LandAlert', tokens[2]), {
       code: 200,
       message: '',
@@ -231,15 +229,15 @@ describe('alerts about a followed parcel moved by the admin command', () => {
   });
 
   it('go to no follower whose app never asked for the switch, until it asks', async () => {
-    const [id] = unfollowed(STATUS.listed, 1);
-    follow(1, id);
-    follow(2, id);
+    const [id] = await unfollowed(STATUS.listed, 1);
+    await follow(1, id);
+    await follow(2, id);
     const asks: [string, () => Promise<unknown>][] = [
       ['GET', () => call('GET', 'LandAlert', tokens[2])],
       ['POST', () => call('POST', 'LandAlert', tokens[2], { Enabled: '1' })],
     ];
     for (const [how, ask] of asks) {
-      forget(2);
+      await forget(2);
       for (const list of Object.values(received)) list.length = 0;
       const unasked = (await advance({ landId: id, to: 'price' })).json();
       assert.deepEqual([unasked.alerts, unasked.sent], [1, 1], how);
@@ -253,8 +251,8 @@ describe('alerts about a followed parcel moved by the admin command', () => {
   });
 
   it('reach only the member who logged in at a device last', async () => {
-    const [id] = unfollowed(STATUS.listed, 1);
-    follow(1, id);
+    const [id] = await unfollowed(STATUS.listed, 1);
+    await follow(1, id);
     const got: PushMessage[] = [];
     const stop = server.app.pushHub.subscribe(
       'shared-device',
@@ -272,7 +270,7 @@ describe('alerts about a followed parcel moved by the admin command', () => {
 
 describe('the admin command', () => {
   it('takes requests from this machine only, never through a proxy', async () => {
-    const [id] = unfollowed(STATUS.listed, 1);
+    const [id] = await unfollowed(STATUS.listed, 1);
     const cases: [string, { remoteAddress?: string; headers?: object }][] = [
       ['another machine', { remoteAddress: '10.1.2.3' }],
       ['a proxy of this machine', { headers: { 'x-forwarded-for': '203.0.113.9' } }],
@@ -281,7 +279,7 @@ describe('the admin command', () => {
     ];
     for (const [why, options] of cases) {
       assert.equal((await advance({ landId: id }, options)).statusCode, 403, why);
-      assert.equal(parcel(id).status, STATUS.listed, why);
+      assert.equal((await parcel(id)).status, STATUS.listed, why);
     }
   });
 
@@ -291,10 +289,10 @@ describe('the admin command', () => {
     assert.equal(reply.statusCode, 200);
     const moved = reply.json();
     assert.equal(moved.change, 'sold');
-    assert.equal(parcel(moved.landId).status, STATUS.sold);
+    assert.equal((await parcel(moved.landId)).status, STATUS.sold);
     assert.ok(moved.alerts >= 1);
 
-    const [sold] = unfollowed(STATUS.sold, 1);
+    const [sold] = await unfollowed(STATUS.sold, 1);
     const cases: [object, number][] = [
       [{ landId: 'x' }, 400],
       [{ landId: -1 }, 400],
@@ -306,15 +304,15 @@ describe('the admin command', () => {
     for (const [body, status] of cases) {
       assert.equal((await advance(body)).statusCode, status, JSON.stringify(body));
     }
-    assert.equal(parcel(sold).status, STATUS.sold);
+    assert.equal((await parcel(sold)).status, STATUS.sold);
   });
 });
 
 describe('followed parcels changed since last seen', () => {
   it('lists each changed parcel once, newest change first, until it is opened', async () => {
     const changes = async () => (await call('GET', 'LandChanges', tokens[2])).result as Item[];
-    const [a, b] = unfollowed(STATUS.listed, 2);
-    const [late] = unfollowed(STATUS.unannounced, 1);
+    const [a, b] = await unfollowed(STATUS.listed, 2);
+    const [late] = await unfollowed(STATUS.unannounced, 1);
     // What earlier moves left unseen, opened.
     for (const { LandId } of await changes()) {
       assert.equal(
@@ -322,8 +320,8 @@ describe('followed parcels changed since last seen', () => {
         200,
       );
     }
-    follow(2, a);
-    follow(2, b);
+    await follow(2, a);
+    await follow(2, b);
     assert.deepEqual(await changes(), []);
 
     await advance({ landId: a, to: 'price' });
@@ -331,7 +329,7 @@ describe('followed parcels changed since last seen', () => {
     await advance({ landId: a, to: 'sold' });
     // Followed after its change: nothing new to the member.
     await advance({ landId: late, to: 'listed' });
-    follow(2, late, TEST_NOW.getTime() + 3600_000);
+    await follow(2, late, TEST_NOW.getTime() + 3600_000);
 
     const sale = alertsOf('device-2').find((p) => p.LandId === a && p.Change === 'sold');
     assert.deepEqual(await changes(), [
@@ -364,7 +362,7 @@ describe('followed parcels changed since last seen', () => {
     const refusals: [Record<string, string>, string][] = [
       [{ LandId: '' }, '参数错误'],
       [{ LandId: '1x' }, '参数错误'],
-      [{ LandId: String(unfollowed(STATUS.listed, 1)[0]) }, NOT_FOLLOWED],
+      [{ LandId: String((await unfollowed(STATUS.listed, 1))[0]) }, NOT_FOLLOWED],
     ];
     for (const [fields, message] of refusals) {
       assert.deepEqual(await call('POST', 'LandSeen', tokens[2], fields), {

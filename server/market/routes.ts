@@ -32,8 +32,8 @@ function alertSettingRoutes(app: FastifyInstance, { market, clock }: MarketRoute
     async (request): Promise<Envelope<AlertSetting>> => {
       const member = memberOf(request).id;
       // Asking is how an app says it understands alerts.
-      queries.register(member, chinaTime(clock()));
-      return ok({ Enabled: queries.alertsOn(member) ? 1 : 0 });
+      await queries.register(member, chinaTime(clock()));
+      return ok({ Enabled: (await queries.alertsOn(member)) ? 1 : 0 });
     },
   );
   app.post(
@@ -42,7 +42,7 @@ function alertSettingRoutes(app: FastifyInstance, { market, clock }: MarketRoute
     async (request): Promise<Envelope<AlertSetting | null>> => {
       const enabled = field(request.body, 'Enabled').trim();
       if (enabled !== '0' && enabled !== '1') return refuse(BAD_REQUEST);
-      queries.setAlerts(memberOf(request).id, enabled === '1', chinaTime(clock()));
+      await queries.setAlerts(memberOf(request).id, enabled === '1', chinaTime(clock()));
       return ok(
         { Enabled: enabled === '1' ? 1 : 0 },
         enabled === '1' ? '已开启提醒' : '已关闭提醒',
@@ -57,7 +57,7 @@ function changesRoute(app: FastifyInstance, { market }: MarketRouteDeps) {
     '/api/v1/Collection/LandChanges',
     { config: { auth: true } },
     async (request): Promise<Envelope<FollowChange[]>> =>
-      ok(market.queries.changes(memberOf(request).id)),
+      ok(await market.queries.changes(memberOf(request).id)),
   );
 }
 
@@ -70,8 +70,8 @@ function seenRoute(app: FastifyInstance, { market }: MarketRouteDeps) {
       const member = memberOf(request);
       const id = pathId(field(request.body, 'LandId').trim());
       if (id === null) return refuse(BAD_REQUEST);
-      if (!market.queries.follows(member.id, id)) return refuse(NOT_FOLLOWED);
-      market.queries.markSeen(member.id, id);
+      if (!(await market.queries.follows(member.id, id))) return refuse(NOT_FOLLOWED);
+      await market.queries.markSeen(member.id, id);
       return ok(null);
     },
   );
@@ -108,7 +108,7 @@ function advanceRoute(app: FastifyInstance, { market, clock }: MarketRouteDeps) 
         .send({ error: `give landId (a parcel id) and/or to (${CHANGES.join(', ')})` });
     }
     try {
-      return market.advance(asked, clock().getTime());
+      return await market.advance(asked, clock().getTime());
     } catch (error) {
       if (error instanceof NoMove) return reply.code(error.status).send({ error: error.message });
       throw error;

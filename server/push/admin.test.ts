@@ -78,5 +78,8 @@ describe('push sent by hand', () => {
       assert.equal((await send(body)).statusCode, 400, JSON.stringify(body));
     }
     assert.equal((await send({ phone: '13999999999', payload: LIVE })).statusCode, 404);
+    // Within the length limit, but too long for the channel between the instances once escaped.
+    const escaped = { clientId: 'admin-device', payload: '\u0001'.repeat(2000) };
+    assert.equal((await send(escaped)).statusCode, 413);
   });
 });

@@ -4,20 +4,19 @@
 //
 // The payload goes out as written, so a sender can try the "&quot;" form of the real push
 // service. Only this machine's commands may send (the rules of every admin route, `admin.ts`).
+// The device's stream may be held by any instance of the service: the relay finds it.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import type { PushHub } from './hub';
+import type { Store } from '../store';
+import { MessageTooLong, type PushRelay } from './relay';
 
 const MAX_TEXT = 2000;
+const MEMBER_OF_PHONE = 'SELECT id FROM users WHERE phone = ?';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.length <= MAX_TEXT ? value : null;
 }
 
-export function installPushAdmin(app: FastifyInstance, hub: PushHub, db: Db): void {
-  const memberOfPhone = db
-    .prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
-    .pluck();
+export function installPushAdmin(app: FastifyInstance, relay: PushRelay, store: Store): void {
   app.post('/admin/push', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const payload = text(body.payload);
@@ -28,9 +27,14 @@ export function installPushAdmin(app: FastifyInstance, hub: PushHub, db: Db): vo
       return reply.code(400).send({ error: 'give payload and one of clientId, phone' });
     }
     const message = { type, payload };
-    if (clientId !== null) return { sent: hub.send(clientId, message) };
-    const userId = memberOfPhone.get(phone ?? '');
-    if (userId === undefined) return reply.code(404).send({ error: 'no member with that phone' });
-    return { sent: hub.sendToMember(userId, message) };
+    try {
+      if (clientId !== null) return { sent: await relay.send(clientId, message) };
+      const userId = await store.value<number>(MEMBER_OF_PHONE, [phone ?? '']);
+      if (userId === undefined) return reply.code(404).send({ error: 'no member with that phone' });
+      return { sent: await relay.sendToMember(userId, message) };
+    } catch (error) {
+      if (error instanceof MessageTooLong) return reply.code(413).send({ error: error.message });
+      throw error;
+    }
   });
 }

@@ -1,4 +1,5 @@
-// The open push streams, by push client id, and delivery to them.
+// The push streams this instance holds, by push client id, and delivery to them. Messages from
+// any instance come here through the relay (relay.ts).
 
 /** As the phone's push service delivers it: `payload` is the JSON text of the record. */
 export interface PushMessage {
@@ -8,14 +9,14 @@ export interface PushMessage {
 
 type Deliver = (message: PushMessage) => void;
 
-/** Keeps the open streams and delivers messages to them. */
+/** Keeps this instance's open streams and delivers messages to them. */
 export class PushHub {
   private streams = new Map<string, Map<Deliver, () => void>>();
   /** Set once the service closes: a stream that a client opens again then ends at once. */
   private closing = false;
 
-  /** `clientIdOf` gives the push client id a member logged in with last, or undefined. */
-  constructor(private readonly clientIdOf: (userId: number) => string | undefined) {}
+  /** `changed` hears of every client id whose count of open streams moved. */
+  constructor(private readonly changed: (clientId: string) => void = () => {}) {}
 
   /** Adds a stream; `end` closes it from our side. Returns the removal. */
   subscribe(clientId: string, deliver: Deliver, end: () => void): () => void {
@@ -29,17 +30,24 @@ export class PushHub {
       this.streams.set(clientId, streams);
     }
     streams.set(deliver, end);
+    this.changed(clientId);
     return () => {
-      streams.delete(deliver);
+      if (!streams.delete(deliver)) return;
       if (streams.size === 0 && this.streams.get(clientId) === streams) {
         this.streams.delete(clientId);
       }
+      this.changed(clientId);
     };
   }
 
   /** Open streams of a client id. */
   connected(clientId: string): number {
     return this.streams.get(clientId)?.size ?? 0;
+  }
+
+  /** The client ids with an open stream here. */
+  clientIds(): string[] {
+    return [...this.streams.keys()];
   }
 
   /** Writes to every open stream of the client id; the count of streams reached. */
@@ -51,18 +59,13 @@ export class PushHub {
     return streams.size;
   }
 
-  /** Writes to the device the member logged in from last. */
-  sendToMember(userId: number, message: PushMessage): number {
-    const clientId = this.clientIdOf(userId);
-    return clientId ? this.send(clientId, message) : 0;
-  }
-
-  /** Ends the streams of one client id (its session ended). */
+  /** Ends the streams of one client id here (its session ended). */
   end(clientId: string): void {
     const streams = this.streams.get(clientId);
     if (!streams) return;
     this.streams.delete(clientId);
     for (const end of [...streams.values()]) end();
+    this.changed(clientId);
   }
 
   /**
@@ -76,9 +79,6 @@ export class PushHub {
 
   /** Ends every stream. */
   closeAll(): void {
-    for (const streams of [...this.streams.values()]) {
-      for (const end of [...streams.values()]) end();
-    }
-    this.streams.clear();
+    for (const clientId of [...this.streams.keys()]) this.end(clientId);
   }
 }

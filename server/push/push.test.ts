@@ -32,12 +32,16 @@ const streamUrl = (clientId: string, token?: string) =>
   (token === undefined ? '' : `&token=${token}`);
 
 /** Opens a stream, runs `act` once it is open, ends every stream, and gives what it received. */
-async function stream(clientId: string, token: string, act: () => void): Promise<PushMessage[]> {
+async function stream(
+  clientId: string,
+  token: string,
+  act: () => void | Promise<void>,
+): Promise<PushMessage[]> {
   const reply = server.app.inject({ url: streamUrl(clientId, token) });
   while (server.app.pushHub.connected(clientId) === 0) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-  act();
+  await act();
   server.app.pushHub.closeAll();
   const done = await reply;
   assert.equal(done.statusCode, 200);
@@ -73,9 +77,9 @@ describe('push channel', () => {
 
   it('reaches a member at the client id of their last login', async () => {
     const token = await loginAt('test-client');
-    const received = await stream('test-client', token, () => {
-      assert.equal(server.app.pushHub.sendToMember(1, live), 1);
-      assert.equal(server.app.pushHub.sendToMember(2, news), 0);
+    const received = await stream('test-client', token, async () => {
+      assert.equal(await server.app.push.sendToMember(1, live), 1);
+      assert.equal(await server.app.push.sendToMember(2, news), 0);
     });
     assert.deepEqual(received.slice(1), [live]);
   });

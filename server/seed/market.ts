@@ -3,7 +3,7 @@
 // Runs after the land seed; picks by order, so the same seed picks the same parcels.
 import type { Db } from '../db';
 import { alertText, type Move } from '../market/moves';
-import { marketQueries } from '../market/queries';
+import { historyParams, INSERT_HISTORY, parcelParams, UPDATE_PARCEL } from '../market/queries';
 import { chinaTime } from '../times';
 import { STATUS } from '../../lib/land/codes';
 
@@ -75,6 +75,8 @@ export function seedMarket(db: Db, options: MarketSeedOptions): void {
     follow.run(MEMBER, unannounced.id, unannounced.title, chinaTime(now - 3 * DAY));
     follow.run(MEMBER, listed.id, listed.title, chinaTime(now - 2 * DAY));
     // The parcel row stays as the land seed wrote it: the sale is what made it.
-    marketQueries(db).record({ ...sale, text: alertText(sale) }, chinaTime(soldAt));
+    const move = { ...sale, text: alertText(sale) };
+    db.prepare(UPDATE_PARCEL).run(...parcelParams(move));
+    db.prepare(INSERT_HISTORY).get(...historyParams(move, chinaTime(soldAt)));
   })();
 }
