@@ -24,7 +24,9 @@ function databaseUrl(url: string, name: string): string {
 }
 
 async function buildTemplate(adminUrl: string, name: string, password: string): Promise<void> {
-  const admin = postgresStore(adminUrl, { poolSize: 1 });
+  // Two connections: the lock's transaction holds one, CREATE DATABASE (never inside a
+  // transaction) needs another.
+  const admin = postgresStore(adminUrl, { poolSize: 2 });
   try {
     // One builder at a time across the test processes.
     await admin.tx(async (sql) => {

@@ -6,6 +6,7 @@
 //
 //   app.register(marketPlugin, { db, clock, sessionIdle?, every? })
 import { DEFAULT_SESSION_IDLE } from '../auth';
+import { parcelVersion } from '../land';
 import type { DomainOptions, DomainPlugin } from '../plugin';
 import { marketClock } from './clock';
 import { market } from './market';
@@ -29,7 +30,7 @@ const LOOK_EVERY = 60_000;
 
 export const marketPlugin: DomainPlugin<MarketOptions> = async (app, options) => {
   const moves = market({
-    queries: marketQueries(options.db),
+    queries: marketQueries(options.db, parcelVersion(options.store)),
     hub: app.pushHub,
     sessionIdle: options.sessionIdle ?? DEFAULT_SESSION_IDLE,
   });

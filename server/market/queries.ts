@@ -2,7 +2,7 @@
 // the alert switch, the changes a member has not seen, and the market clock's place.
 import type { Db } from '../db';
 import { STATUS } from '../../lib/land/codes';
-import { parcelVersion } from '../land';
+import type { DataVersion } from '../land';
 import type { Change, MarketParcel, Move } from './moves';
 
 /** A followed parcel that changed since the member last opened it. */
@@ -35,8 +35,8 @@ const FOLLOWED = 'EXISTS (SELECT 1 FROM stored_lands f WHERE f.land_id = p.id)';
 const ALERTS_ON = `EXISTS (SELECT 1 FROM land_alert_settings a
                             WHERE a.user_id = f.user_id AND a.enabled = 1)`;
 
-export function marketQueries(db: Db) {
-  const versions = parcelVersion(db);
+/** `versions`: the parcels' data version that a move marks as written by this instance. */
+export function marketQueries(db: Db, versions?: DataVersion) {
   const parcel = db.prepare<[number], MarketParcel>(
     `SELECT p.id, p.title, c.title AS city, p.status, p.sell_time, p.transfer_area, p.plot_ratio,
             p.start_price, p.start_floor_price, p.deal_price, p.deal_floor_price, p.winner
@@ -191,7 +191,7 @@ export function marketQueries(db: Db) {
      *  moves the parcels' data version, which this instance then reads at once. */
     record(move: Move, at: string): number {
       const id = record(move, at);
-      versions.changed();
+      versions?.changed();
       return id;
     },
     historyCount: (id: number) => historyCount.get(id) ?? 0,
