@@ -109,7 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let unheard: (() => Promise<void>) | undefined;
   app.addHook('onReady', async () => {
     unheard = await options.store.events.subscribe('data_versions', () =>
-      parcelVersion(options.db).changed(),
+      parcelVersion(options.store).changed(),
     );
   });
   app.addHook('onClose', async () => unheard?.());

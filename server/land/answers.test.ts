@@ -1,34 +1,42 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db';
 import { seed } from '../seed';
+import { postgresStore, sqliteStore, type Store } from '../store';
+import { seededPostgresSync } from '../test-template';
 import { chinaDay } from '../times';
 import {
   ADMIN_HEADERS,
   login,
+  PASSWORD,
   post,
   TEST_COST,
+  TEST_ENGINE,
   TEST_NOW,
-  testServer,
   type TestServer,
 } from '../testing';
-import { Lane, LANE_LENGTH } from './answers';
+import { AnswerCache, Lane, LANE_LENGTH, landAnswers } from './answers';
+import { serverOf } from './engine.test-helper';
 import { readLandQuery } from './form';
 import { readDecimal, readDegrees, readInteger, readIntegers } from './numbers';
 import { landQueries } from './queries';
 import { DataVersion } from './versions';
 
+function seeded(scale: number) {
+  const db = openDatabase(':memory:');
+  seed(db, { now: TEST_NOW, passwordCost: TEST_COST, scale });
+  return db;
+}
+
 const YEAR = Number(chinaDay(TEST_NOW).slice(0, 4));
 const ALL_TOOLS = 'city=4&StrArea=&BanKuai=&Strproperty=&StrCategory=&x1=0&y1=0&x2=500&y2=500';
 const GZIP = { 'accept-encoding': 'gzip, deflate' };
 const BROTLI = { 'accept-encoding': 'gzip, deflate, br' };
-
-function seeded() {
-  const db = openDatabase(':memory:');
-  seed(db, { now: TEST_NOW, passwordCost: TEST_COST, scale: 0.1 });
-  return db;
-}
 
 describe('numbers of the land forms', () => {
   it('reads every finite number a client may print, and nothing else', () => {
@@ -108,7 +116,7 @@ describe('kept land answers', () => {
     `&_x1=&_y1=&_x2=&_y2=&StartTime=&EndTime=2200-01-01&isDone=&isKanDi=`;
 
   before(async () => {
-    server = testServer({ db: seeded() });
+    server = await serverOf(seeded(0.1));
     token = await login(server.app);
   });
   after(() => server.close());
@@ -119,7 +127,7 @@ describe('kept land answers', () => {
     const zipped = await get3(ALL_TOOLS, GZIP);
     const squeezed = await get3(ALL_TOOLS, BROTLI);
     const fresh = JSON.stringify(
-      landQueries(server.db).memberParcels(readLandQuery({ city: '4' })!, YEAR),
+      await landQueries(server.store).memberParcels(readLandQuery({ city: '4' })!, YEAR),
     );
     assert.ok(JSON.parse(fresh).length > 100);
     assert.equal(first.body, fresh);
@@ -132,11 +140,9 @@ describe('kept land answers', () => {
   });
 
   it('answers the app’s 15-decimal box of the nearby market, and keeps it', async () => {
-    const { lat, lng } = server.db
-      .prepare<[], { lat: number; lng: number }>(
-        'SELECT lat, lng FROM parcels WHERE city_id = 4 AND status = 6 AND lat IS NOT NULL LIMIT 1',
-      )
-      .get()!;
+    const { lat, lng } = (await server.store.get<{ lat: number; lng: number }>(
+      'SELECT lat, lng FROM parcels WHERE city_id = 4 AND status = 6 AND lat IS NOT NULL LIMIT 1',
+    ))!;
     const body = nearbyBox(lat, lng);
     const first = await get2(body);
     const deals = first.json() as { LandId: number }[];
@@ -144,57 +150,63 @@ describe('kept land answers', () => {
     assert.equal((await get2(body)).body, first.body);
   });
 
-  it('answers anew once the market moves a parcel', async () => {
-    const listed = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
-      LandId: number;
-    }[];
-    const landId = listed[0].LandId;
-    const allBefore = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
-    assert.equal(allBefore.find((p) => p.LandId === landId)?.areaStatus, 2);
+  it(
+    'answers anew once the market moves a parcel',
+    {
+      // Until the market writes through the store, its moves land in the embedded database.
+      skip: TEST_ENGINE === 'postgres' && 'the market writes the embedded database still',
+    },
+    async () => {
+      const listed = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
+        LandId: number;
+      }[];
+      const landId = listed[0].LandId;
+      const allBefore = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
+      assert.equal(allBefore.find((p) => p.LandId === landId)?.areaStatus, 2);
 
-    const moved = await server.app.inject({
-      method: 'POST',
-      url: '/admin/market/advance',
-      headers: ADMIN_HEADERS,
-      payload: { landId, to: 'sold' },
-    });
-    assert.equal(moved.statusCode, 200, moved.body);
+      const moved = await server.app.inject({
+        method: 'POST',
+        url: '/admin/market/advance',
+        headers: ADMIN_HEADERS,
+        payload: { landId, to: 'sold' },
+      });
+      assert.equal(moved.statusCode, 200, moved.body);
 
-    const listedAfter = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
-      LandId: number;
-    }[];
-    assert.ok(!listedAfter.some((p) => p.LandId === landId));
-    const allAfter = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
-    assert.equal(allAfter.find((p) => p.LandId === landId)?.areaStatus, 6);
-    const sold = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=6'))).json() as {
-      LandId: number;
-    }[];
-    assert.ok(sold.some((p) => p.LandId === landId));
-  });
-
-  it('sees a write of another instance once it reads the version again', () => {
-    let now = 0;
-    const version = new DataVersion(server.db, 'parcels', { checkEvery: 500, now: () => now });
-    const seen = version.current();
-    // Another instance's write: nothing here tells this one.
-    server.db.prepare("UPDATE parcels SET winner = winner || '' WHERE id = 1").run();
-    now = 499;
-    assert.equal(version.current(), seen);
-    now = 500;
-    assert.equal(version.current(), seen + 1);
-    // A write of its own is seen on the next read, whatever the time.
-    server.db.prepare('UPDATE districts SET title = title WHERE id = 401').run();
-    version.changed();
-    assert.equal(version.current(), seen + 2);
-  });
+      const listedAfter = (
+        await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))
+      ).json() as {
+        LandId: number;
+      }[];
+      assert.ok(!listedAfter.some((p) => p.LandId === landId));
+      const allAfter = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
+      assert.equal(allAfter.find((p) => p.LandId === landId)?.areaStatus, 6);
+      const sold = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=6'))).json() as {
+        LandId: number;
+      }[];
+      assert.ok(sold.some((p) => p.LandId === landId));
+    },
+  );
 
   it('refuses builds past the lane at once, in the usual envelope', async () => {
+    // A build under way holds the lane until every request has come to it, however long the
+    // engine takes to get them there.
+    const { lane } = landAnswers(server.store);
+    let release!: () => void;
+    const held = lane.run(() => new Promise<void>((resolve) => (release = resolve)));
+    assert.ok(held);
+    let answered = 0;
     // Distinct queries, so that each one is a build of its own.
-    const answers = await Promise.all(
-      Array.from({ length: LANE_LENGTH + 8 }, (_, i) =>
-        get3(`${ALL_TOOLS}&startArea=${i + 1}&endArea=100000000`).then((r) => r.json()),
-      ),
+    const replies = Array.from({ length: LANE_LENGTH + 8 }, (_, i) =>
+      get3(`${ALL_TOOLS}&startArea=${i + 1}&endArea=100000000`).then((r) => {
+        answered++;
+        return r.json();
+      }),
     );
+    while (lane.size + answered < LANE_LENGTH + 8) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    release();
+    const answers = await Promise.all(replies);
     const busy = answers.filter((a) => !Array.isArray(a));
     assert.equal(busy.length, 8);
     for (const a of busy) {
@@ -206,6 +218,94 @@ describe('kept land answers', () => {
     const burst = await Promise.all(Array.from({ length: 40 }, () => get3(same)));
     assert.ok(burst.every((r) => r.body === burst[0].body && r.body.startsWith('[')));
   });
+});
+
+/** Two stores over one seeded database, as two instances of the service hold it. */
+function twoInstances(): { stores: [Store, Store]; close(): Promise<void> } {
+  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
+  if (admin) {
+    const { url, name } = seededPostgresSync(admin, PASSWORD);
+    const stores: [Store, Store] = [
+      postgresStore(url, { poolSize: 2 }),
+      postgresStore(url, { poolSize: 2 }),
+    ];
+    return {
+      stores,
+      async close() {
+        await Promise.all(stores.map((store) => store.close()));
+        execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]);
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-land-'));
+  const file = join(dir, 'db.sqlite');
+  const first = openDatabase(file);
+  seed(first, { now: TEST_NOW, passwordCost: TEST_COST, scale: 0.05 });
+  const stores: [Store, Store] = [sqliteStore(first), sqliteStore(openDatabase(file))];
+  return {
+    stores,
+    async close() {
+      await Promise.all(stores.map((store) => store.close()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('kept land answers of two instances on one database', () => {
+  let instances: ReturnType<typeof twoInstances>;
+  before(() => {
+    instances = twoInstances();
+  });
+  after(() => instances.close());
+
+  const query = readLandQuery({ city: '4' })!;
+  const titles = async (cache: AnswerCache, store: Store) => {
+    const answer = await cache.answer('city 4', () =>
+      landQueries(store).memberParcels(query, YEAR),
+    );
+    const parcels = JSON.parse(answer!.body.toString()) as { LandId: number; Title: string }[];
+    return new Map(parcels.map((p) => [p.LandId, p.Title]));
+  };
+
+  it('shows a write through one instance in the next answer of the other', async () => {
+    const [a, b] = instances.stores;
+    let now = 0;
+    const versions = new DataVersion(a, 'parcels', { now: () => now });
+    const cache = new AnswerCache(versions);
+    const before = await titles(cache, a);
+    const [id] = before.keys();
+    await b.run('UPDATE parcels SET title = ? WHERE id = ?', ['改过名的地块', id]);
+    now += 1;
+    if (TEST_ENGINE === 'sqlite') {
+      // On a file the version is read again after `checkEvery` (a second) at most.
+      assert.equal((await titles(cache, a)).get(id), before.get(id));
+      now += 1000;
+    }
+    assert.equal((await titles(cache, a)).get(id), '改过名的地块');
+    // A write of its own is seen by the very next answer, whatever the time.
+    await a.run('UPDATE parcels SET title = ? WHERE id = ?', ['又改了名', id]);
+    versions.changed();
+    assert.equal((await titles(cache, a)).get(id), '又改了名');
+  });
+
+  it(
+    'drops kept answers once another instance says the parcels moved',
+    {
+      skip: TEST_ENGINE === 'sqlite' && 'one instance per file: nobody else tells of a write',
+    },
+    async () => {
+      const [a, b] = instances.stores;
+      const cache = new AnswerCache(new DataVersion(a));
+      await cache.follow(a.events);
+      await titles(cache, a);
+      assert.equal(cache.size, 1);
+      await b.run("UPDATE parcels SET winner = winner || '' WHERE id = 1");
+      for (let i = 0; i < 500 && cache.size > 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(cache.size, 0, 'the kept answer is dropped without a request');
+    },
+  );
 });
 
 describe('the build lane', () => {

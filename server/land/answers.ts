@@ -1,12 +1,13 @@
 // Answers of the land queries (the member map, the nearby market), built once per data version
 // and reused: the JSON bytes and their gzip, by the normalised query. Building one is a large
-// synchronous read of the database, so builds wait in one lane and run one per turn of the
-// event loop, while files and light endpoints answer between them; a full lane refuses at once.
+// read of the database, so builds wait in one lane and run one at a time, each from a turn of
+// the event loop of its own, while files and light endpoints answer between them; a full lane
+// refuses at once.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { promisify } from 'node:util';
 import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
-import type { Db } from '../db';
+import type { Events, Store } from '../store';
 import { accepts } from '../web/compress';
 import { parcelVersion, type DataVersion } from './versions';
 
@@ -39,10 +40,11 @@ export const BUSY = '服务繁忙，请稍后再试';
 /** Builds that may wait; a request past them is refused as busy. */
 export const LANE_LENGTH = 16;
 
-/** Runs synchronous jobs one per macrotask, at most `length` waiting. */
+/** Runs jobs one at a time, each started in a macrotask of its own, at most `length` waiting. */
 export class Lane {
-  private readonly waiting: (() => void)[] = [];
-  private scheduled = false;
+  private readonly waiting: (() => Promise<void>)[] = [];
+  /** A job is under way or about to start. */
+  private busy = false;
 
   constructor(private readonly length = LANE_LENGTH) {}
 
@@ -51,27 +53,28 @@ export class Lane {
   }
 
   /** The job's result, or null when the lane is full. */
-  run<T>(job: () => T): Promise<T> | null {
+  run<T>(job: () => T | Promise<T>): Promise<T> | null {
     if (this.waiting.length >= this.length) return null;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push(() => {
+      this.waiting.push(async () => {
         try {
-          resolve(job());
+          resolve(await job());
         } catch (error) {
           reject(error);
         }
       });
-      this.schedule();
+      this.next();
     });
   }
 
-  private schedule() {
-    if (this.scheduled || this.waiting.length === 0) return;
-    this.scheduled = true;
+  private next() {
+    if (this.busy || this.waiting.length === 0) return;
+    this.busy = true;
     setImmediate(() => {
-      this.scheduled = false;
-      this.waiting.shift()?.();
-      this.schedule();
+      void this.waiting.shift()!().finally(() => {
+        this.busy = false;
+        this.next();
+      });
     });
   }
 }
@@ -95,21 +98,47 @@ export class AnswerCache {
   }
 
   /**
+   * Drops what is kept whenever another instance tells of a write to the data (or the
+   * connection that hears it was lost, messages with it): kept answers go sooner than the next
+   * read of the version would find them stale.
+   */
+  follow(events: Events): Promise<() => Promise<void>> {
+    const name = this.versions.name;
+    return events.subscribe('data_versions', (payload) => {
+      if (payload === name || payload === '') this.drop();
+    });
+  }
+
+  /** Answers kept now. */
+  get size(): number {
+    return this.kept.size;
+  }
+
+  /** The data moved (another instance says so): nothing kept holds, nor does a build under way. */
+  drop(): void {
+    this.kept.clear();
+    this.building.clear();
+    this.version = null;
+  }
+
+  /**
    * The answer of `key` at the current data version: kept, or built by `build` in the lane.
    * Null when the lane is full.
    */
-  answer(key: string, build: () => unknown): Promise<Answer> | null {
-    const version = this.versions.current();
+  async answer(key: string, build: () => Promise<unknown>): Promise<Answer | null> {
+    const read = await this.versions.current();
+    // A read that ended after a newer one stands for that one.
+    const version = this.version !== null && read < this.version ? this.version : read;
     if (version !== this.version) {
       this.kept.clear();
       this.building.clear();
       this.version = version;
     }
     const kept = this.kept.get(key);
-    if (kept) return Promise.resolve(kept);
+    if (kept) return kept;
     const under = this.building.get(key);
     if (under) return under;
-    const built = this.lane.run(() => Buffer.from(JSON.stringify(build())));
+    const built = this.lane.run(async () => Buffer.from(JSON.stringify(await build())));
     if (!built) return null;
     const answer = built.then(async (body) => {
       const [zipped, squeezed] = await Promise.all([gzip(body), brotli(body)]);
@@ -141,14 +170,16 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   return reply.send(answer.body);
 }
 
-const caches = new WeakMap<Db, AnswerCache>();
+const caches = new WeakMap<Store, AnswerCache>();
 
-/** The one land-answer cache of a database in this process, shared by the land endpoints. */
-export function landAnswers(db: Db): AnswerCache {
-  let cache = caches.get(db);
+/** The one land-answer cache of a store in this process, shared by the land endpoints. */
+export function landAnswers(store: Store): AnswerCache {
+  let cache = caches.get(store);
   if (!cache) {
-    cache = new AnswerCache(parcelVersion(db));
-    caches.set(db, cache);
+    cache = new AnswerCache(parcelVersion(store));
+    // Without the messages the answers still hold: every one reads the version.
+    cache.follow(store.events).catch(() => {});
+    caches.set(store, cache);
   }
   return cache;
 }

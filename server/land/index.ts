@@ -28,10 +28,10 @@ export interface LandOptions extends DomainOptions {
 
 export const landPlugin: DomainPlugin<LandOptions> = async (app, options) => {
   landRoutes(app, {
-    queries: landQueries(options.db),
+    queries: landQueries(options.store),
     clock: options.clock,
     signer: options.signer,
     scenes: new SceneFiles(),
-    answers: landAnswers(options.db),
+    answers: landAnswers(options.store),
   });
 };

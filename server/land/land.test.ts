@@ -13,9 +13,9 @@ import {
   TEST_COST,
   TEST_NOW,
   TEST_ORIGIN,
-  testServer,
   type TestServer,
 } from '../testing';
+import { serverOf } from './engine.test-helper';
 
 interface Parcel {
   id: number;
@@ -149,7 +149,7 @@ describe('member land query', () => {
   };
 
   before(async () => {
-    server = testServer({ db: seeded(0.25) });
+    server = await serverOf(seeded(0.25));
     token = await login(server.app);
     parcels = server.db.prepare('SELECT * FROM parcels').all() as Parcel[];
   });
@@ -381,6 +381,48 @@ describe('member land query', () => {
   });
 });
 
+describe('points of the member land query', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await serverOf(seeded(0.05));
+    token = await login(server.app);
+  });
+  after(() => server.close());
+
+  // Degrees whose sixth decimal is a close call, and the texts answered for them: rounded from
+  // the double's exact value, half away from zero. Latitude and longitude of one parcel each.
+  const POINTS: [number, number, string, string][] = [
+    [30.0000005, 120.1234565, '30.000000', '120.123457'],
+    [18.5101315, 121.8378625, '18.510131', '121.837862'],
+    [31.2345675, 118.7777775, '31.234568', '118.777777'],
+    [30.2599995, 120.1234575, '30.259999', '120.123458'],
+    [0.0078125, -120.0078125, '0.007813', '-120.007813'],
+    [-0.0000004, -3, '-0.000000', '-3.000000'],
+    [89.9999996, 120, '90.000000', '120.000000'],
+  ];
+
+  it('writes each point in six decimals, the same on either engine', async () => {
+    const ids = await server.store.values<number>(
+      'SELECT id FROM parcels WHERE city_id = 4 AND lat IS NOT NULL ORDER BY id LIMIT ?',
+      [POINTS.length],
+    );
+    for (const [k, [lat, lng]] of POINTS.entries()) {
+      await server.store.run('UPDATE parcels SET lat = ?, lng = ? WHERE id = ?', [
+        lat,
+        lng,
+        ids[k],
+      ]);
+    }
+    const reply = await post(server.app, '/api/v3/Map/Get3', landBody({ city: '4' }), { token });
+    const byId = new Map((reply.json() as Item[]).map((item) => [item.LandId, item]));
+    for (const [k, [lat, lng, x, y]] of POINTS.entries()) {
+      const item = byId.get(ids[k]);
+      assert.deepEqual([item?.XPoint, item?.YPoint], [x, y], `${lat}, ${lng}`);
+    }
+  });
+});
+
 describe('parcel suggestions', () => {
   let server: TestServer;
   let token: string;
@@ -402,7 +444,7 @@ describe('parcel suggestions', () => {
     );
     insert.run('古城(一期)*地块', '苏地2026-WG-100%_A号');
     insert.run('古城二期地块', '苏地2026-WG-101号');
-    server = testServer({ db });
+    server = await serverOf(db);
     token = await login(server.app);
   });
   after(() => server.close());
@@ -463,7 +505,7 @@ describe('panoramas, reports and their files', () => {
     (await call('/api/v1/Member/GetPdfFile', `LoadType=${loadType}&Time=${time}`)).result as Item[];
 
   before(async () => {
-    server = testServer({ db: seeded(0.1) });
+    server = await serverOf(seeded(0.1));
     token = await login(server.app);
   });
   after(() => server.close());
@@ -622,7 +664,7 @@ describe('membership rules', () => {
   const MEMBERS_ONLY = refusal('该功能仅对禾垣会员开放');
 
   before(async () => {
-    server = testServer({ db: seeded(0.05), clock: () => new Date(now) });
+    server = await serverOf(seeded(0.05), { clock: () => new Date(now) });
     paying = await login(server.app);
     ordinary = await login(server.app, ORDINARY_PHONE);
     const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
@@ -719,7 +761,7 @@ describe('membership rules', () => {
 
   it('keeps a paying member to the cities of the subscription', async () => {
     // Without 苏州 (5) in the subscription, 南京 (3) stays.
-    server.db.prepare('DELETE FROM user_cities WHERE user_id = 1 AND city_id = 5').run();
+    await server.store.run('DELETE FROM user_cities WHERE user_id = 1 AND city_id = 5');
     const OTHER_CITY = refusal('您的会员服务未包含该城市');
     const one = (sql: string) => server.db.prepare(sql).pluck().get() as number;
     const suzhouParcel = one(
@@ -840,7 +882,7 @@ describe('report download', () => {
     });
 
   before(async () => {
-    server = testServer({ db: seeded(0.05), clock: () => new Date(now) });
+    server = await serverOf(seeded(0.05), { clock: () => new Date(now) });
     token = await login(server.app);
     const id = server.db.prepare('SELECT id FROM reports WHERE city_id = 4').pluck().get();
     path = `/UpLoadFiles/report/${id}.pdf`;

@@ -189,20 +189,19 @@ describe('aerial photos and panoramas', () => {
       assert.deepEqual(await request('null'), NOT_LOGGED_IN);
       assert.deepEqual(await request(ordinary), MEMBERS_ONLY);
     }
-    const [city] = server.db
-      .prepare('SELECT * FROM user_cities WHERE user_id = 1 AND city_id = 5')
-      .all() as Record<string, unknown>[];
-    server.db.prepare('DELETE FROM user_cities WHERE user_id = 1 AND city_id = 5').run();
+    const [city] = await server.store.all<Record<string, string | number | null>>(
+      'SELECT * FROM user_cities WHERE user_id = 1 AND city_id = 5',
+    );
+    await server.store.run('DELETE FROM user_cities WHERE user_id = 1 AND city_id = 5');
     try {
       assert.deepEqual(await aerial(ids.suzhouParcel), OTHER_CITY);
       assert.deepEqual(await panoData(pano.suzhou), OTHER_CITY);
     } finally {
       const columns = Object.keys(city);
-      server.db
-        .prepare(
-          `INSERT INTO user_cities (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        )
-        .run(...Object.values(city));
+      await server.store.run(
+        `INSERT INTO user_cities (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(city),
+      );
     }
     assert.equal((await panoData(pano.suzhou)).length, 1);
   });

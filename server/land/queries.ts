@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-import type { Db } from '../db';
 import { STATUS, xingzhi } from '../../lib/land/codes';
+import type { Dialect, Sql } from '../store';
 import { reportPath } from './addresses';
 import type { LandQuery, Range } from './form';
 
@@ -92,7 +91,8 @@ export function containsPattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const LIKE = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+/** A LIKE that ignores ASCII case on either engine. */
+const like = (dialect: Dialect) => (column: string) => `${column} ${dialect.like} ? ESCAPE '\\'`;
 
 /** The words of a keyword search: title, number, winner, developer, project. */
 const KEYWORD_COLUMNS = ['p.title', 'p.bian_hao', 'p.winner', 'p.developer', 'p.project_name'];
@@ -101,24 +101,32 @@ const KEYWORD_COLUMNS = ['p.title', 'p.bian_hao', 'p.winner', 'p.developer', 'p.
 const TOTAL_PRICE = `CASE WHEN p.status = ${STATUS.sold} THEN p.deal_price ELSE p.start_price END`;
 const FLOOR_PRICE = `CASE WHEN p.status = ${STATUS.sold} THEN p.deal_floor_price ELSE p.start_floor_price END`;
 
+/** The row of the member land query: the record, but its point in degrees. */
+type MemberParcelRow = Omit<MemberParcelRecord, 'XPoint' | 'YPoint'> & {
+  lat: number | null;
+  lng: number | null;
+};
+
+// The point is written out by `memberParcelRecord`, not by the engine: the engines' texts of a
+// double differ in the last decimal.
 const PARCEL_SELECT = `
-  SELECT CASE WHEN p.lat IS NULL THEN '' ELSE printf('%.6f', p.lat) END AS XPoint,
-         CASE WHEN p.lng IS NULL THEN '' ELSE printf('%.6f', p.lng) END AS YPoint,
-         p.title AS Title,
-         COALESCE(p.sell_time, '') AS SellTime,
-         p.id AS LandId,
-         p.bian_hao AS BianHao,
-         p.winner AS JingDeZhe,
-         p.project_status AS ProjectStatus,
-         p.project_name AS ProjectName,
+  SELECT p.lat AS lat,
+         p.lng AS lng,
+         p.title AS "Title",
+         COALESCE(p.sell_time, '') AS "SellTime",
+         p.id AS "LandId",
+         p.bian_hao AS "BianHao",
+         p.winner AS "JingDeZhe",
+         p.project_status AS "ProjectStatus",
+         p.project_name AS "ProjectName",
          p.property AS property,
          CASE WHEN p.status = ${STATUS.unannounced} THEN p.start_price
-              ELSE p.start_floor_price END AS LouMianQiJia,
-         p.deal_floor_price AS LouMianChengJiaoJia,
-         p.transfer_area AS TransferArea,
-         d.title AS AreaName,
-         COALESCE(b.title, '') AS BanKuaiName,
-         p.status AS areaStatus
+              ELSE p.start_floor_price END AS "LouMianQiJia",
+         p.deal_floor_price AS "LouMianChengJiaoJia",
+         p.transfer_area AS "TransferArea",
+         d.title AS "AreaName",
+         COALESCE(b.title, '') AS "BanKuaiName",
+         p.status AS "areaStatus"
     FROM parcels p
     JOIN districts d ON d.id = p.district_id
     LEFT JOIN bankuai b ON b.id = p.bankuai_id`;
@@ -167,23 +175,44 @@ function addFilters(where: Where, q: LandQuery, year: number) {
 }
 
 /** The SQL and parameters of a land query; `year` is the current year in China. */
-export function landSql(q: LandQuery, year: number): { sql: string; params: (string | number)[] } {
+export function landSql(
+  q: LandQuery,
+  year: number,
+  dialect: Dialect,
+): { sql: string; params: (string | number)[] } {
   const where = new Where();
   if (q.city !== undefined) where.add('p.city_id = ?', q.city);
   if (q.keyword !== undefined) {
     // A keyword searches the whole city, whatever else the form holds.
     const pattern = containsPattern(q.keyword);
-    where.add(`(${KEYWORD_COLUMNS.map(LIKE).join(' OR ')})`, ...KEYWORD_COLUMNS.map(() => pattern));
+    where.add(
+      `(${KEYWORD_COLUMNS.map(like(dialect)).join(' OR ')})`,
+      ...KEYWORD_COLUMNS.map(() => pattern),
+    );
   } else {
     addFilters(where, q, year);
   }
-  // Coming auctions soonest first; everything else latest first.
+  // Coming auctions soonest first; everything else latest first. Parcels without a day sort
+  // as the earliest, on either engine.
   const order =
     q.keyword === undefined && q.status === STATUS.listed
-      ? 'p.sell_time, p.id'
-      : 'p.sell_time DESC, p.id';
+      ? 'p.sell_time NULLS FIRST, p.id'
+      : 'p.sell_time DESC NULLS LAST, p.id';
   const filter = where.conditions.length > 0 ? `WHERE ${where.conditions.join(' AND ')}` : '';
   return { sql: `${PARCEL_SELECT} ${filter} ORDER BY ${order}`, params: where.params };
+}
+
+/**
+ * A row of the member land query as the record answers it, its point in six decimals rounded
+ * from the double's exact value, so that both engines (which hand back the same double) give
+ * the same text.
+ */
+export function memberParcelRecord({ lat, lng, ...row }: MemberParcelRow): MemberParcelRecord {
+  return {
+    XPoint: lat === null ? '' : lat.toFixed(6),
+    YPoint: lng === null ? '' : lng.toFixed(6),
+    ...row,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,8 +259,8 @@ export function reportLines(row: ReportRow): string[] {
 // ---------------------------------------------------------------------------------------------
 // Statements
 
-const PANO_COLUMNS = `pa.id AS Id, p.title AS LandTitle, p.bian_hao AS BianHao, pa.lat AS lat,
-            pa.lng AS lng, pa.created_at AS CreateTime
+const PANO_COLUMNS = `pa.id AS "Id", p.title AS "LandTitle", p.bian_hao AS "BianHao", pa.lat AS lat,
+            pa.lng AS lng, pa.created_at AS "CreateTime"
        FROM panoramas pa JOIN parcels p ON p.id = pa.parcel_id`;
 
 const REPORT_COLUMNS = `r.id AS id, r.city_id AS city_id, r.title AS title, r.summary AS summary, r.add_time AS add_time,
@@ -241,31 +270,15 @@ const REPORT_COLUMNS = `r.id AS id, r.city_id AS city_id, r.title AS title, r.su
        JOIN cities c ON c.id = r.city_id
        LEFT JOIN parcels p ON p.id = r.parcel_id`;
 
-/** Member land queries differ by the filters sent; each distinct one is prepared once. */
-function parcelStatements(db: Db) {
-  const statements = new Map<string, Database.Statement<(string | number)[], MemberParcelRecord>>();
-  return (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare<(string | number)[], MemberParcelRecord>(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-}
+const CITY_PANOS = `SELECT ${PANO_COLUMNS} WHERE pa.city_id = ? ORDER BY pa.created_at DESC, pa.id DESC`;
+const PANO_CITY = 'SELECT city_id FROM panoramas WHERE id = ?';
 
-function panoQueries(db: Db) {
-  const cityPanos = db.prepare<[number], PanoRow>(
-    `SELECT ${PANO_COLUMNS} WHERE pa.city_id = ? ORDER BY pa.created_at DESC, pa.id DESC`,
-  );
-  const panoCity = db
-    .prepare<[number], number>('SELECT city_id FROM panoramas WHERE id = ?')
-    .pluck();
+function panoQueries(sql: Sql) {
   return {
     /** A city's panoramas, newest first. */
-    panos: (city: number) => cityPanos.all(city),
+    panos: (city: number) => sql.all<PanoRow>(CITY_PANOS, [city]),
     /** The city of a panorama; undefined when there is none of that id. */
-    panoCity: (id: number) => panoCity.get(id),
+    panoCity: (id: number) => sql.value<number>(PANO_CITY, [id]),
   };
 }
 
@@ -310,116 +323,110 @@ export interface PhotoShotRow {
   lat: number | null;
 }
 
-function aerialQueries(db: Db) {
-  const panorama = db.prepare<[number], PanoramaRow>(
-    'SELECT id, city_id, title, lat, lng, altitude FROM panoramas WHERE id = ?',
-  );
-  const spots = db.prepare<[number], SpotRow>(
-    'SELECT id, type, ath, atv, title FROM pano_spots WHERE panorama_id = ? ORDER BY sort, id',
-  );
-  const spotPoints = db.prepare<[number], SpotPointRow>(
-    `SELECT q.spot_id AS spot_id, q.ath AS ath, q.atv AS atv
+const PANORAMA = 'SELECT id, city_id, title, lat, lng, altitude FROM panoramas WHERE id = ?';
+const SPOTS =
+  'SELECT id, type, ath, atv, title FROM pano_spots WHERE panorama_id = ? ORDER BY sort, id';
+const SPOT_POINTS = `SELECT q.spot_id AS spot_id, q.ath AS ath, q.atv AS atv
        FROM pano_spot_points q JOIN pano_spots s ON s.id = q.spot_id
-      WHERE s.panorama_id = ? ORDER BY q.spot_id, q.sort`,
-  );
-  // A parcel flown again keeps its latest panorama.
-  const parcelPano = db.prepare<[number], { id: number; title: string }>(
-    `SELECT id, title FROM panoramas WHERE parcel_id = ?
-      ORDER BY created_at DESC, id DESC LIMIT 1`,
-  );
-  const parcelPhotos = db.prepare<[number], AerialPhotoRow>(
-    'SELECT id, title, absolute FROM aerial_photos WHERE parcel_id = ? ORDER BY sort, id',
-  );
-  const photoShot = db.prepare<[number], PhotoShotRow>(
-    `SELECT a.id AS id, a.parcel_id AS parcel_id, p.city_id AS city_id, a.heading AS heading,
+      WHERE s.panorama_id = ? ORDER BY q.spot_id, q.sort`;
+// A parcel flown again keeps its latest panorama.
+const PARCEL_PANO = `SELECT id, title FROM panoramas WHERE parcel_id = ?
+      ORDER BY created_at DESC, id DESC LIMIT 1`;
+const PARCEL_PHOTOS =
+  'SELECT id, title, absolute FROM aerial_photos WHERE parcel_id = ? ORDER BY sort, id';
+const PHOTO_SHOT = `SELECT a.id AS id, a.parcel_id AS parcel_id, p.city_id AS city_id, a.heading AS heading,
             a.pitch AS pitch, p.outline AS outline, p.lng AS lng, p.lat AS lat
        FROM aerial_photos a JOIN parcels p ON p.id = a.parcel_id
-      WHERE a.id = ?`,
-  );
+      WHERE a.id = ?`;
+
+function aerialQueries(sql: Sql) {
   return {
-    panorama: (id: number) => panorama.get(id),
+    panorama: (id: number) => sql.get<PanoramaRow>(PANORAMA, [id]),
     /** A panorama's spots in order, each with its points in order. */
-    spots(panoramaId: number): (SpotRow & { points: SpotPointRow[] })[] {
+    async spots(panoramaId: number): Promise<(SpotRow & { points: SpotPointRow[] })[]> {
+      const [spots, spotPoints] = await Promise.all([
+        sql.all<SpotRow>(SPOTS, [panoramaId]),
+        sql.all<SpotPointRow>(SPOT_POINTS, [panoramaId]),
+      ]);
       const points = new Map<number, SpotPointRow[]>();
-      for (const row of spotPoints.all(panoramaId)) {
+      for (const row of spotPoints) {
         const list = points.get(row.spot_id);
         if (list) list.push(row);
         else points.set(row.spot_id, [row]);
       }
-      return spots.all(panoramaId).map((row) => ({ ...row, points: points.get(row.id) ?? [] }));
+      return spots.map((row) => ({ ...row, points: points.get(row.id) ?? [] }));
     },
-    parcelPano: (parcelId: number) => parcelPano.get(parcelId),
-    parcelPhotos: (parcelId: number) => parcelPhotos.all(parcelId),
-    photoShot: (id: number) => photoShot.get(id),
+    parcelPano: (parcelId: number) =>
+      sql.get<{ id: number; title: string }>(PARCEL_PANO, [parcelId]),
+    parcelPhotos: (parcelId: number) => sql.all<AerialPhotoRow>(PARCEL_PHOTOS, [parcelId]),
+    photoShot: (id: number) => sql.get<PhotoShotRow>(PHOTO_SHOT, [id]),
   };
 }
 
 /** The cities of a member's subscription, for `IN (…)`. */
 const MEMBER_CITIES = 'SELECT city_id FROM user_cities WHERE user_id = ?';
 
-function reportQueries(db: Db) {
-  const OWN = `r.city_id IN (${MEMBER_CITIES})`;
-  const firstReports = db.prepare<[number, number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} ORDER BY r.add_time DESC LIMIT ?`,
-  );
-  const olderReports = db.prepare<[number, string, number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time < ? ORDER BY r.add_time DESC LIMIT ?`,
-  );
-  // The page just above the cursor, so that repeated refreshes leave no gap.
-  const newerReports = db.prepare<[number, string, number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time > ? ORDER BY r.add_time ASC LIMIT ?`,
-  );
-  const parcelReports = db.prepare<[number], ReportRow>(
-    `SELECT ${REPORT_COLUMNS} WHERE r.parcel_id = ? ORDER BY r.add_time DESC`,
-  );
-  const oneReport = db.prepare<[number], ReportRow>(`SELECT ${REPORT_COLUMNS} WHERE r.id = ?`);
+const OWN = `r.city_id IN (${MEMBER_CITIES})`;
+const FIRST_REPORTS = `SELECT ${REPORT_COLUMNS} WHERE ${OWN} ORDER BY r.add_time DESC LIMIT ?`;
+const OLDER_REPORTS = `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time < ? ORDER BY r.add_time DESC LIMIT ?`;
+// The page just above the cursor, so that repeated refreshes leave no gap.
+const NEWER_REPORTS = `SELECT ${REPORT_COLUMNS} WHERE ${OWN} AND r.add_time > ? ORDER BY r.add_time ASC LIMIT ?`;
+const PARCEL_REPORTS = `SELECT ${REPORT_COLUMNS} WHERE r.parcel_id = ? ORDER BY r.add_time DESC`;
+const ONE_REPORT = `SELECT ${REPORT_COLUMNS} WHERE r.id = ?`;
+
+function reportQueries(sql: Sql) {
   return {
     /** One page of the library of the member's cities, newest first: the newest (1), older
      *  (2) or newer (0) than the cursor. */
-    reportPage(userId: number, loadType: '0' | '1' | '2', cursor: string | undefined): ReportRow[] {
-      if (loadType === '1' || cursor === undefined) return firstReports.all(userId, REPORT_PAGE);
-      if (loadType === '2') return olderReports.all(userId, cursor, REPORT_PAGE);
-      return newerReports.all(userId, cursor, REPORT_PAGE).reverse();
+    async reportPage(
+      userId: number,
+      loadType: '0' | '1' | '2',
+      cursor: string | undefined,
+    ): Promise<ReportRow[]> {
+      if (loadType === '1' || cursor === undefined) {
+        return sql.all<ReportRow>(FIRST_REPORTS, [userId, REPORT_PAGE]);
+      }
+      if (loadType === '2') return sql.all<ReportRow>(OLDER_REPORTS, [userId, cursor, REPORT_PAGE]);
+      return (await sql.all<ReportRow>(NEWER_REPORTS, [userId, cursor, REPORT_PAGE])).reverse();
     },
-    parcelReports: (parcelId: number) => parcelReports.all(parcelId),
-    report: (id: number) => oneReport.get(id),
+    parcelReports: (parcelId: number) => sql.all<ReportRow>(PARCEL_REPORTS, [parcelId]),
+    report: (id: number) => sql.get<ReportRow>(ONE_REPORT, [id]),
   };
 }
 
-export function landQueries(db: Db) {
-  const prepared = parcelStatements(db);
-  const parcelCity = db
-    .prepare<[number], number>('SELECT city_id FROM parcels WHERE id = ?')
-    .pluck();
-  const suggestions = db.prepare<(string | number)[], SuggestionRow>(
-    `SELECT p.id AS LandId, p.title AS Title, c.title AS CityName, d.title AS AreaName,
-            p.property AS property, p.developer AS FangQi, p.bian_hao AS BianHao,
-            p.winner AS JingDeZhe
+const PARCEL_CITY = 'SELECT city_id FROM parcels WHERE id = ?';
+
+export function landQueries(sql: Sql) {
+  const suggestions = `SELECT p.id AS "LandId", p.title AS "Title", c.title AS "CityName", d.title AS "AreaName",
+            p.property AS property, p.developer AS "FangQi", p.bian_hao AS "BianHao",
+            p.winner AS "JingDeZhe"
        FROM parcels p
        JOIN cities c ON c.id = p.city_id
        JOIN districts d ON d.id = p.district_id
-      WHERE (${KEYWORD_COLUMNS.map(LIKE).join(' OR ')})
+      WHERE (${KEYWORD_COLUMNS.map(like(sql.dialect)).join(' OR ')})
         AND p.city_id IN (${MEMBER_CITIES})
-      ORDER BY p.sell_time DESC, p.id
-      LIMIT ?`,
-  );
+      ORDER BY p.sell_time DESC NULLS LAST, p.id
+      LIMIT ?`;
   return {
-    memberParcels(query: LandQuery, year: number): MemberParcelRecord[] {
-      const { sql, params } = landSql(query, year);
-      return prepared(sql).all(...params);
+    async memberParcels(query: LandQuery, year: number): Promise<MemberParcelRecord[]> {
+      const { sql: text, params } = landSql(query, year, sql.dialect);
+      return (await sql.all<MemberParcelRow>(text, params)).map(memberParcelRecord);
     },
     /** Parcels of the member's cities whose words hold `words`. */
-    suggestions(userId: number, words: string): LandSuggestionRecord[] {
+    async suggestions(userId: number, words: string): Promise<LandSuggestionRecord[]> {
       const pattern = containsPattern(words);
-      return suggestions
-        .all(...KEYWORD_COLUMNS.map(() => pattern), userId, SUGGESTIONS)
-        .map(suggestionRecord);
+      const rows = await sql.all<SuggestionRow>(suggestions, [
+        ...KEYWORD_COLUMNS.map(() => pattern),
+        userId,
+        SUGGESTIONS,
+      ]);
+      return rows.map(suggestionRecord);
     },
     /** The city of a parcel; undefined when there is none of that id. */
-    parcelCity: (id: number) => parcelCity.get(id),
-    ...panoQueries(db),
-    ...aerialQueries(db),
-    ...reportQueries(db),
+    parcelCity: (id: number) => sql.value<number>(PARCEL_CITY, [id]),
+    ...panoQueries(sql),
+    ...aerialQueries(sql),
+    ...reportQueries(sql),
   };
 }
 

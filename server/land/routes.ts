@@ -69,11 +69,11 @@ function memberLandRoute(app: FastifyInstance, { queries, clock, answers }: Land
     const refusal = cityRefusal(member, query.city) ?? landQueryRefusal(member, query);
     if (refusal) return refuse(refusal);
     const year = Number(chinaDay(clock()).slice(0, 4));
-    const answer = answers.answer(`member:${landQueryKey(query, year)}`, () =>
+    const answer = await answers.answer(`member:${landQueryKey(query, year)}`, () =>
       queries.memberParcels(query, year),
     );
     if (!answer) return refuse(BUSY);
-    return sendAnswer(request, reply, await answer);
+    return sendAnswer(request, reply, answer);
   });
 }
 
@@ -103,7 +103,7 @@ function panosRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
       const refusal = cityRefusal(memberOf(request), city);
       if (refusal) return refuse(refusal);
       const origin = publicOriginOf(request);
-      const rows = queries.panos(city);
+      const rows = await queries.panos(city);
       return ok(
         rows.map((row) => ({ ...row, PanoramaPath: origin + signedPanoPath(row.Id, signer) })),
       );
@@ -121,7 +121,11 @@ function reportsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
       const loadType = form.text('LoadType') || '1';
       const cursor = form.check('Time', CURSOR_TIME, (v) => v);
       if (form.bad || !/^[012]$/.test(loadType)) return refuse(BAD_REQUEST);
-      const rows = queries.reportPage(memberOf(request).id, loadType as '0' | '1' | '2', cursor);
+      const rows = await queries.reportPage(
+        memberOf(request).id,
+        loadType as '0' | '1' | '2',
+        cursor,
+      );
       const origin = publicOriginOf(request);
       return ok(rows.map((row) => reportRecord(row, origin)));
     },
@@ -135,12 +139,12 @@ function parcelReportsRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
     { config: { auth: 'paying' } },
     async (request): Promise<ReportRecord[] | Envelope<null>> => {
       const id = pathId(request.params.landId);
-      const city = id === null ? undefined : queries.parcelCity(id);
+      const city = id === null ? undefined : await queries.parcelCity(id);
       if (id === null || city === undefined) return [];
       const refusal = cityRefusal(memberOf(request), city);
       if (refusal) return refuse(refusal);
       const origin = publicOriginOf(request);
-      return queries.parcelReports(id).map((row) => reportRecord(row, origin));
+      return (await queries.parcelReports(id)).map((row) => reportRecord(row, origin));
     },
   );
 }
@@ -152,14 +156,13 @@ function aerialRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps) {
     { config: { auth: 'paying' } },
     async (request): Promise<AerialItem[] | Envelope<null>> => {
       const id = pathId(request.params.landId);
-      const city = id === null ? undefined : queries.parcelCity(id);
+      const city = id === null ? undefined : await queries.parcelCity(id);
       if (id === null || city === undefined) return [];
       const refusal = cityRefusal(memberOf(request), city);
       if (refusal) return refuse(refusal);
       const items: AerialItem[] = [];
-      const pano = queries.parcelPano(id);
+      const [pano, photos] = await Promise.all([queries.parcelPano(id), queries.parcelPhotos(id)]);
       if (pano) items.push({ type: 1, id: pano.id, imgurl: '', title: pano.title });
-      const photos = queries.parcelPhotos(id);
       if (photos.length > 0) {
         const origin = publicOriginOf(request);
         const folder = signedAerialPath(id, signer);
@@ -177,18 +180,19 @@ function panoDataRoute(app: FastifyInstance, { queries, signer }: LandRouteDeps)
     { config: { auth: 'paying' } },
     async (request): Promise<PanoDataRecord[] | Envelope<null>> => {
       const id = pathId(request.params.panoId);
-      const pano = id ? queries.panorama(id) : undefined;
+      const pano = id ? await queries.panorama(id) : undefined;
       if (!pano) return [];
       const refusal = cityRefusal(memberOf(request), pano.city_id);
       if (refusal) return refuse(refusal);
       const folder = signedPanoPath(pano.id, signer);
-      return [panoDataRecord(pano, queries.spots(pano.id), publicOriginOf(request), folder)];
+      const spots = await queries.spots(pano.id);
+      return [panoDataRecord(pano, spots, publicOriginOf(request), folder)];
     },
   );
 }
 
 /** The PDF of a report row. */
-function reportDocument(row: NonNullable<ReturnType<LandQueries['report']>>): Buffer {
+function reportDocument(row: NonNullable<Awaited<ReturnType<LandQueries['report']>>>): Buffer {
   return renderPdf({
     title: row.title,
     lines: reportLines(row),
@@ -203,7 +207,7 @@ function reportDownloadRoute(app: FastifyInstance, { queries }: LandRouteDeps) {
     { config: { auth: 'paying' } },
     async (request, reply) => {
       const id = reportIdOf(request.query.url, publicOriginOf(request));
-      const row = id === null ? undefined : queries.report(id);
+      const row = id === null ? undefined : await queries.report(id);
       if (!row) return reply.code(404).send(refuse(NO_REPORT));
       const refusal = cityRefusal(memberOf(request), row.city_id);
       if (refusal) return reply.code(403).send(refuse(refusal));
@@ -245,7 +249,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
 
   app.get<{ Params: { id: string } }>('/UpLoadFiles/pano/:id/thumb.jpg', async (request, reply) => {
     const id = pathId(request.params.id);
-    const city = id === null ? undefined : queries.panoCity(id);
+    const city = id === null ? undefined : await queries.panoCity(id);
     if (id === null || city === undefined) return fileNotFound(request, reply);
     const refusal = await tokenRefusal(request, city);
     if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));
@@ -258,7 +262,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
     '/UpLoadFiles/pano/:id/:signature/:file',
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const pano = id === null ? undefined : queries.panorama(id);
+      const pano = id === null ? undefined : await queries.panorama(id);
       if (!pano) return fileNotFound(request, reply);
       const left = signer.check(panoPath(pano.id), request.params.signature);
       if (left === null) return reply.code(403).send(refuse(MEMBERS_ONLY));
@@ -267,7 +271,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
       reply.header('access-control-allow-origin', '*');
       if (file[4]) return thumbnail(reply, pano.id, signedCache(left));
       const key = `pano:${pano.id}`;
-      const scene = () => panoScene(pano, queries.spots(pano.id));
+      const scene = async () => panoScene(pano, await queries.spots(pano.id));
       const body = file[3]
         ? await scenes.preview(key, scene, pano.altitude)
         : await scenes.face(key, scene, pano.altitude, file[1] as FaceSet, file[2] as Face);
@@ -280,7 +284,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
     async (request, reply) => {
       const parcelId = pathId(request.params.parcelId);
       const match = /^(\d{1,12})\.jpg$/.exec(request.params.file);
-      const shot = match ? queries.photoShot(Number(match[1])) : undefined;
+      const shot = match ? await queries.photoShot(Number(match[1])) : undefined;
       if (!shot || shot.parcel_id !== parcelId) return fileNotFound(request, reply);
       const left = signer.check(aerialPath(shot.parcel_id), request.params.signature);
       if (left === null) return reply.code(403).send(refuse(MEMBERS_ONLY));
@@ -296,7 +300,7 @@ function landFileRoutes(app: FastifyInstance, { queries, signer, scenes }: LandR
 
   app.get<{ Params: { file: string } }>('/UpLoadFiles/report/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
-    const row = match ? queries.report(Number(match[1])) : undefined;
+    const row = match ? await queries.report(Number(match[1])) : undefined;
     if (!row) return fileNotFound(request, reply);
     const refusal = await tokenRefusal(request, row.city_id);
     if (refusal) return reply.code(refusal[0]).send(refuse(refusal[1]));

@@ -35,24 +35,27 @@ async function drawJpeg(
     .toBuffer();
 }
 
+/** A scene, or the reads it is made from still to come. */
+type SceneOf = () => Scene | Promise<Scene>;
+
 export class SceneFiles {
   private readonly made = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly limit = 96) {}
 
   /** A cube face of a panorama seen from `altitude`. */
-  face(key: string, scene: () => Scene, altitude: number, set: FaceSet, face: Face) {
+  face(key: string, scene: SceneOf, altitude: number, set: FaceSet, face: Face) {
     const size = FACE_SIZES[set];
-    return this.kept(`${key}:${set}_${face}`, () =>
-      drawJpeg(scene(), [faceView(face, altitude, size)], size, size),
+    return this.kept(`${key}:${set}_${face}`, async () =>
+      drawJpeg(await scene(), [faceView(face, altitude, size)], size, size),
     );
   }
 
   /** The six faces, small, stacked in the viewer's order (l f r b u d), for a first look. */
-  preview(key: string, scene: () => Scene, altitude: number) {
-    return this.kept(`${key}:preview`, () =>
+  preview(key: string, scene: SceneOf, altitude: number) {
+    return this.kept(`${key}:preview`, async () =>
       drawJpeg(
-        scene(),
+        await scene(),
         FACES.map((face) => faceView(face, altitude, PREVIEW_FACE)),
         PREVIEW_FACE,
         PREVIEW_FACE,
@@ -61,11 +64,11 @@ export class SceneFiles {
   }
 
   /** An oblique photo of the scene's parcel. */
-  photo(key: string, scene: () => Scene, shot: { radius: number; heading: number; pitch: number }) {
+  photo(key: string, scene: SceneOf, shot: { radius: number; heading: number; pitch: number }) {
     const [width, height] = PHOTO_SIZE;
-    return this.kept(`${key}:photo`, () =>
+    return this.kept(`${key}:photo`, async () =>
       drawJpeg(
-        scene(),
+        await scene(),
         [photoView([0, 0], shot.radius, shot.heading, shot.pitch, width, height)],
         width,
         height,

@@ -1,7 +1,7 @@
 // The parcel detail: the indicator record and facilities (getLandDetail), the parcel's news
 // (getLandNews), following it (storeLands) and the nearby market (getLandData).
 //
-//   app.register(parcelPlugin, { db, clock, sheetLimits? })
+//   app.register(parcelPlugin, { store, clock, sheetLimits? })
 import { landAnswers } from '../land';
 import { placesQueries } from '../places';
 import type { DomainOptions, DomainPlugin } from '../plugin';
@@ -21,7 +21,7 @@ export interface ParcelOptions extends DomainOptions {
 
 export const parcelPlugin: DomainPlugin<ParcelOptions> = async (app, options) => {
   parcelRoutes(app, {
-    queries: parcelQueries(options.db),
+    queries: parcelQueries(options.store),
     places: placesQueries(options.db),
     clock: options.clock,
     sheets: new SheetReadLimit(
@@ -29,6 +29,6 @@ export const parcelPlugin: DomainPlugin<ParcelOptions> = async (app, options) =>
       options.clock,
       options.store,
     ),
-    answers: landAnswers(options.db),
+    answers: landAnswers(options.store),
   });
 };

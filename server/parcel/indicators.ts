@@ -207,12 +207,13 @@ export interface ParcelDetail {
   ZhuiZong: unknown[];
 }
 
-export function parcelDetail(row: ParcelRow, places: PlacesQueries): ParcelDetail {
+/** The full detail; the places around may be read from the store, hence the promise. */
+export async function parcelDetail(row: ParcelRow, places: PlacesQueries): Promise<ParcelDetail> {
+  const located = row.lng !== null && row.lat !== null;
+  const near = located ? await places.near([row.lng!, row.lat!], FACILITY_RADIUS) : [];
   const random = mulberry32(0x7a6862 ^ Math.imul(row.id, 2654435761));
   const use = xingzhi[row.property] ?? '';
   const limits = planning(row.property, random);
-  const located = row.lng !== null && row.lat !== null;
-  const near = located ? places.near([row.lng!, row.lat!], FACILITY_RADIUS) : [];
   const sold = row.status === STATUS.sold;
   const zhiBiao: ZhiBiao = {
     Id: row.id,

@@ -10,6 +10,7 @@ import {
   ORDINARY_PHONE,
   PAYING_PHONE,
   post,
+  TEST_ENGINE,
   testServer,
   type TestServer,
 } from '../testing';
@@ -92,12 +93,10 @@ describe('parcel detail', () => {
     server = testServer();
     paying = await login(server.app);
     ordinary = await login(server.app, ORDINARY_PHONE);
-    rows = server.db
-      .prepare<[], ParcelRow>(
-        `SELECT id, title, status, property, sell_time, lng, lat, start_price, deal_price
-           FROM parcels WHERE city_id = 4 ORDER BY id LIMIT 400`,
-      )
-      .all();
+    rows = await server.store.all<ParcelRow>(
+      `SELECT id, title, status, property, sell_time, lng, lat, start_price, deal_price
+         FROM parcels WHERE city_id = 4 ORDER BY id LIMIT 400`,
+    );
   });
   after(() => server.close());
 
@@ -164,9 +163,9 @@ describe('parcel detail', () => {
   });
 
   it('lists no facilities for a parcel that has no point yet', async () => {
-    const row = server.db
-      .prepare<[], { id: number }>('SELECT id FROM parcels WHERE lng IS NULL LIMIT 1')
-      .get()!;
+    const row = (await server.store.get<{ id: number }>(
+      'SELECT id FROM parcels WHERE lng IS NULL LIMIT 1',
+    ))!;
     const body = await detail(row.id, paying);
     assert.equal(body.result.ZhiBiao.Point, '');
     assert.ok((body.result.PeiTao as { Data: unknown[] }[]).every((g) => g.Data.length === 0));
@@ -206,14 +205,22 @@ describe('parcel detail', () => {
       await store(paying, { Title: title, LandId: String(row.id) }),
       refusal('已关注'),
     );
-    const list = await post(
-      server.app,
-      '/api/v1/Collection/LandList',
-      appForm({ LoadType: '1', Id: '' }),
-      { token: paying },
+    const kept = await server.store.values<string>(
+      'SELECT s.title FROM stored_lands s JOIN users u ON u.id = s.user_id WHERE u.phone = ? AND s.land_id = ?',
+      [PAYING_PHONE, row.id],
     );
-    const stored = (list.json().result as Item[]).find((i) => i.LandId === row.id);
-    assert.equal(stored?.Title, title);
+    assert.deepEqual(kept, [title]);
+    // The favourites list reads the embedded database until it moves to the store.
+    if (TEST_ENGINE === 'sqlite') {
+      const list = await post(
+        server.app,
+        '/api/v1/Collection/LandList',
+        appForm({ LoadType: '1', Id: '' }),
+        { token: paying },
+      );
+      const stored = (list.json().result as Item[]).find((i) => i.LandId === row.id);
+      assert.equal(stored?.Title, title);
+    }
 
     const cases: [string, Record<string, string>, ReturnType<typeof refusal>][] = [
       [ordinary, { Title: title, LandId: String(row.id) }, refusal(MEMBERS_ONLY)],
@@ -243,34 +250,33 @@ describe("who reads a parcel's sheet", () => {
         remoteAddress,
       })
     ).json();
-  const parcelOf = (city: number, status: number) =>
-    server.db
-      .prepare<[number, number], number>(
-        'SELECT id FROM parcels WHERE city_id = ? AND status = ? ORDER BY id LIMIT 1',
-      )
-      .pluck()
-      .get(city, status)!;
+  const parcelOf = async (city: number, status: number) =>
+    (await server.store.value<number>(
+      'SELECT id FROM parcels WHERE city_id = ? AND status = ? ORDER BY id LIMIT 1',
+      [city, status],
+    ))!;
 
   it("refuses a parcel of a city not the member's, whatever its status", async () => {
     const [ordinary, paying] = [await login(server.app, ORDINARY_PHONE), await login(server.app)];
     // 南京 (3) is the paying member's, not the ordinary member's (杭州 only).
-    const sold = parcelOf(3, STATUS.sold);
+    const sold = await parcelOf(3, STATUS.sold);
     assert.deepEqual(await sheet(sold, ordinary, '10.0.0.1'), refusal(CITY_LOCKED));
     assert.deepEqual(
-      await sheet(parcelOf(3, STATUS.listed), ordinary, '10.0.0.1'),
+      await sheet(await parcelOf(3, STATUS.listed), ordinary, '10.0.0.1'),
       refusal(CITY_LOCKED),
     );
     assert.equal((await sheet(sold, paying, '10.0.0.2')).result.ZhiBiao.JingDeZhe !== '', true);
     // A paying member whose subscription lost the city.
-    const payingId = server.db
-      .prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
-      .pluck()
-      .get(PAYING_PHONE)!;
-    server.db.prepare('DELETE FROM user_cities WHERE user_id = ? AND city_id = 3').run(payingId);
+    const payingId = await server.store.value<number>('SELECT id FROM users WHERE phone = ?', [
+      PAYING_PHONE,
+    ]);
+    await server.store.run('DELETE FROM user_cities WHERE user_id = ? AND city_id = 3', [
+      payingId!,
+    ]);
     const again = await login(server.app);
     assert.deepEqual(await sheet(sold, again, '10.0.0.2'), refusal(CITY_NOT_SUBSCRIBED));
     // The own city's sale keeps its sheet for the ordinary member, as the simple detail shows it.
-    const own = await sheet(parcelOf(4, STATUS.sold), ordinary, '10.0.0.1');
+    const own = await sheet(await parcelOf(4, STATUS.sold), ordinary, '10.0.0.1');
     assert.equal(own.code, 200);
     assert.equal(own.result.ZhiBiao.AreaStatus, '已成交');
     assert.equal(own.result.ZhiBiao.Map, '');
@@ -297,10 +303,9 @@ describe('walking sheet ids', () => {
 
   it('stops a walk over the ids, per member and per address', async () => {
     const token = await login(server.app, ORDINARY_PHONE);
-    const ids = server.db
-      .prepare<[], number>('SELECT id FROM parcels WHERE city_id = 4 ORDER BY id LIMIT 12')
-      .pluck()
-      .all();
+    const ids = await server.store.values<number>(
+      'SELECT id FROM parcels WHERE city_id = 4 ORDER BY id LIMIT 12',
+    );
     const answers = [];
     for (const id of ids) answers.push(await sheet(id, token, '10.0.0.7'));
     assert.deepEqual(
@@ -323,6 +328,7 @@ describe('walking sheet ids', () => {
     let now = Date.parse('2026-03-02T09:00:00Z');
     const moving = testServer({
       db: server.db,
+      store: server.store,
       clock: () => new Date(now),
       sheetLimits: { windows: [{ ms: 60_000, perMember: 2, perAddress: 10 }] },
     });
@@ -375,15 +381,13 @@ describe('nearby market query', () => {
     post(server.app, '/api/v3/Map/Get2', nearbyBody(fields), { token }).then((r) => r.json());
 
   // A box of about 3 km around the middle of 杭州's parcels.
-  const centre = () =>
-    server.db
-      .prepare<[], { lng: number; lat: number }>(
-        'SELECT AVG(lng) AS lng, AVG(lat) AS lat FROM parcels WHERE city_id = 4 AND lng IS NOT NULL',
-      )
-      .get()!;
+  const centre = async () =>
+    (await server.store.get<{ lng: number; lat: number }>(
+      'SELECT AVG(lng) AS lng, AVG(lat) AS lat FROM parcels WHERE city_id = 4 AND lng IS NOT NULL',
+    ))!;
 
   it('answers the closed deals inside the box, by land use and sale date, as a bare list', async () => {
-    const { lng, lat } = centre();
+    const { lng, lat } = await centre();
     const box = { x1: lat - 0.03, y1: lng - 0.035, x2: lat + 0.03, y2: lng + 0.035 };
     const fields = {
       Strproperty: '1,3',
@@ -396,13 +400,11 @@ describe('nearby market query', () => {
       EndTime: '2200-01-01',
     };
     const answer = (await query(fields)) as Item[];
-    const expected = server.db
-      .prepare<number[], { id: number }>(
-        `SELECT id FROM parcels WHERE status = 6 AND property IN (1, 3) AND sell_time >= '2023-03-02'
-           AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? ORDER BY id`,
-      )
-      .all(box.x1, box.x2, box.y1, box.y2)
-      .map((r) => r.id);
+    const expected = await server.store.values<number>(
+      `SELECT id FROM parcels WHERE status = 6 AND property IN (1, 3) AND sell_time >= '2023-03-02'
+         AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? ORDER BY id`,
+      [box.x1, box.x2, box.y1, box.y2],
+    );
     assert.ok(expected.length > 0);
     assert.deepEqual(
       answer.map((i) => i.LandId).sort((a, b) => Number(a) - Number(b)),
@@ -419,6 +421,52 @@ describe('nearby market query', () => {
     // Every land use and no start date: more deals, the earlier ones among them.
     const all = (await query({ ...fields, Strproperty: '', StartTime: '' })) as Item[];
     assert.ok(all.length > answer.length);
+  });
+
+  it('answers the deals on the edges of the box, and none a hair outside it', async () => {
+    // A box where no parcel of the seed lies; its corners as the app writes them.
+    const [south, west, north, east] = [40.123456789012345, 100.98765432109876, 40.2, 101.1];
+    const [midLat, midLng] = [40.15, 101.05];
+    const points: [string, number, number, boolean][] = [
+      ['south-west corner', south, west, true],
+      ['north-east corner', north, east, true],
+      ['south edge', south, midLng, true],
+      ['east edge', midLat, east, true],
+      ['inside', midLat, midLng, true],
+      ['south of it by 1e-7', south - 1e-7, midLng, false],
+      ['east of it by 1e-7', midLat, east + 1e-7, false],
+      ['north of it by 1e-12', north + 1e-12, midLng, false],
+      ['west of it by the least', midLat, west - Number.EPSILON * 64, false],
+    ];
+    const ids = await server.store.values<number>(
+      `SELECT id FROM parcels WHERE status = 6 AND sell_time IS NOT NULL ORDER BY id LIMIT ?`,
+      [points.length],
+    );
+    for (const [k, [, lat, lng]] of points.entries()) {
+      await server.store.run('UPDATE parcels SET lat = ?, lng = ? WHERE id = ?', [
+        lat,
+        lng,
+        ids[k],
+      ]);
+    }
+    const answer = (await query({
+      StrCategory: '6',
+      x1: String(south),
+      y1: String(west),
+      x2: String(north),
+      y2: String(east),
+      EndTime: '2200-01-01',
+    })) as Item[];
+    const inBox = points.flatMap(([name, , , inside], k) => (inside ? [[name, ids[k]]] : []));
+    assert.deepEqual(
+      answer.map((item) => item.LandId).sort((a, b) => Number(a) - Number(b)),
+      inBox.map(([, id]) => id),
+      `in the box: ${inBox.map(([name]) => name).join(', ')}`,
+    );
+    // Latest sale first, then by id.
+    const order = answer.map((item) => [String(item.sellTime), Number(item.LandId)] as const);
+    const expected = [...order].sort(([a, i], [b, j]) => (a === b ? i - j : a < b ? 1 : -1));
+    assert.deepEqual(order, expected);
   });
 
   it('refuses what does not read, a box too wide and members who do not pay', async () => {

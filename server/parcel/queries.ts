@@ -1,8 +1,7 @@
 // The parcel detail's SQL: one parcel with its place names, the news that concern it, the
 // parcels a member follows, and the closed deals inside a box for the nearby market.
-import type Database from 'better-sqlite3';
-import type { Db } from '../db';
 import type { NewsRow } from '../news/queries';
+import type { Dialect, Sql } from '../store';
 import type { ParcelRow } from './indicators';
 
 /** A closed deal near a parcel, as the nearby query answers it. */
@@ -40,62 +39,81 @@ export const NEARBY_LIMIT = 400;
 const NEWS_POOL = 60;
 export const NEWS_PER_PARCEL = 5;
 
-export function parcelQueries(db: Db) {
-  const parcel = db.prepare<[number], ParcelRow>(
-    `SELECT p.id, p.city_id, p.title, p.bian_hao, p.status, p.property, p.sell_time, p.transfer_area,
-            p.plot_ratio, p.start_price, p.start_floor_price, p.deal_price, p.deal_floor_price,
-            p.winner, p.lng, p.lat, p.outline, c.title AS city, d.title AS district,
-            b.title AS bankuai
+const PARCEL = `SELECT p.id, p.city_id, p.title, p.bian_hao, p.status, p.property, p.sell_time,
+            p.transfer_area, p.plot_ratio, p.start_price, p.start_floor_price, p.deal_price,
+            p.deal_floor_price, p.winner, p.lng, p.lat, p.outline, c.title AS city,
+            d.title AS district, b.title AS bankuai
        FROM parcels p
        JOIN cities c ON c.id = p.city_id
        JOIN districts d ON d.id = p.district_id
        LEFT JOIN bankuai b ON b.id = p.bankuai_id
-      WHERE p.id = ?`,
-  );
-  const cityOf = db.prepare<[number], number>('SELECT city_id FROM parcels WHERE id = ?').pluck();
-  const news = db.prepare<[number, number], NewsRow>(
-    `SELECT n.id, n.title, n.summary, n.add_time, n.show_time, n.images, n.list_images, n.kind,
+      WHERE p.id = ?`;
+const CITY_OF = 'SELECT city_id FROM parcels WHERE id = ?';
+const NEWS = `SELECT n.id, n.title, n.summary, n.add_time, n.show_time, n.images, n.list_images, n.kind,
             n.zhibo_id, n.page, c.title AS city_name
        FROM news n JOIN cities c ON c.id = n.city_id
       WHERE n.city_id = ? AND n.kind = 1 AND n.page > 0 AND n.class_id IS NOT NULL
-      ORDER BY n.show_time DESC LIMIT ?`,
-  );
-  const storeLand = db.prepare<[number, number, string, string]>(
-    `INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, land_id) DO NOTHING`,
-  );
-  const nearbyStatements = new Map<string, Database.Statement<unknown[]>>();
+      ORDER BY n.show_time DESC LIMIT ?`;
+const STORE_LAND = `INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, land_id) DO NOTHING`;
 
-  function nearbyStatement(query: NearbyQuery) {
-    const where = [
-      'lat BETWEEN ? AND ?',
-      'lng BETWEEN ? AND ?',
-      `property IN (${query.uses.map(() => '?').join(',')})`,
-      'status = ?',
-    ];
-    if (query.city !== undefined) where.push('city_id = ?');
-    if (query.from !== undefined) where.push('sell_time >= ?');
-    if (query.to !== undefined) where.push('sell_time <= ?');
-    const sql = `SELECT id, title, project_name, lat, lng, outline, property, bian_hao,
-                        sell_time, deal_floor_price, winner
-                   FROM parcels WHERE ${where.join(' AND ')}
-                  ORDER BY sell_time DESC, id LIMIT ${NEARBY_LIMIT}`;
-    let statement = nearbyStatements.get(sql);
-    if (!statement) {
-      statement = db.prepare<unknown[]>(sql);
-      nearbyStatements.set(sql, statement);
-    }
-    return statement;
+interface NearbyRow {
+  id: number;
+  title: string;
+  project_name: string;
+  lat: number;
+  lng: number;
+  outline: string;
+  property: number;
+  bian_hao: string;
+  sell_time: string | null;
+  deal_floor_price: number;
+  winner: string;
+}
+
+/**
+ * The nearby query's text and parameters for the fields sent. On PostgreSQL the box is first
+ * asked of the spatial index, whose boxes are rounded outwards to single precision; the degrees
+ * then decide exactly, edges included, as on SQLite.
+ */
+export function nearbyStatement(
+  query: NearbyQuery,
+  dialect: Dialect,
+): { text: string; params: (number | string)[] } {
+  const [south, west, north, east] = query.box;
+  const where: string[] = [];
+  const params: (number | string)[] = [];
+  const add = (condition: string, ...values: (number | string)[]) => {
+    where.push(condition);
+    params.push(...values);
+  };
+  if (dialect.engine === 'postgres') {
+    add('geom && ST_MakeEnvelope(?, ?, ?, ?)', west, south, east, north);
   }
+  add('lat BETWEEN ? AND ?', south, north);
+  add('lng BETWEEN ? AND ?', west, east);
+  add(`property IN (${query.uses.map(() => '?').join(',')})`, ...query.uses);
+  add('status = ?', query.status);
+  if (query.city !== undefined) add('city_id = ?', query.city);
+  if (query.from !== undefined) add('sell_time >= ?', query.from);
+  if (query.to !== undefined) add('sell_time <= ?', query.to);
+  const text = `SELECT id, title, project_name, lat, lng, outline, property, bian_hao,
+                       sell_time, deal_floor_price, winner
+                  FROM parcels WHERE ${where.join(' AND ')}
+                 ORDER BY sell_time DESC NULLS LAST, id LIMIT ${NEARBY_LIMIT}`;
+  return { text, params };
+}
 
+export function parcelQueries(sql: Sql) {
   return {
-    parcel: (id: number) => parcel.get(id) ?? null,
+    parcel: async (id: number) => (await sql.get<ParcelRow>(PARCEL, [id])) ?? null,
 
     /** The city's news articles, a few of them picked for the parcel; some parcels have none. */
-    parcelNews(id: number): NewsRow[] {
-      const city = cityOf.get(id);
-      if (city === undefined || id % 4 === 0) return [];
-      const pool = news.all(city, NEWS_POOL);
+    async parcelNews(id: number): Promise<NewsRow[]> {
+      if (id % 4 === 0) return [];
+      const city = await sql.value<number>(CITY_OF, [id]);
+      if (city === undefined) return [];
+      const pool = await sql.all<NewsRow>(NEWS, [city, NEWS_POOL]);
       const count = Math.min(pool.length, 1 + (id % NEWS_PER_PARCEL));
       const picked = new Set<number>();
       for (let k = 0; picked.size < count && k < pool.length * 2; k++) {
@@ -106,29 +124,13 @@ export function parcelQueries(db: Db) {
     },
 
     /** False when the member follows the parcel already. */
-    storeLand(userId: number, landId: number, title: string, at: string): boolean {
-      return storeLand.run(userId, landId, title, at).changes > 0;
+    async storeLand(userId: number, landId: number, title: string, at: string): Promise<boolean> {
+      return (await sql.run(STORE_LAND, [userId, landId, title, at])).changes > 0;
     },
 
-    nearby(query: NearbyQuery): NearbyRecord[] {
-      const [south, west, north, east] = query.box;
-      const params: (number | string)[] = [south, north, west, east, ...query.uses, query.status];
-      if (query.city !== undefined) params.push(query.city);
-      if (query.from !== undefined) params.push(query.from);
-      if (query.to !== undefined) params.push(query.to);
-      const rows = nearbyStatement(query).all(...params) as {
-        id: number;
-        title: string;
-        project_name: string;
-        lat: number;
-        lng: number;
-        outline: string;
-        property: number;
-        bian_hao: string;
-        sell_time: string | null;
-        deal_floor_price: number;
-        winner: string;
-      }[];
+    async nearby(query: NearbyQuery): Promise<NearbyRecord[]> {
+      const { text, params } = nearbyStatement(query, sql.dialect);
+      const rows = await sql.all<NearbyRow>(text, params);
       return rows.map((r) => ({
         LandId: r.id,
         Title: r.title,

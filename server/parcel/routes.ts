@@ -54,11 +54,11 @@ function detailRoute(app: FastifyInstance, { queries, places, sheets }: ParcelRo
       const member = memberOf(request);
       if (!(await sheets.admit(member.id, request.ip))) return refuse(TOO_MANY_SHEETS);
       const id = pathId(request.params.landId);
-      const row = id === null ? null : queries.parcel(id);
+      const row = id === null ? null : await queries.parcel(id);
       if (!row) return refuse(NO_PARCEL);
       const refusal = cityRefusal(member, row.city_id);
       if (refusal) return refuse(refusal);
-      const detail = parcelDetail(row, places);
+      const detail = await parcelDetail(row, places);
       return ok(isPaying(member) ? detail : simpleDetail(detail));
     },
   );
@@ -71,11 +71,10 @@ function newsRoute(app: FastifyInstance, { queries }: ParcelRouteDeps) {
     { config: { auth: 'paying' } },
     async (request) => {
       const id = pathId(request.params.landId);
-      if (id === null || !queries.parcel(id)) return refuse(NO_PARCEL);
+      if (id === null || !(await queries.parcel(id))) return refuse(NO_PARCEL);
       const origin = publicOriginOf(request);
-      return ok(
-        queries.parcelNews(id).map((row) => ({ ...newsItem(row, origin), Zhaiyao: row.summary })),
-      );
+      const rows = await queries.parcelNews(id);
+      return ok(rows.map((row) => ({ ...newsItem(row, origin), Zhaiyao: row.summary })));
     },
   );
 }
@@ -90,8 +89,10 @@ function storeRoute(app: FastifyInstance, { queries, clock }: ParcelRouteDeps) {
       const title = field(request.body, 'Title').trim();
       const id = pathId(field(request.body, 'LandId').trim());
       if (!title || title.length > TITLE_MAX || id === null) return refuse(BAD_REQUEST);
-      if (!queries.parcel(id)) return refuse(NO_PARCEL);
-      if (!queries.storeLand(member.id, id, title, chinaTime(clock()))) return refuse('已关注');
+      if (!(await queries.parcel(id))) return refuse(NO_PARCEL);
+      if (!(await queries.storeLand(member.id, id, title, chinaTime(clock())))) {
+        return refuse('已关注');
+      }
       return ok(null, '关注成功');
     },
   );
@@ -141,9 +142,11 @@ function nearbyRoute(app: FastifyInstance, { queries, answers }: ParcelRouteDeps
     const query = readNearby(request.body);
     if (!query) return refuse(BAD_REQUEST);
     if (query === 'none') return [];
-    const answer = answers.answer(`nearby:${JSON.stringify(query)}`, () => queries.nearby(query));
+    const answer = await answers.answer(`nearby:${JSON.stringify(query)}`, () =>
+      queries.nearby(query),
+    );
     if (!answer) return refuse(BUSY);
-    return sendAnswer(request, reply, await answer);
+    return sendAnswer(request, reply, answer);
   });
 }
 
