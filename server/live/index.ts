@@ -11,7 +11,7 @@ export { broadcastState, liveQueries, type BroadcastItem, type BroadcastState } 
 
 export const livePlugin: DomainPlugin = async (app, options) => {
   liveRoutes(app, {
-    page: pager(options.db),
+    page: pager(options.store),
     room: roomQueries(options.db),
     clock: options.clock,
   });

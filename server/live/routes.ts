@@ -54,12 +54,12 @@ function liveListRoute(app: FastifyInstance, { page, clock }: LiveRouteDeps) {
   app.post(
     '/api/v1/ZhiBo/List',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const { body } = request;
       const loadType = loadTypeOf(body);
       const cursor = timeCursor(body);
       const query = whereCities(broadcastList(), 'b.city_id', cityIdsOf(body));
-      const rows = page<BroadcastRow>(query, loadType, cursor);
+      const rows = await page<BroadcastRow>(query, loadType, cursor);
       const now = chinaTime(clock());
       return rows.map((row) => broadcastItem(row, now));
     }),
