@@ -24,7 +24,9 @@ function databaseUrl(url: string, name: string): string {
 }
 
 async function buildTemplate(adminUrl: string, name: string, password: string): Promise<void> {
-  const admin = postgresStore(adminUrl, { poolSize: 1 });
+  // Two connections: one holds the lock's transaction, the other makes the databases (which
+  // PostgreSQL does outside a transaction).
+  const admin = postgresStore(adminUrl, { poolSize: 2 });
   try {
     // One builder at a time across the test processes.
     await admin.tx(async (sql) => {
