@@ -439,11 +439,15 @@ describe('getSearchNews', () => {
     assert.ok(inSuzhou.length > 0);
     for (const item of inSuzhou) assert.equal(item.CityName, '苏州');
     // A word sent with the app's escapes arrives whole.
-    const rd = await search('R&D研发');
-    assert.deepEqual(
-      rd.map((i) => i.Id),
-      [ESCAPE_TEST_NEWS_ID],
-    );
+    // Latin letters in either case, on every engine.
+    for (const word of ['R&D研发', 'r&d研发', 'R&d研发']) {
+      const rd = await search(word);
+      assert.deepEqual(
+        rd.map((i) => i.Id),
+        [ESCAPE_TEST_NEWS_ID],
+        word,
+      );
+    }
   });
 
   it('takes % and _ as the characters themselves', async () => {
@@ -581,17 +585,63 @@ describe('addresses and unreadable rows', () => {
     }
   });
 
-  it('give the 头条 feed as the database holds it now', async () => {
-    const [top] = await firstPage();
-    const rename = (title: string) =>
-      server.store.run('UPDATE news SET title = ? WHERE id = ?', [title, Number(top.Id)]);
-    await rename(`${top.Title}（更新）`);
-    try {
-      assert.equal((await firstPage())[0].Title, `${top.Title}（更新）`);
-    } finally {
-      await rename(String(top.Title));
+  it('give the 头条 feed as the database holds it now, whoever wrote to it', async () => {
+    const before = await firstPage();
+    const [top] = before;
+    const { store } = server;
+    const newer = '2099-01-01 00:00:00';
+    // Each write goes round the service, as another instance's or a tool's would; each undo too.
+    const cases: {
+      name: string;
+      write: () => Promise<unknown>;
+      undo: () => Promise<unknown>;
+      shows: (page: Item[]) => void;
+    }[] = [
+      {
+        name: 'a headline renamed',
+        write: () =>
+          store.run('UPDATE news SET title = ? WHERE id = ?', ['改过的标题', top.Id as number]),
+        undo: () =>
+          store.run('UPDATE news SET title = ? WHERE id = ?', [
+            top.Title as string,
+            top.Id as number,
+          ]),
+        shows: (page) => assert.equal(page[0].Title, '改过的标题'),
+      },
+      {
+        name: 'its city renamed',
+        write: () => store.run("UPDATE cities SET title = '杭州市' WHERE id = 4"),
+        undo: () => store.run("UPDATE cities SET title = '杭州' WHERE id = 4"),
+        shows: (page) => assert.ok(page.every((item) => item.CityName === '杭州市')),
+      },
+      {
+        name: 'a headline added',
+        write: () =>
+          store.run(
+            `INSERT INTO news (id, city_id, headline, title, summary, source, body, add_time, show_time)
+             VALUES (999001, 4, 1, '新头条', '摘要', '来源', '正文', ?, ?)`,
+            [newer, newer],
+          ),
+        undo: () => store.run('DELETE FROM news WHERE id = 999001'),
+        shows: (page) => assert.deepEqual([page[0].Id, page[1]], [999001, top]),
+      },
+      {
+        name: 'a headline taken off',
+        write: () => store.run('UPDATE news SET headline = 0 WHERE id = ?', [top.Id as number]),
+        undo: () => store.run('UPDATE news SET headline = 1 WHERE id = ?', [top.Id as number]),
+        shows: (page) => assert.deepEqual(page[0], before[1]),
+      },
+    ];
+    for (const { name, write, undo, shows } of cases) {
+      assert.deepEqual(await firstPage(), before, name);
+      await write();
+      try {
+        shows(await firstPage());
+      } finally {
+        await undo();
+      }
     }
-    assert.equal((await firstPage())[0].Title, top.Title);
+    assert.deepEqual(await firstPage(), before);
   });
 
   it('show a row whose picture list cannot be read without pictures, and log it', async () => {
