@@ -16,7 +16,8 @@ import { basemapDistricts, basemapRoads, cityBasemap, inWater, mapsPlugin, wgs84
 let store: Store;
 let app: FastifyInstance;
 
-/** Only 杭州 and 南京 are in this service's database. */
+/** Only 杭州 and 南京 are in this service's database: an embedded one, since the basemap reads
+ *  nothing but the city ids, the same on every engine. */
 before(async () => {
   store = sqliteStore(openDatabase(':memory:'));
   await store.run(
