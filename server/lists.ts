@@ -1,9 +1,8 @@
 // The paged lists of the news and live domains: their request fields and their paging. A list
 // answers `{ code: 200, result: [...] }`, or refuses a malformed field with "参数错误".
-import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
 import { field, ok, refuse } from './envelope';
+import type { Dialect, Sql, Value } from './store';
 import { TIME_TEXT } from './times';
 import type { Envelope } from './types';
 
@@ -74,17 +73,26 @@ export function listHandler<T>(handler: (request: FastifyRequest) => T | Promise
 // ---------------------------------------------------------------------------------------------
 // Paging
 
+/** A condition of a list: SQL text, or text that depends on the engine (an IN list). */
+export type Condition = string | ((dialect: Dialect) => string);
+
 export interface ListQuery {
   /** Columns, FROM and JOINs. */
   select: string;
-  where: string[];
-  params: unknown[];
+  where: Condition[];
+  params: Value[];
   /** The cursor column; it holds one value per row. */
   cursor: string;
 }
 
-/** `column` among the values of a JSON list parameter: one statement for any number of ids. */
-export const inList = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
+/** `column` among the values of one list parameter (`listOf`): one statement for any count. */
+export const inList =
+  (column: string): Condition =>
+  (dialect) =>
+    dialect.inList(column);
+
+/** The parameter that `inList` reads. */
+export const listOf = (values: readonly (number | string)[]): Value => ({ list: values });
 
 /** Adds the `CityId` filter of a list on `column`, when the request names cities. */
 export function whereCities(query: ListQuery, column: string, cities: number[] | null): ListQuery {
@@ -92,14 +100,21 @@ export function whereCities(query: ListQuery, column: string, cities: number[] |
   return {
     ...query,
     where: [...query.where, inList(column)],
-    params: [...query.params, JSON.stringify(cities)],
+    params: [...query.params, listOf(cities)],
   };
 }
 
-function pageSql(query: ListQuery, bounded: boolean, ascending: boolean, loadType: LoadType) {
-  const where = bounded
-    ? [...query.where, `${query.cursor} ${loadType === 0 ? '>' : '<'} ?`]
-    : query.where;
+function pageSql(
+  dialect: Dialect,
+  query: ListQuery,
+  bounded: boolean,
+  ascending: boolean,
+  loadType: LoadType,
+) {
+  const where = query.where.map((condition) =>
+    typeof condition === 'string' ? condition : condition(dialect),
+  );
+  if (bounded) where.push(`${query.cursor} ${loadType === 0 ? '>' : '<'} ?`);
   return `${query.select}
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
     ORDER BY ${query.cursor} ${ascending ? 'ASC' : 'DESC'} LIMIT ${PAGE_SIZE}`;
@@ -109,30 +124,25 @@ export type Pager = <Row>(
   query: ListQuery,
   loadType: LoadType,
   cursor: string | number | null,
-) => Row[];
+) => Promise<Row[]>;
 
 /**
  * One page of a list, newest first. Type 1 is the newest page (a cursor sent with it is ignored);
  * type 2 the page just older than the cursor; type 0 the items just newer than the cursor, at
  * most a page of them: the ones next to the cursor, so that putting them in front of the held
- * items leaves no gap, and a further pull-down brings the next ones. Each distinct statement is
- * prepared once, on first use, and kept for the pager's life.
+ * items leaves no gap, and a further pull-down brings the next ones. One statement per page.
  */
-export function pager(db: Db): Pager {
-  const statements = new Map<string, Statement<unknown[]>>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare<unknown[]>(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  return <Row>(query: ListQuery, loadType: LoadType, cursor: string | number | null): Row[] => {
+export function pager(sql: Sql): Pager {
+  return async <Row>(
+    query: ListQuery,
+    loadType: LoadType,
+    cursor: string | number | null,
+  ): Promise<Row[]> => {
     const bounded = loadType !== 1 && cursor !== null;
     const ascending = bounded && loadType === 0;
     const params = bounded ? [...query.params, cursor] : query.params;
-    const rows = prepared(pageSql(query, bounded, ascending, loadType)).all(...params) as Row[];
+    const text = pageSql(sql.dialect, query, bounded, ascending, loadType);
+    const rows = await sql.all<Row>(text, params);
     return ascending ? rows.reverse() : rows;
   };
 }

@@ -637,4 +637,46 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_streams_client ON push_streams(client_id);
     `,
   },
+  {
+    version: 16,
+    name: 'data version of the news answers',
+    sql: `
+      -- The kept 头条 answers read news with their city names: any write to either moves it.
+      INSERT INTO data_versions (name, version) VALUES ('news', 0);
+      CREATE TRIGGER news_version_insert AFTER INSERT ON news BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+      CREATE TRIGGER news_version_update AFTER UPDATE ON news BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+      CREATE TRIGGER news_version_delete AFTER DELETE ON news BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+      CREATE TRIGGER cities_news_version_insert AFTER INSERT ON cities BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+      CREATE TRIGGER cities_news_version_update AFTER UPDATE ON cities BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+      CREATE TRIGGER cities_news_version_delete AFTER DELETE ON cities BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+      END;
+    `,
+    postgres: `
+      INSERT INTO data_versions (name, version) VALUES ('news', 0);
+
+      -- Once per statement; the other instances hear of it at the commit.
+      CREATE FUNCTION news_version_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE data_versions SET version = version + 1 WHERE name = 'news';
+        PERFORM pg_notify('data_versions', 'news');
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER news_version AFTER INSERT OR UPDATE OR DELETE ON news
+        FOR EACH STATEMENT EXECUTE FUNCTION news_version_moved();
+      CREATE TRIGGER cities_news_version AFTER INSERT OR UPDATE OR DELETE ON cities
+        FOR EACH STATEMENT EXECUTE FUNCTION news_version_moved();
+    `,
+  },
 ];

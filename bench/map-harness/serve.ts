@@ -71,7 +71,7 @@ export async function startMapHarness(dir: string): Promise<MapHarnessServer> {
   // The real seed, so the basemap covers exactly the seeded cities; cheap hashes for speed.
   seed(db, { now: new Date('2026-01-01T00:00:00Z'), passwordCost: { ln: 4, r: 8, p: 1 } });
   const app = Fastify({ logger: false });
-  await app.register(mapsPlugin, { db, store: sqliteStore(db) });
+  await app.register(mapsPlugin, { store: sqliteStore(db) });
   app.get<{ Params: { '*': string } }>('/harness/*', async (request, reply) => {
     const name = normalize(request.params['*'] || 'index.html').replace(/^(\.\.[/\\])+/, '');
     try {

@@ -3,7 +3,7 @@
 // the site photos and the interpretations. The live page that shares point to is the pages
 // domain's.
 import type { DomainPlugin } from '../plugin';
-import { pager } from './paging';
+import { pager } from '../lists';
 import { roomQueries } from './queries';
 import { liveRoutes } from './routes';
 

@@ -29,7 +29,7 @@ import {
   readSections,
   scriptedComments,
 } from './queries';
-import type { Pager } from './paging';
+import type { Pager } from '../lists';
 import { dueMessages, parcelState, recordAt, roomOrder } from './simulator';
 
 export interface LiveRouteDeps {

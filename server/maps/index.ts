@@ -1,7 +1,7 @@
 // The reference service's basemap: two MapLibre styles, vector tiles of the seeded cities and
 // the glyphs their labels need, all on the service's own origin.
 //
-//   app.register(mapsPlugin, { db, clock })   (clock unused)
+//   app.register(mapsPlugin, { store, clock })   (clock unused)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -16,8 +16,8 @@ export { basemapDistricts, basemapRoads, cityBasemap, inWater } from './geometry
 export type { CityBasemap, DistrictProperties, RoadClass, RoadProperties } from './geometry';
 
 /** The domain options; the basemap reads no clock, so it may be left out (the map harness and
- *  the map tests register it with a database alone). */
-export interface MapsPluginOptions extends Omit<DomainOptions, 'clock'> {
+ *  the map tests register it with a store alone). */
+export interface MapsPluginOptions extends Omit<DomainOptions, 'clock' | 'db'> {
   clock?: DomainOptions['clock'];
   /** Folder of the glyph ranges; the built ones beside this file by default. */
   glyphsDir?: string;
@@ -50,9 +50,9 @@ function shared(reply: FastifyReply, type: string, maxAge: number): FastifyReply
 }
 
 export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOptions): Promise<void> {
-  const cityIds = options.db.prepare<[], number>('SELECT id FROM cities ORDER BY id').pluck();
+  const { store } = options;
   // The basemap covers the cities the service holds, read once on the first tile.
-  const tiles = new TileStore(() => cityIds.all());
+  const tiles = new TileStore(() => store.values<number>('SELECT id FROM cities ORDER BY id'));
   const glyphs = loadGlyphs(options.glyphsDir ?? GLYPHS_DIR);
   // Registered alone (the map harness and tests), the basemap is on the address it listens on.
   if (!app.hasDecorator('publicOrigin')) installPublicOrigin(app);
@@ -80,7 +80,7 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
         y >= 0 &&
         y < n;
       if (!valid) return reply.code(404).send({ error: 'no such tile' });
-      const tile = tiles.tile(z, x, y);
+      const tile = await tiles.tile(z, x, y);
       if (!tile) return shared(reply, 'application/x-protobuf', 3600).code(204).send();
       return shared(reply, 'application/x-protobuf', 3600).send(Buffer.from(tile));
     },

@@ -6,34 +6,34 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import Pbf from 'pbf';
 
 import { gcj02ToWgs84 } from '../../lib/geo/datum';
-import { openDatabase, type Db } from '../db';
-import { sqliteStore } from '../store';
+import { openDatabase } from '../db';
+import { sqliteStore, type Store } from '../store';
 import { installPublicOrigin } from '../origin';
 import { PROVINCES } from '../reference/cities';
 import { DISTRICTS } from '../reference/districts';
 import { basemapDistricts, basemapRoads, cityBasemap, inWater, mapsPlugin, wgs84ToBd09 } from '.';
 
-let db: Db;
+let store: Store;
 let app: FastifyInstance;
 
-/** Only 杭州 and 南京 are in this service's database. */
+/** Only 杭州 and 南京 are in this service's database: an embedded one, since the basemap reads
+ *  nothing but the city ids, the same on every engine. */
 before(async () => {
-  db = openDatabase(':memory:');
-  db.prepare(
+  store = sqliteStore(openDatabase(':memory:'));
+  await store.run(
     "INSERT INTO provinces (id, title, sort) VALUES (33, '浙江', 0), (32, '江苏', 1)",
-  ).run();
-  const city = db.prepare(
-    'INSERT INTO cities (id, province_id, title, lng, lat, sort) VALUES (?, ?, ?, ?, ?, 0)',
   );
-  city.run(4, 33, '杭州', 120.161, 30.28);
-  city.run(3, 32, '南京', 118.803, 32.066);
+  const city =
+    'INSERT INTO cities (id, province_id, title, lng, lat, sort) VALUES (?, ?, ?, ?, ?, 0)';
+  await store.run(city, [4, 33, '杭州', 120.161, 30.28]);
+  await store.run(city, [3, 32, '南京', 118.803, 32.066]);
   app = Fastify();
   installPublicOrigin(app, 'http://maps.example.test:4321');
-  await app.register(mapsPlugin, { db, store: sqliteStore(db) });
+  await app.register(mapsPlugin, { store });
 });
 after(async () => {
   await app.close();
-  db.close();
+  await store.close();
 });
 
 /** The tile holding a WGS-84 point. */

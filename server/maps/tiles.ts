@@ -15,15 +15,17 @@ export type TileLayer = (typeof TILE_LAYERS)[number];
 /** Encoded tiles kept at most; a city seen at every zoom needs a few thousand. */
 const CACHE_LIMIT = 8192;
 
+type Indexes = Record<TileLayer, GeoJSONVT>;
+
 export class TileStore {
-  private indexes: Record<TileLayer, GeoJSONVT> | null = null;
+  private indexes: Promise<Indexes> | null = null;
   private readonly cache = new Map<string, Uint8Array | null>();
 
-  constructor(private readonly cityIds: () => readonly number[]) {}
+  constructor(private readonly cityIds: () => Promise<readonly number[]>) {}
 
-  private build(): Record<TileLayer, GeoJSONVT> {
+  private async build(): Promise<Indexes> {
     const layers: Record<TileLayer, Feature[]> = { water: [], district: [], road: [], place: [] };
-    for (const id of this.cityIds()) {
+    for (const id of await this.cityIds()) {
       const city = cityBasemap(id);
       if (!city) continue;
       layers.water.push(...city.water);
@@ -47,7 +49,7 @@ export class TileStore {
   }
 
   /** The encoded tile, or null when nothing lies in it. */
-  tile(z: number, x: number, y: number): Uint8Array | null {
+  async tile(z: number, x: number, y: number): Promise<Uint8Array | null> {
     const key = `${z}/${x}/${y}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) {
@@ -56,11 +58,16 @@ export class TileStore {
       this.cache.set(key, cached);
       return cached;
     }
-    this.indexes ??= this.build();
+    // Built once, by the first tile asked; a failed read is tried again by the next.
+    this.indexes ??= this.build().catch((error: unknown) => {
+      this.indexes = null;
+      throw error;
+    });
+    const indexes = await this.indexes;
     const layers: Partial<Record<TileLayer, VtTile>> = {};
     let any = false;
     for (const name of TILE_LAYERS) {
-      const tile = this.indexes[name].getTile(z, x, y);
+      const tile = indexes[name].getTile(z, x, y);
       if (tile && tile.features.length > 0) {
         layers[name] = tile;
         any = true;

@@ -1,7 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Db } from '../db';
+import type { Sql } from '../store';
 import { accepts } from '../web/compress';
 
 /** Below this an answer goes as it is (as the service compresses other answers). */
@@ -34,38 +33,48 @@ export class KeptAnswer {
   }
 }
 
+const VERSION = 'SELECT version FROM data_versions WHERE name = ?';
+
 /**
- * Answers as sent (JSON text), kept until the database changes: by this connection (any write,
- * counted by `total_changes()`) or by another one (`data_version`). Reading the two costs far less
- * than the page query and mapping it saves.
+ * Answers as sent (JSON text), kept while the data version `name` stands: triggers move it in
+ * the transaction of every write to the tables the answers read, from this instance or another
+ * on the same database. It is read before every kept answer is served (one row by its key, far
+ * less than the page query and the mapping it saves), so a write is seen by the next request
+ * whichever instance serves it.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, KeptAnswer>();
-  private readonly changes: Statement<[], number>;
-  private readonly dataVersion: Statement<[], number>;
-  private version = '';
+  /** Answers being made or made, under the version they were made at. */
+  private readonly answers = new Map<string, Promise<KeptAnswer>>();
+  private version: number | null = null;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
+    private readonly name: string,
     private readonly capacity = 512,
-  ) {
-    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  }
+  ) {}
 
-  get(key: string, make: () => string): KeptAnswer {
-    const version = `${this.changes.get()}:${this.dataVersion.get()}`;
+  async get(key: string, make: () => Promise<string>): Promise<KeptAnswer> {
+    const version = Number(await this.sql.value<number>(VERSION, [this.name]));
+    // Read on another connection just before a newer reading came back: made, not kept.
+    if (this.version !== null && version < this.version) {
+      return new KeptAnswer(await make());
+    }
     if (version !== this.version) {
+      // Answers still being made at the older version leave with the rest.
       this.answers.clear();
       this.version = version;
     }
-    const hit = this.answers.get(key);
-    if (hit !== undefined) return hit;
-    const made = new KeptAnswer(make());
+    const kept = this.answers.get(key);
+    if (kept !== undefined) return kept;
+    // Requests for the same answer at once wait for one making of it.
+    const made = make().then((json) => new KeptAnswer(json));
     if (this.answers.size >= this.capacity) {
       this.answers.delete(this.answers.keys().next().value as string);
     }
     this.answers.set(key, made);
+    made.catch(() => {
+      if (this.answers.get(key) === made) this.answers.delete(key);
+    });
     return made;
   }
 }

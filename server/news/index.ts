@@ -19,10 +19,10 @@ export type { GonggaoItem, NewsItem, StoredLandItem, StoredNewsItem } from './qu
 
 export const newsPlugin: DomainPlugin = async (app, options) => {
   newsRoutes(app, {
-    queries: newsQueries(options.db),
-    page: pager(options.db),
+    queries: newsQueries(options.store),
+    page: pager(options.store),
     clock: options.clock,
-    headlines: new AnswerCache(options.db),
+    headlines: new AnswerCache(options.store, 'news'),
   });
   await app.register(placeholderPlugin, { ...options, domain: 'news' });
 };

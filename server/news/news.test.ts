@@ -130,13 +130,15 @@ const FEEDS: Feed[] = [
 ];
 
 describe('paging (LoadType 1 first page, 2 older, 0 newer)', () => {
-  before(() => {
+  before(async () => {
     // Parcels are followed from the land detail; eleven of them make a short second page.
-    const follow = server.db.prepare(
-      "INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, '2026-02-01 10:00:00')",
-    );
-    for (let i = 1; i <= 11; i++) follow.run(1, 100 + i, `关注地块${i}`);
-    follow.run(2, 999, '另一位会员的地块');
+    const follow = (...row: [number, number, string]) =>
+      server.store.run(
+        "INSERT INTO stored_lands (user_id, land_id, title, created_at) VALUES (?, ?, ?, '2026-02-01 10:00:00')",
+        row,
+      );
+    for (let i = 1; i <= 11; i++) await follow(1, 100 + i, `关注地块${i}`);
+    await follow(2, 999, '另一位会员的地块');
   });
 
   for (const feed of FEEDS) {
@@ -164,7 +166,7 @@ describe('paging (LoadType 1 first page, 2 older, 0 newer)', () => {
           page = await load('2', key(all[all.length - 1]));
           all.push(...page);
         }
-        const total = Number(server.db.prepare(feed.total).pluck().get());
+        const total = Number(await server.store.value(feed.total));
         assert.equal(all.length, total);
         assert.equal(page.length, total % 10);
         descending(all);
@@ -257,10 +259,15 @@ describe('request fields', () => {
   });
 
   it('gives class feeds their class only, all classes for an empty ClassId, none for others', async () => {
-    const classOf = server.db.prepare('SELECT class_id FROM news WHERE id = ?').pluck();
     const classes = async (ClassId: string, url = '/api/v1/news/Article') => {
       const body = await call(url, { LoadType: '1', CityId: '', Time: '', ClassId });
-      return new Set((body.result as Item[]).map((item) => classOf.get(item.Id)));
+      const ids = (body.result as Item[]).map((item) => Number(item.Id));
+      return new Set(
+        await server.store.values(
+          `SELECT class_id FROM news WHERE ${server.store.dialect.inList('id')}`,
+          [server.store.dialect.list(ids)],
+        ),
+      );
     };
     assert.deepEqual(await classes('464'), new Set([464]));
     assert.deepEqual(await classes('477', '/api/v1/DangAn/GetList'), new Set([477]));
@@ -311,7 +318,7 @@ describe('items', () => {
     }
   });
 
-  it('give news items their fields, page addresses on the public origin, pictures as paths', () => {
+  it('give news items their fields, page addresses on the public origin, pictures as paths', async () => {
     const seen = { one: 0, three: 0, none: 0, live: 0, promoted: 0, bare: 0 };
     for (const item of headlines) {
       assert.match(String(item.AddTime), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -332,7 +339,7 @@ describe('items', () => {
       if (item.Type !== 3) assert.ok(item.Url, `${item.Id} has a page`);
     }
     for (const [kind, n] of Object.entries(seen)) assert.ok(n > 0, kind);
-    const liveIds = server.db.prepare('SELECT id FROM broadcasts').pluck().all();
+    const liveIds = await server.store.values('SELECT id FROM broadcasts');
     for (const item of headlines.filter((i) => i.ZhiBoId !== undefined)) {
       assert.ok(liveIds.includes(item.ZhiBoId), String(item.ZhiBoId));
     }
@@ -366,7 +373,11 @@ describe('items', () => {
       assert.equal(item.State === '待直播', String(item.AddTime) > NOW, `${item.Id}`);
     }
     // A month later every broadcast is over.
-    const later = testServer({ db: server.db, clock: () => new Date(+TEST_NOW + 30 * 86400_000) });
+    const later = testServer({
+      store: server.store,
+      db: server.db,
+      clock: () => new Date(+TEST_NOW + 30 * 86400_000),
+    });
     const laterToken = await login(later.app);
     const reply = await post(
       later.app,
@@ -428,20 +439,24 @@ describe('getSearchNews', () => {
     assert.ok(inSuzhou.length > 0);
     for (const item of inSuzhou) assert.equal(item.CityName, '苏州');
     // A word sent with the app's escapes arrives whole.
-    const rd = await search('R&D研发');
-    assert.deepEqual(
-      rd.map((i) => i.Id),
-      [ESCAPE_TEST_NEWS_ID],
-    );
+    // Latin letters in either case, on every engine.
+    for (const word of ['R&D研发', 'r&d研发', 'R&d研发']) {
+      const rd = await search(word);
+      assert.deepEqual(
+        rd.map((i) => i.Id),
+        [ESCAPE_TEST_NEWS_ID],
+        word,
+      );
+    }
   });
 
   it('takes % and _ as the characters themselves', async () => {
     const percent = await search('%');
     assert.ok(percent.length > 0);
     for (const item of percent) assert.ok(text(item).includes('%'), text(item));
-    server.db
-      .prepare("UPDATE news SET title = '限时_优惠' || title WHERE id = ?")
-      .run(ESCAPE_TEST_NEWS_ID);
+    await server.store.run("UPDATE news SET title = '限时_优惠' || title WHERE id = ?", [
+      ESCAPE_TEST_NEWS_ID,
+    ]);
     assert.deepEqual(
       (await search('_')).map((i) => i.Id),
       [ESCAPE_TEST_NEWS_ID],
@@ -453,10 +468,9 @@ describe('getSearchNews', () => {
   it('finds nothing for an empty word, and never a promotion', async () => {
     assert.deepEqual(await search(''), []);
     assert.deepEqual(await search('   '), []);
-    const promotions = server.db
-      .prepare("SELECT COUNT(*) FROM news WHERE kind = 3 AND title LIKE '%禾垣%'")
-      .pluck()
-      .get();
+    const promotions = await server.store.value(
+      "SELECT COUNT(*) FROM news WHERE kind = 3 AND title LIKE '%禾垣%'",
+    );
     assert.ok(Number(promotions) > 0);
     for (const item of await search('禾垣')) assert.notEqual(item.Type, 3);
   });
@@ -571,16 +585,63 @@ describe('addresses and unreadable rows', () => {
     }
   });
 
-  it('give the 头条 feed as the database holds it now', async () => {
-    const [top] = await firstPage();
-    const rename = server.db.prepare('UPDATE news SET title = ? WHERE id = ?');
-    rename.run(`${top.Title}（更新）`, top.Id);
-    try {
-      assert.equal((await firstPage())[0].Title, `${top.Title}（更新）`);
-    } finally {
-      rename.run(top.Title, top.Id);
+  it('give the 头条 feed as the database holds it now, whoever wrote to it', async () => {
+    const before = await firstPage();
+    const [top] = before;
+    const { store } = server;
+    const newer = '2099-01-01 00:00:00';
+    // Each write goes round the service, as another instance's or a tool's would; each undo too.
+    const cases: {
+      name: string;
+      write: () => Promise<unknown>;
+      undo: () => Promise<unknown>;
+      shows: (page: Item[]) => void;
+    }[] = [
+      {
+        name: 'a headline renamed',
+        write: () =>
+          store.run('UPDATE news SET title = ? WHERE id = ?', ['改过的标题', top.Id as number]),
+        undo: () =>
+          store.run('UPDATE news SET title = ? WHERE id = ?', [
+            top.Title as string,
+            top.Id as number,
+          ]),
+        shows: (page) => assert.equal(page[0].Title, '改过的标题'),
+      },
+      {
+        name: 'its city renamed',
+        write: () => store.run("UPDATE cities SET title = '杭州市' WHERE id = 4"),
+        undo: () => store.run("UPDATE cities SET title = '杭州' WHERE id = 4"),
+        shows: (page) => assert.ok(page.every((item) => item.CityName === '杭州市')),
+      },
+      {
+        name: 'a headline added',
+        write: () =>
+          store.run(
+            `INSERT INTO news (id, city_id, headline, title, summary, source, body, add_time, show_time)
+             VALUES (999001, 4, 1, '新头条', '摘要', '来源', '正文', ?, ?)`,
+            [newer, newer],
+          ),
+        undo: () => store.run('DELETE FROM news WHERE id = 999001'),
+        shows: (page) => assert.deepEqual([page[0].Id, page[1]], [999001, top]),
+      },
+      {
+        name: 'a headline taken off',
+        write: () => store.run('UPDATE news SET headline = 0 WHERE id = ?', [top.Id as number]),
+        undo: () => store.run('UPDATE news SET headline = 1 WHERE id = ?', [top.Id as number]),
+        shows: (page) => assert.deepEqual(page[0], before[1]),
+      },
+    ];
+    for (const { name, write, undo, shows } of cases) {
+      assert.deepEqual(await firstPage(), before, name);
+      await write();
+      try {
+        shows(await firstPage());
+      } finally {
+        await undo();
+      }
     }
-    assert.equal((await firstPage())[0].Title, top.Title);
+    assert.deepEqual(await firstPage(), before);
   });
 
   it('show a row whose picture list cannot be read without pictures, and log it', async () => {
@@ -592,16 +653,24 @@ describe('addresses and unreadable rows', () => {
     try {
       const ownToken = await login(own.app);
       const before = await firstPage(own.app, ownToken);
-      const classOf = own.db.prepare('SELECT class_id FROM news WHERE id = ?').pluck();
+      const classes = await Promise.all(
+        before.map(async (item) => ({
+          item,
+          classId: await own.store.value('SELECT class_id FROM news WHERE id = ?', [
+            Number(item.Id),
+          ]),
+        })),
+      );
       // One with pictures that a class feed lists too.
-      const broken = before.find((item) => item.ImgUrl !== '' && classOf.get(item.Id) !== null)!;
-      const classId = classOf.get(broken.Id);
+      const { item: broken, classId } = classes.find(
+        ({ item, classId }) => item.ImgUrl !== '' && classId !== null,
+      )!;
       for (const images of [
         '["/UpLoadFiles/a.png",',
         '{"path":"/UpLoadFiles/a.png"}',
         '[1, 2, 3]',
       ]) {
-        own.db.prepare('UPDATE news SET images = ? WHERE id = ?').run(images, broken.Id);
+        await own.store.run('UPDATE news SET images = ? WHERE id = ?', [images, Number(broken.Id)]);
         const after = await firstPage(own.app, ownToken);
         assert.deepEqual(
           after,

@@ -1,6 +1,6 @@
-import type { Db } from '../db';
-import { inList, type ListQuery } from '../lists';
+import { inList, listOf, type Condition, type ListQuery } from '../lists';
 import { mapRows, type RowWarning } from '../records';
+import type { Sql, Value } from '../store';
 
 export { mapRows, type RowWarning };
 
@@ -91,7 +91,7 @@ export const headlineList = (): ListQuery => ({
 export const classList = (classes: readonly number[]): ListQuery => ({
   select: NEWS_SELECT,
   where: [inList('n.class_id')],
-  params: [JSON.stringify(classes)],
+  params: [listOf(classes)],
   cursor: 'n.show_time',
 });
 
@@ -102,10 +102,13 @@ function likePattern(term: string): string {
 /** Items with every term in the title or the summary, paged by AddTime; promotions are not
  *  news. */
 export function searchList(terms: readonly string[]): ListQuery {
-  const where = ['n.kind <> 3', 'n.page > 0'];
-  const params: unknown[] = [];
+  const where: Condition[] = ['n.kind <> 3', 'n.page > 0'];
+  const params: Value[] = [];
+  // LIKE of SQLite ignores ASCII case; PostgreSQL says so with ILIKE.
+  const matches: Condition = ({ like }) =>
+    `(n.title ${like} ? ESCAPE '\\' OR n.summary ${like} ? ESCAPE '\\')`;
   for (const term of terms.slice(0, MAX_SEARCH_TERMS)) {
-    where.push("(n.title LIKE ? ESCAPE '\\' OR n.summary LIKE ? ESCAPE '\\')");
+    where.push(matches);
     params.push(likePattern(term), likePattern(term));
   }
   return { select: NEWS_SELECT, where, params, cursor: 'n.add_time' };
@@ -152,18 +155,18 @@ export const storedLandList = (userId: number): ListQuery => ({
 // ---------------------------------------------------------------------------------------------
 // Favourites
 
-export function newsQueries(db: Db) {
-  const insertStored = db.prepare<[number, string, string, number | null, string]>(
-    `INSERT INTO stored_news (user_id, title, url, news_id, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, url) DO NOTHING`,
-  );
-  const newsExists = db.prepare<[number], number>('SELECT 1 FROM news WHERE id = ?').pluck();
+const INSERT_STORED = `INSERT INTO stored_news (user_id, title, url, news_id, created_at)
+  VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, url) DO NOTHING`;
+const NEWS_EXISTS = 'SELECT 1 FROM news WHERE id = ?';
+
+export function newsQueries(sql: Sql) {
   return {
     /** False when the member has saved this address already. */
-    storeNews(userId: number, title: string, url: string, newsId: number | null, at: string) {
-      return insertStored.run(userId, title, url, newsId, at).changes > 0;
+    async storeNews(userId: number, title: string, url: string, newsId: number | null, at: string) {
+      const { changes } = await sql.run(INSERT_STORED, [userId, title, url, newsId, at]);
+      return changes > 0;
     },
-    newsExists: (id: number) => Boolean(newsExists.get(id)),
+    newsExists: async (id: number) => (await sql.value(NEWS_EXISTS, [id])) !== undefined,
   };
 }
 

@@ -74,9 +74,9 @@ function headlinesRoute(app: FastifyInstance, { page, headlines }: NewsRouteDeps
       const origin = publicOriginOf(request);
       // The first page reads no cursor, so every first page is the same answer.
       const key = `${loadType}|${loadType === 1 ? '' : (cursor ?? '')}|${cities ?? ''}|${origin}`;
-      const answer = headlines.get(key, () => {
+      const answer = await headlines.get(key, async () => {
         const query = whereCities(headlineList(), 'n.city_id', cities);
-        const rows = page<NewsRow>(query, loadType, cursor);
+        const rows = await page<NewsRow>(query, loadType, cursor);
         const warn = rowWarning(request, 'getIndexNews');
         return JSON.stringify(
           ok({ news: mapRows(rows, (row) => newsItem(row, origin, warn), warn) }),
@@ -98,11 +98,11 @@ function classListHandler(
   classSet: readonly number[],
   item: (row: NewsRow, origin: string, warn: RowWarning) => object,
 ) {
-  return listHandler((request) => {
+  return listHandler(async (request) => {
     const { body } = request;
     const classes = classIdsOf(body, classSet);
     const query = whereCities(classList(classes), 'n.city_id', cityIdsOf(body));
-    const rows = page<NewsRow>(query, loadTypeOf(body), timeCursor(body));
+    const rows = await page<NewsRow>(query, loadTypeOf(body), timeCursor(body));
     const origin = publicOriginOf(request);
     const warn = rowWarning(request, list);
     return mapRows(rows, (row) => item(row, origin, warn), warn);
@@ -127,14 +127,14 @@ function searchRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
   app.post(
     '/api/v1/index/IndexSearch',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const { body } = request;
       const loadType = loadTypeOf(body);
       const cursor = timeCursor(body);
       const terms = field(body, 'SearchWord').split(/\s+/).filter(Boolean);
       const cities = cityIdsOf(body);
       if (terms.length === 0) return [];
-      const rows = page<NewsRow>(
+      const rows = await page<NewsRow>(
         whereCities(searchList(terms), 'n.city_id', cities),
         loadType,
         cursor,
@@ -161,8 +161,8 @@ function storeNewsRoute(app: FastifyInstance, { queries, clock }: NewsRouteDeps)
       if (!title || !url) return refuse(BAD_REQUEST);
       const stored = storableUrl(url, publicOriginOf(request));
       const articleId = storedArticleId(stored);
-      const newsId = articleId !== null && queries.newsExists(articleId) ? articleId : null;
-      if (!queries.storeNews(member.id, title, stored, newsId, chinaTime(clock()))) {
+      const newsId = articleId !== null && (await queries.newsExists(articleId)) ? articleId : null;
+      if (!(await queries.storeNews(member.id, title, stored, newsId, chinaTime(clock())))) {
         return refuse('已收藏');
       }
       return { code: 200, message: '收藏成功', result: null };
@@ -176,11 +176,11 @@ function storedNewsRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
   app.post(
     '/api/v1/Collection/NewsList',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const member = memberOf(request);
       const { body } = request;
       const loadType = loadTypeOf(body);
-      const rows = page<StoredNewsRow>(storedNewsList(member.id), loadType, idCursor(body));
+      const rows = await page<StoredNewsRow>(storedNewsList(member.id), loadType, idCursor(body));
       const origin = publicOriginOf(request);
       const warn = rowWarning(request, 'getStoreNews');
       return mapRows(rows, (row) => storedNewsItem(row, origin, warn), warn);
@@ -193,10 +193,14 @@ function storedLandsRoute(app: FastifyInstance, { page }: NewsRouteDeps) {
   app.post(
     '/api/v1/Collection/LandList',
     { config: { auth: true } },
-    listHandler((request) => {
+    listHandler(async (request) => {
       const member = memberOf(request);
       const { body } = request;
-      const rows = page<StoredLandRow>(storedLandList(member.id), loadTypeOf(body), idCursor(body));
+      const rows = await page<StoredLandRow>(
+        storedLandList(member.id),
+        loadTypeOf(body),
+        idCursor(body),
+      );
       return rows.map(storedLandItem);
     }),
   );

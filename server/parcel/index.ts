@@ -22,7 +22,7 @@ export interface ParcelOptions extends DomainOptions {
 export const parcelPlugin: DomainPlugin<ParcelOptions> = async (app, options) => {
   parcelRoutes(app, {
     queries: parcelQueries(options.store),
-    places: placesQueries(options.db),
+    places: await placesQueries(options.store),
     clock: options.clock,
     sheets: new SheetReadLimit(
       options.sheetLimits ?? DEFAULT_SHEET_LIMITS,

@@ -1,7 +1,7 @@
 // The reference map provider: place search, suggestions, routes (drive, walk, ride, transit),
 // reverse geocoding and traffic over the seeded cities' streets, on the service's own origin.
 //
-//   app.register(placesPlugin, { db, clock })
+//   app.register(placesPlugin, { store, clock })
 import type { DomainPlugin } from '../plugin';
 import { placesQueries } from './queries';
 import { placesRoutes } from './routes';
@@ -11,5 +11,5 @@ export type { PlaceRecord, PlacesQueries, RouteRecord, Suggestion, TrafficRoad }
 export { cityNetwork } from './network';
 
 export const placesPlugin: DomainPlugin = async (app, options) => {
-  placesRoutes(app, { queries: placesQueries(options.db), clock: options.clock });
+  placesRoutes(app, { queries: await placesQueries(options.store), clock: options.clock });
 };

@@ -1,7 +1,7 @@
 // What the map provider answers, over the seeded cities' streets, lines and places. Points come
 // in and go out in BD-09, the service's datum; inside, everything is metres in the city's frame.
-import type { Db } from '../db';
 import { bd09ToWgs84, cityBasemap, wgs84ToBd09 } from '../maps';
+import type { Sql } from '../store';
 import { cityNetwork, type Frame, type RoadNetwork, type TravelMode, type Xy } from './network';
 import { areaOf, cityAreas, cityPlaces, KIND_WORDS, type Place } from './pois';
 import { planPoints, planTransit, stepTexts } from './transit';
@@ -69,10 +69,15 @@ interface CityRow {
   lat: number;
 }
 
-export function placesQueries(db: Db) {
-  const cityRows = db.prepare<[], CityRow>('SELECT id, title, lng, lat FROM cities');
-  let cities: CityRow[] | null = null;
-  const allCities = () => (cities ??= cityRows.all());
+const CITIES = 'SELECT id, title, lng, lat FROM cities ORDER BY id';
+
+/**
+ * The provider over the cities of the database, read once here: they are reference data that
+ * only the seed writes, and everything else the provider answers is drawn from them.
+ */
+export async function placesQueries(sql: Sql) {
+  const cities = await sql.all<CityRow>(CITIES);
+  const allCities = () => cities;
 
   /** The seeded city a BD-09 point lies in, by nearest centre. */
   function cityAt(point: LngLat): CityRow | null {
@@ -259,4 +264,4 @@ export function placesQueries(db: Db) {
   };
 }
 
-export type PlacesQueries = ReturnType<typeof placesQueries>;
+export type PlacesQueries = Awaited<ReturnType<typeof placesQueries>>;

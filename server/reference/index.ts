@@ -4,5 +4,5 @@ import { referenceQueries } from './queries';
 import { referenceRoutes } from './routes';
 
 export const referencePlugin: DomainPlugin = async (app, options) => {
-  referenceRoutes(app, referenceQueries(options.db));
+  referenceRoutes(app, referenceQueries(options.store));
 };

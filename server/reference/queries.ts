@@ -1,5 +1,5 @@
-import type { Db } from '../db';
 import { CITY_COLUMNS, cityRecord, type CityRow } from '../records';
+import type { Sql } from '../store';
 import type { CityRecord, DistrictRecord, HotAreaRecord, ProvinceRecord } from '../types';
 
 interface ProvinceCityRow extends CityRow {
@@ -41,35 +41,38 @@ export function hotAreaRecords(rows: readonly HotAreaCityRow[]): HotAreaRecord[]
   return areas.map(({ Title, RealCityId }) => ({ Title, RealCityId }));
 }
 
-export function referenceQueries(db: Db) {
-  const allCities = db.prepare<[], ProvinceCityRow>(
-    `SELECT p.id AS province_id, p.title AS province_title, ${CITY_COLUMNS}
-       FROM provinces p JOIN cities c ON c.province_id = p.id
-      ORDER BY p.sort, c.sort`,
-  );
-  const hotAreas = db.prepare<[], HotAreaCityRow>(
-    `SELECT h.id AS area_id, h.title AS title, hc.city_id AS city_id
-       FROM hot_areas h LEFT JOIN hot_area_cities hc ON hc.hot_area_id = h.id
-      ORDER BY h.sort, hc.sort`,
-  );
-  const hotCities = db.prepare<[number], CityRow>(
-    `SELECT ${CITY_COLUMNS}
-       FROM hot_cities h JOIN cities c ON c.id = h.city_id
-      ORDER BY h.sort LIMIT ?`,
-  );
-  const districts = db.prepare<[number], DistrictRecord>(
-    'SELECT id AS Id, title AS Title FROM districts WHERE city_id = ? ORDER BY sort',
-  );
-  const bankuai = db.prepare<[number], DistrictRecord>(
-    'SELECT id AS Id, title AS Title FROM bankuai WHERE district_id = ? ORDER BY sort',
-  );
+const ALL_CITIES = `SELECT p.id AS province_id, p.title AS province_title, ${CITY_COLUMNS}
+  FROM provinces p JOIN cities c ON c.province_id = p.id
+  ORDER BY p.sort, c.sort`;
+const HOT_AREAS = `SELECT h.id AS area_id, h.title AS title, hc.city_id AS city_id
+  FROM hot_areas h LEFT JOIN hot_area_cities hc ON hc.hot_area_id = h.id
+  ORDER BY h.sort, hc.sort`;
+const HOT_CITIES = `SELECT ${CITY_COLUMNS}
+  FROM hot_cities h JOIN cities c ON c.id = h.city_id
+  ORDER BY h.sort`;
+// Both engines read LIMIT ?, but only SQLite takes -1 for no limit.
+const SOME_HOT_CITIES = `${HOT_CITIES} LIMIT ?`;
+const DISTRICTS =
+  'SELECT id AS "Id", title AS "Title" FROM districts WHERE city_id = ? ORDER BY sort';
+const BANKUAI =
+  'SELECT id AS "Id", title AS "Title" FROM bankuai WHERE district_id = ? ORDER BY sort';
+
+export function referenceQueries(sql: Sql) {
   return {
-    provinces: (): ProvinceRecord[] => provinceRecords(allCities.all()),
-    hotAreas: (): HotAreaRecord[] => hotAreaRecords(hotAreas.all()),
+    provinces: async (): Promise<ProvinceRecord[]> =>
+      provinceRecords(await sql.all<ProvinceCityRow>(ALL_CITIES)),
+    hotAreas: async (): Promise<HotAreaRecord[]> =>
+      hotAreaRecords(await sql.all<HotAreaCityRow>(HOT_AREAS)),
     /** `limit` -1 is all of them. */
-    hotCities: (limit: number): CityRecord[] => hotCities.all(limit).map(cityRecord),
-    districts: (cityId: number): DistrictRecord[] => districts.all(cityId),
-    bankuai: (districtId: number): DistrictRecord[] => bankuai.all(districtId),
+    hotCities: async (limit: number): Promise<CityRecord[]> =>
+      (limit < 0
+        ? await sql.all<CityRow>(HOT_CITIES)
+        : await sql.all<CityRow>(SOME_HOT_CITIES, [limit])
+      ).map(cityRecord),
+    districts: (cityId: number): Promise<DistrictRecord[]> =>
+      sql.all<DistrictRecord>(DISTRICTS, [cityId]),
+    bankuai: (districtId: number): Promise<DistrictRecord[]> =>
+      sql.all<DistrictRecord>(BANKUAI, [districtId]),
   };
 }
 

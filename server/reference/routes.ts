@@ -13,7 +13,7 @@ function allCitiesRoute(app: FastifyInstance, queries: ReferenceQueries) {
   app.get(
     '/api/v1/index/province',
     { config: { auth: false } },
-    async (): Promise<Envelope<ProvinceRecord[]>> => ok(queries.provinces()),
+    async (): Promise<Envelope<ProvinceRecord[]>> => ok(await queries.provinces()),
   );
 }
 
@@ -27,10 +27,10 @@ function citySuggestionsRoute(app: FastifyInstance, queries: ReferenceQueries) {
       const limit = count === '' ? -1 : pathId(count);
       if (limit === null) return refuse(BAD_REQUEST);
       if (kind === HOT_AREAS) {
-        const areas = queries.hotAreas();
+        const areas = await queries.hotAreas();
         return ok(limit < 0 ? areas : areas.slice(0, limit));
       }
-      if (kind === HOT_CITIES) return ok(queries.hotCities(limit));
+      if (kind === HOT_CITIES) return ok(await queries.hotCities(limit));
       return refuse(BAD_REQUEST);
     },
   );
@@ -43,7 +43,7 @@ function districtsRoute(app: FastifyInstance, queries: ReferenceQueries) {
     { config: { auth: true } },
     async (request): Promise<Envelope<DistrictRecord[]>> => {
       const id = pathId(request.params.cityId);
-      return ok(id === null ? [] : queries.districts(id));
+      return ok(id === null ? [] : await queries.districts(id));
     },
   );
 }
@@ -55,7 +55,7 @@ function subDistrictsRoute(app: FastifyInstance, queries: ReferenceQueries) {
     { config: { auth: true } },
     async (request): Promise<Envelope<DistrictRecord[]>> => {
       const id = pathId(request.params.districtId);
-      return ok(id === null ? [] : queries.bankuai(id));
+      return ok(id === null ? [] : await queries.bankuai(id));
     },
   );
 }
