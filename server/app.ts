@@ -4,7 +4,6 @@ import { accountPlugin, type AccountOptions } from './account';
 import { installAdminRules, newAdminSecret } from './admin';
 import { installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
-import type { Db } from './db';
 import type { Store } from './store';
 import { downloadsPlugin } from './downloads';
 import { landPlugin, parcelVersion } from './land';
@@ -28,8 +27,7 @@ import { existingWebRoot, installCompression, installSecurityHeaders, webPlugin 
 
 export interface ServerOptions {
   store: Store;
-  /** The embedded database, for the domains that do not read through the store yet. */
-  db: Db;
+
   /** The service's notion of now; tests pin it. */
   clock: () => Date;
   /** Folder of the exported web app, served at /. */
@@ -86,7 +84,7 @@ function createApp(options: ServerOptions): FastifyInstance {
 
 /** The service, every domain registered, not listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const domain: DomainOptions = { store: options.store, db: options.db, clock: options.clock };
+  const domain: DomainOptions = { store: options.store, clock: options.clock };
   const app = createApp(options);
   installPublicOrigin(app, options.publicOrigin);
   // Before any route: no form of another site's page reaches one.

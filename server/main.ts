@@ -92,38 +92,25 @@ async function openPostgres(url: string, options: StartOptions, now: Date): Prom
 
 interface Opened {
   store: Store;
-  db: Db;
   close(): Promise<void>;
 }
 
 async function openStores(options: StartOptions, now: Date): Promise<Opened> {
   if (options.databaseUrl) {
     const store = await openPostgres(options.databaseUrl, options, now);
-    // The domains not yet on the store read a seeded copy of their own.
-    const db = openDatabase(':memory:');
-    seed(db, seedOptionsOf(options, now));
-    return {
-      store,
-      db,
-      async close() {
-        await store.close();
-        db.close();
-      },
-    };
+    return { store, close: () => store.close() };
   }
-  const db = openOrSeed(options, now);
-  const store = sqliteStore(db);
-  return { store, db, close: () => store.close() };
+  const store = sqliteStore(openOrSeed(options, now));
+  return { store, close: () => store.close() };
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const clock = options.clock ?? (() => new Date());
-  const { store, db, close } = await openStores(options, clock());
+  const { store, close } = await openStores(options, clock());
   let app: FastifyInstance;
   try {
     app = buildServer({
       store,
-      db,
       clock,
       webRoot: options.webRoot,
       logger: options.logger,

@@ -6,15 +6,12 @@
 //
 // and buildServer registers it with `app.register(plugin, { db, clock, ... })`.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from './db';
 import type { Store } from './store';
 
 /** The options every domain plugin takes; a plugin that needs more extends this. */
 export interface DomainOptions {
   /** Where every domain reads and writes. */
   store: Store;
-  /** The embedded database, for the domains that do not read through the store yet. */
-  db: Db;
   /** The service's notion of now; tests pin it. */
   clock: () => Date;
 }

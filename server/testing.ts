@@ -116,20 +116,29 @@ export function sharedStores(password = PASSWORD): SharedStores {
 export interface TestServer {
   app: FastifyInstance;
   store: Store;
-  /** The embedded database of the domains not yet on the store. */
+  /**
+   * The seeded rows as an embedded database, for a test to read what was seeded: on SQLite the
+   * very database the service runs on; on PostgreSQL the same seed's copy, which the service
+   * never writes (write through `store`).
+   */
   db: Db;
   close(): Promise<void>;
 }
 
-export function testServer(
-  options: Partial<ServerOptions> & { password?: string } = {},
-): TestServer {
-  const { password, ...rest } = options;
-  const db = rest.db ?? seededDb(password);
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** The demo password of the seed. */
+  password?: string;
+  /** A database seeded by the test itself: the server runs on it, on SQLite. */
+  db?: Db;
+}
+
+export function testServer(options: TestServerOptions = {}): TestServer {
+  const { password, db: given, ...rest } = options;
+  const db = given ?? seededDb(password);
   // On SQLite the store is the same database; a test that brings its own reads it through it.
   const own: TestStore | null = rest.store
     ? null
-    : TEST_ENGINE === 'sqlite' || rest.db
+    : TEST_ENGINE === 'sqlite' || given
       ? { store: sqliteStore(db), drop: async () => {} }
       : seededStore(password);
   const store = rest.store ?? own!.store;
@@ -139,7 +148,6 @@ export function testServer(
     publicOrigin: TEST_ORIGIN,
     adminSecret: TEST_ADMIN_SECRET,
     ...rest,
-    db,
     store,
   });
   return {

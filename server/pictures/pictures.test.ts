@@ -233,7 +233,7 @@ describe('made pictures on disk', () => {
         .get(),
     );
     const url = `/Tools/Http_ImgLoad.ashx?w=200&h=200&gurl=${path}`;
-    const first = buildServer({ db, store: sqliteStore(db), clock: () => TEST_NOW });
+    const first = buildServer({ store: sqliteStore(db), clock: () => TEST_NOW });
     const made = await first.inject(url);
     assert.equal(made.statusCode, 200);
     await first.close();
@@ -244,7 +244,7 @@ describe('made pictures on disk', () => {
     // A restarted service reads the folder: what it holds is what is answered.
     const marker = encodePng(1, 1, Buffer.from([255, 0, 0]));
     for (const name of files) writeFileSync(join(folder, name), marker);
-    const second = buildServer({ db, store: sqliteStore(db), clock: () => TEST_NOW });
+    const second = buildServer({ store: sqliteStore(db), clock: () => TEST_NOW });
     try {
       assert.deepEqual((await second.inject(url)).rawPayload, marker);
       // Another seed is another picture, made anew.
@@ -344,7 +344,6 @@ describe('a full queue', () => {
     const app = Fastify();
     installPublicOrigin(app);
     await app.register(picturesPlugin, {
-      db,
       store: sqliteStore(db),
       clock: () => TEST_NOW,
       concurrency: 1,
