@@ -83,41 +83,22 @@ async function login(base: string, phone: string, password: string, clientId: st
   return form(base, '/api/v1/users/ioslogin', { phone, password, ClientId: clientId });
 }
 
-/** "YYYY-MM-DD", China's calendar, `years` back from now. */
-function chinaDay(yearsBack = 0): string {
-  const at = new Date(Date.now() + 8 * 3600_000);
-  at.setUTCFullYear(at.getUTCFullYear() - yearsBack);
-  return at.toISOString().slice(0, 10);
-}
-
 interface MapItem {
   LandId: number;
   areaStatus: number;
 }
 
-/** The member map's deals of 杭州 of the last year, as the app asks for them. */
-async function deals(base: string, token: string): Promise<MapItem[]> {
-  const fields: Record<string, string> = {
-    CityId: '4',
-    StrCategory: '6',
-    StartTime: chinaDay(1),
-    EndTime: '2120-01-01',
-    startTotalPrice: '1',
-    endTotalPrice: '100000000',
-    startUnitPrice: '1',
-    endUnitPrice: '10000000',
-    x1: '0',
-    y1: '0',
-    x2: '500',
-    y2: '500',
-  };
+/** The member map of 杭州 with every tool, as the app asks for it. */
+async function memberMap(base: string, token: string): Promise<MapItem[]> {
   const reply = await fetch(`${base}/api/v3/Map/Get3`, {
     method: 'POST',
     headers: { ...FORM, token },
-    body: appForm(fields),
+    body: 'city=4&StrArea=&BanKuai=&Strproperty=&StrCategory=&x1=0&y1=0&x2=500&y2=500',
   });
   assert.equal(reply.status, 200);
-  return (await reply.json()) as MapItem[];
+  const items = (await reply.json()) as MapItem[];
+  assert.ok(Array.isArray(items), JSON.stringify(items));
+  return items;
 }
 
 /** Push messages of one device's stream, as they come. */
@@ -209,8 +190,13 @@ describe(
       );
       const alerts = await fetch(`${b!.url}/api/v1/Collection/LandAlert`, { headers: { token } });
       assert.equal(((await alerts.json()) as { result: { Enabled: number } }).result.Enabled, 1);
-      const before = await deals(b!.url, token);
-      assert.ok(!before.some((item) => Number(item.LandId) === landId));
+      const statusOn = async (base: string) =>
+        Number(
+          (await memberMap(base, token)).find((item) => Number(item.LandId) === landId)?.areaStatus,
+        );
+      // Both have built and kept their answer with the parcel still listed.
+      assert.equal(await statusOn(b!.url), STATUS.listed);
+      assert.equal(await statusOn(a!.url), STATUS.listed);
       const stream = listen(b!.url, 'device-on-b', token);
       await stream.opened;
 
@@ -224,12 +210,9 @@ describe(
       });
       assert.equal(sold.status, 200, await sold.clone().text());
 
-      const after = await deals(b!.url, token);
-      const item = after.find((entry) => Number(entry.LandId) === landId);
-      assert.ok(item, 'the sale is in the next answer of the other instance');
-      assert.equal(Number(item.areaStatus), STATUS.sold);
+      assert.equal(await statusOn(b!.url), STATUS.sold, 'the next answer of the other instance');
       const alert = await until(() =>
-        stream.messages.find((m) => JSON.parse(m.payload).LandId === landId),
+        stream.messages.find((m) => m.payload !== '' && JSON.parse(m.payload).LandId === landId),
       );
       assert.ok(alert.payload.includes('成交'), alert.payload);
       stream.close();

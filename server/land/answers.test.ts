@@ -152,10 +152,6 @@ describe('kept land answers', () => {
 
   it(
     'answers anew once the market moves a parcel',
-    {
-      // Until the market writes through the store, its moves land in the embedded database.
-      skip: TEST_ENGINE === 'postgres' && 'the market writes the embedded database still',
-    },
     async () => {
       const listed = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
         LandId: number;

@@ -239,11 +239,10 @@ describe('image host and resizer', () => {
   });
 
   it('answers a stored file as it is', async () => {
-    server.db
-      .prepare(
-        "INSERT INTO upload_files (path, mime, body) VALUES ('/UpLoadFiles/Report/a.pdf', 'application/pdf', ?)",
-      )
-      .run(Buffer.from('%PDF-1.4 test'));
+    await server.store.run(
+      "INSERT INTO upload_files (path, mime, body) VALUES ('/UpLoadFiles/Report/a.pdf', 'application/pdf', ?)",
+      [Buffer.from('%PDF-1.4 test')],
+    );
     const reply = await get('/UpLoadFiles/Report/a.pdf');
     assert.equal(reply.headers['content-type'], 'application/pdf');
     assert.equal(reply.body, '%PDF-1.4 test');
