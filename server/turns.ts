@@ -11,7 +11,7 @@ import type {
 } from 'fastify';
 
 /** Handlers started in one pass of the event loop: a few milliseconds of the heaviest. */
-export const PER_TURN = 16;
+export const PER_TURN = 32;
 
 /** Admits jobs, at most `perTurn` a pass of the event loop, in the order they came. */
 export class Turns {
