@@ -33,6 +33,35 @@ describe('turns of the event loop', () => {
     assert.equal(ran.at(-1), 6);
   });
 
+  it('gives fewer jobs to a pass while they cost more than a pass should take', async () => {
+    let clock = 0;
+    const turns = new Turns(8, { least: 1, passMs: 4, now: () => clock });
+    let cost = 3;
+    let ran = 0;
+    const job = () => {
+      clock += cost;
+      ran++;
+    };
+    for (let i = 0; i < 200; i++) turns.admit(job);
+    const perPass: number[] = [];
+    for (let pass = 0; pass < 10; pass++) {
+      const before = ran;
+      await nextPass();
+      perPass.push(ran - before);
+    }
+    // Two jobs of 3 ms overrun a pass of 4: the room swings between one and two.
+    assert.ok(
+      perPass.slice(4).every((n) => n <= 2),
+      `jobs a pass: ${perPass.join(', ')}`,
+    );
+    // Cheap jobs win the room back, one a pass, up to the most.
+    cost = 0;
+    for (let pass = 0; pass < 10; pass++) await nextPass();
+    assert.equal(turns.perTurn, 8);
+    while (turns.size > 0) await nextPass();
+    assert.equal(ran, 200);
+  });
+
   it('lets a request of several steps through between API handlers, and loses none', async () => {
     const app = Fastify();
     installApiTurns(app, new Turns(2));
