@@ -60,8 +60,18 @@ function startChromium() {
           stop: () =>
             new Promise((ok) => {
               child.once('exit', () => {
-                // Its helper processes may still be writing: retry, as rmSync offers.
-                rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+                // Its helper processes may still be writing: retry, as rmSync offers, and leave
+                // a profile they kept alive longer to the system's temp cleaning.
+                try {
+                  rmSync(profile, {
+                    recursive: true,
+                    force: true,
+                    maxRetries: 10,
+                    retryDelay: 100,
+                  });
+                } catch (error) {
+                  console.log(`left ${profile}: ${error.code}`);
+                }
                 ok();
               });
               child.kill();
@@ -96,6 +106,11 @@ async function audit(lighthouse, url) {
       await chromium.stop();
     }
   }
+  const scores = runs.map((r) => r.performance);
+  console.log(
+    `${url}: performance ${scores.join(', ')}; FCP ${runs.map((r) => r.fcp.toFixed(0)).join(', ')} ms; ` +
+      `LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms`,
+  );
   return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
 }
 

@@ -44,3 +44,37 @@ test('the login screen loads only its own code, compressed; the rest comes with 
       .evaluate((el) => getComputedStyle(el).overflow),
   ).toBe('hidden');
 });
+
+test('the document draws the splash before any code runs, and the app takes it away after', async ({
+  page,
+  base,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.includes('/LaunchImageNew.')) pictures.push(path);
+  });
+  // The start bundle held back: what shows is the document's own.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  const splash = page.locator('#document-splash');
+  await expect(splash.locator('img').first()).toHaveJSProperty('complete', true);
+  expect(
+    await splash
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(750);
+  await expect(splash).toContainText('禾垣土地信息服务有限公司');
+  release();
+  await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+  // The app's splash showed the same picture: fetched once, as WebP.
+  expect(pictures).toHaveLength(1);
+  expect(pictures[0]).toMatch(/\.webp$/);
+});

@@ -16,6 +16,8 @@ const inputs = [
   'app.config.ts',
   'babel.config.js',
   'package-lock.json',
+  // It writes the document's splash.
+  'scripts/build-web.mjs',
 ];
 const out = join(root, 'dist');
 const stamp = join(out, '.source-digest');
@@ -58,6 +60,78 @@ function copyPdfjsAssets() {
   }
 }
 
+/** The operator caption the app's splash shows: the setting, else the app's default. */
+function splashCaption() {
+  const set = process.env.EXPO_PUBLIC_SPLASH_CAPTION;
+  if (set) return set;
+  const config = readFileSync(join(root, 'app', 'config.ts'), 'utf8');
+  const found = /splashCaption: text\(extra\.splashCaption, '([^']+)'\)/.exec(config);
+  if (!found) throw new Error('app/config.ts: the splash caption default was not found');
+  return found[1];
+}
+
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The exported copy of an app picture (its name carries the content's hash), root-relative. */
+function exportedPicture(name) {
+  const dir = join(out, 'assets', 'app', 'common', 'assets');
+  const [base, ext] = name.split('.');
+  const file = readdirSync(dir).find((f) =>
+    new RegExp(`^${base}\\.[0-9a-f]{32}\\.${ext}$`).test(f),
+  );
+  if (!file) throw new Error(`the export holds no ${name}`);
+  return { path: join(dir, file), url: `/${relative(out, join(dir, file)).split('\\').join('/')}` };
+}
+
+/**
+ * The splash drawn by the document itself, as the app's Entrance draws it (the launch picture
+ * covering a phone-wide column, logo and caption 25 px above the bottom), so the page shows
+ * something the moment it arrives instead of after the start bundle has run; the app takes it
+ * away when the splash is over (app/platform/document). The picture is a WebP of the launch
+ * picture: a sixth of its bytes on the slow line the start bundle shares.
+ */
+function addDocumentSplash() {
+  const launch = exportedPicture('LaunchImageNew.png');
+  const logo = exportedPicture('tolvanelogo.png');
+  const webpPath = launch.path.replace(/\.png$/, '.webp');
+  // sharp only converts asynchronously, and the export is one synchronous step.
+  const converted = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "require('sharp')(process.argv[1]).webp({ quality: 80 }).toFile(process.argv[2])",
+      launch.path,
+      webpPath,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (converted.status !== 0) throw new Error('the launch picture could not be converted');
+  const picture = launch.url.replace(/\.png$/, '.webp');
+  const splash =
+    `<div id="document-splash" aria-hidden="true" style="position:fixed;inset:0;z-index:1;` +
+    `display:flex;justify-content:center;background:#e5e5e5">` +
+    `<div style="position:relative;width:100%;max-width:480px;height:100%;overflow:hidden;` +
+    `background:#fff"><img src="${picture}" alt="" style="position:absolute;inset:0;` +
+    `width:100%;height:100%;object-fit:cover"><div style="position:absolute;left:0;right:0;` +
+    `bottom:25px;display:flex;flex-direction:column;align-items:center">` +
+    `<img src="${logo.url}" alt="" style="width:160px;height:40px;object-fit:contain">` +
+    `<div style="margin-top:6px;font-size:11px;color:#999;white-space:nowrap;` +
+    `font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif">` +
+    `${escapeHtml(splashCaption())}</div></div></div></div>`;
+  const file = join(out, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+  writeFileSync(
+    file,
+    html
+      .replace(
+        '</title>',
+        `</title>\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high" />`,
+      )
+      .replace('<div id="root"></div>', `<div id="root"></div>\n    ${splash}`),
+  );
+}
+
 export function buildWeb({ ifStale = false } = {}) {
   // The local pages are part of the sources the bundle is made from.
   buildPages();
@@ -80,6 +154,7 @@ export function buildWeb({ ifStale = false } = {}) {
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+  addDocumentSplash();
   copyPdfjsAssets();
   compressExport(out);
   writeFileSync(stamp, digest);

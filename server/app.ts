@@ -21,6 +21,7 @@ import { installPush } from './push';
 import { installPushAdmin } from './push/admin';
 import { referencePlugin } from './reference';
 import { installRequestRules, logRequest } from './requests';
+import { installApiTurns } from './turns';
 import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptPoolOptions } from './scrypt-pool';
 import { fileSigner } from './signing';
 import { existingWebRoot, installCompression, installSecurityHeaders, webPlugin } from './web';
@@ -76,6 +77,8 @@ function createApp(options: ServerOptions): FastifyInstance {
   installSecurityHeaders(app);
   installCompression(app);
   installRequestRules(app);
+  // Files and the rest answer between API handlers, however many clients wait.
+  installApiTurns(app);
   // The app percent-encodes only % & = + in form values and sends the rest (Chinese, commas) as
   // written, which a standard form decoder reads back exactly.
   app.register(formbody);

@@ -1,16 +1,23 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { font, colors, fillBox, images } from '../common';
 import { StatusBar } from '../platform/device';
+import { documentSplashPicture } from '../platform/document';
 import { config } from '../config';
 
 /** The splash: full-window picture, logo and operator caption; no controls, no timer. */
 export const Entrance = memo(function Entrance() {
+  // On the web the document's splash stands over this one with the same picture (as WebP): the
+  // same address, so the picture is fetched once.
+  const [launch] = useState(() => {
+    const uri = documentSplashPicture();
+    return uri ? { uri } : images.launch;
+  });
   return (
     <View style={styles.root} testID="entrance">
       <StatusBar style="light" />
-      <Image source={images.launch} style={fillBox} resizeMode="cover" testID="launch-picture" />
+      <Image source={launch} style={fillBox} resizeMode="cover" testID="launch-picture" />
       <View style={styles.foot}>
         <Image
           source={images.logo}

@@ -1,6 +1,8 @@
 import { accountScreens } from '../account/screens';
+import { images } from '../common';
 import { commonScreens } from '../common/screens';
 import { registerComponent, type ScreenName, type ScreenTable } from '../platform/navigation';
+import { keepPictures } from '../platform/pictures';
 import { ContactService } from '../settings/ContactPage';
 
 /**
@@ -9,7 +11,11 @@ import { ContactService } from '../settings/ContactPage';
  */
 export const loginScreens = { ...accountScreens, ...commonScreens, ContactService };
 
+/** What the login screen draws first: fetched while the splash shows, drawn at once after it. */
+export const loginPictures = [images.loginBackground, ...images.swipe];
+
 export function registerLoginScreens(): void {
+  keepPictures(loginPictures);
   for (const [name, component] of Object.entries(loginScreens)) {
     registerComponent(
       name as ScreenName,

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { afterSplash, loadIconFont, readDuringSplash, setupDates } from '../common';
 import { config } from '../config';
+import { dropDocumentSplash } from '../platform/document';
 import { registerComponent, startSingleScreenApp } from '../platform/navigation';
 import { Userinfo, initAppStorage, session, startRequestLayer, type LoginState } from '../service';
 import { registerApp } from '../share';
@@ -29,7 +30,11 @@ export function start(): void {
   const saved = readDuringSplash(() => Userinfo.get());
   // The login screens load while the splash shows; the others when a member is in (roots.ts).
   const screens = () => import('./loginScreens').then((m) => m.registerLoginScreens());
-  afterSplash(SPLASH_MS, screens, () => void route(saved));
+  afterSplash(SPLASH_MS, screens, () => {
+    // The web page's splash stood over ours until now, from before the code had arrived.
+    dropDocumentSplash();
+    void route(saved);
+  });
 }
 
 /** The root follows the session: a member in gets the tabs, none gets the login screen. */

@@ -1,0 +1,2 @@
+// The web document's own splash, which the page shows before any script has run.
+export { documentSplashPicture, dropDocumentSplash, DOCUMENT_SPLASH_ID } from './splash';
