@@ -679,4 +679,16 @@ export const MIGRATIONS: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION news_version_moved();
     `,
   },
+  {
+    version: 17,
+    name: 'nearby deals newest first',
+    sql: `
+      -- The nearby market wants a box's newest deals of one status: walking them newest first
+      -- and stopping at the limit beats gathering every one in a city-sized box to sort them.
+      CREATE INDEX parcels_status_sold ON parcels(status, sell_time DESC, id);
+    `,
+    postgres: `
+      CREATE INDEX parcels_status_sold ON parcels (status, sell_time DESC NULLS LAST, id);
+    `,
+  },
 ];

@@ -7,14 +7,17 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db';
+import { MIGRATIONS } from './migrations';
 import { TEST_COST, TEST_NOW } from './test-seed';
 import { seed } from './seed';
 import { copyRows } from './store/copy';
 import { migratePostgres } from './store/migrate';
 import { postgresStore } from './store/postgres';
 
+/** A template per seed password and schema: a cluster kept between runs never serves an old one. */
 export function templateName(password: string): string {
-  return `tolvane_tpl_${createHash('sha256').update(password).digest('hex').slice(0, 12)}`;
+  const hash = createHash('sha256').update(password).update(JSON.stringify(MIGRATIONS));
+  return `tolvane_tpl_${hash.digest('hex').slice(0, 12)}`;
 }
 
 function databaseUrl(url: string, name: string): string {
