@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { images } from '../common';
+import { InertView, images } from '../common';
 import { device } from '../platform/device';
 
 export const SLIDES = ['中国地图信息第一平台', '开发商投资拿地工具', '土地市场资讯'] as const;
@@ -68,36 +68,40 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
       testID="login-carousel"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width || width)}
     >
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={_onScrollEnd}
-        scrollEventThrottle={16}
-      >
-        {SLIDES.map((caption, i) => (
-          <View key={caption} style={[styles.slide, { width }]}>
-            <Image
-              source={images.swipe[i]}
-              style={[styles.picture, { width: side, height: side }]}
-              resizeMode="contain"
-            />
-            <Text style={styles.caption}>{caption}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.dots}>
-        {SLIDES.map((caption, i) => (
-          <View key={caption} style={[styles.dot, i === page && styles.dotActive]} />
-        ))}
-      </View>
+      {/* Slogans that turn by themselves: no keyboard stop, nothing read out every ten seconds. */}
+      <InertView inert style={styles.slides}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={_onScrollEnd}
+          scrollEventThrottle={16}
+        >
+          {SLIDES.map((caption, i) => (
+            <View key={caption} style={[styles.slide, { width }]}>
+              <Image
+                source={images.swipe[i]}
+                style={[styles.picture, { width: side, height: side }]}
+                resizeMode="contain"
+              />
+              <Text style={styles.caption}>{caption}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.dots}>
+          {SLIDES.map((caption, i) => (
+            <View key={caption} style={[styles.dot, i === page && styles.dotActive]} />
+          ))}
+        </View>
+      </InertView>
     </Animated.View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingTop: 60, paddingBottom: 260 },
+  slides: { flex: 1 },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { opacity: 0.6 },
   caption: { marginTop: 18, fontSize: 20, color: '#ffffff', fontWeight: '600', letterSpacing: 2 },

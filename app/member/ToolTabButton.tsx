@@ -8,13 +8,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors } from '../common';
+import { colors, type TabPropsOf } from '../common';
 
 interface Props {
+  index: number;
   title: string;
   selected: boolean;
   onPress: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
+  tabProps: TabPropsOf;
 }
 
 const UNDERLINE_WIDTH = 40;
@@ -22,10 +24,12 @@ const UNDERLINE_MS = 180;
 
 /** One entry of the tool bar: its title, and an underline that grows in when it is selected. */
 export const ToolTabButton = memo(function ToolTabButton({
+  index,
   title,
   selected,
   onPress,
   onLayout,
+  tabProps,
 }: Props) {
   // Starts at its final width; only later changes move.
   const [width] = useState(() => new Animated.Value(selected ? UNDERLINE_WIDTH : 0));
@@ -47,8 +51,7 @@ export const ToolTabButton = memo(function ToolTabButton({
 
   return (
     <Pressable
-      role="tab"
-      aria-selected={selected}
+      {...tabProps(index, selected)}
       accessibilityLabel={title}
       onPress={onPress}
       onLayout={onLayout}

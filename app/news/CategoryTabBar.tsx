@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../common';
+import { colors, tabListProps, useTabList, type TabPropsOf } from '../common';
 import { CATEGORIES, PLUS_WIDTH, tabScrollTarget, tabWidth } from './categories';
 import { newsImages } from './images';
 
@@ -24,10 +24,11 @@ interface TabProps {
   active: boolean;
   width: number;
   onSelect: (index: number) => void;
+  tabProps: TabPropsOf;
 }
 
 /** One category tab; redraws only when its own active flag (or its width) changes. */
-const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProps) {
+const Tab = memo(function Tab({ index, label, active, width, onSelect, tabProps }: TabProps) {
   const [line] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const grow = Animated.timing(line, {
@@ -44,12 +45,13 @@ const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProp
     <Pressable
       onPress={() => onSelect(index)}
       style={[styles.tab, { width }]}
-      accessibilityRole="tab"
-      aria-selected={active}
+      {...tabProps(index, active)}
       accessibilityLabel={label}
     >
       <View style={styles.labelRow}>
-        {index === 1 ? <Image source={newsImages.liveHead} style={styles.liveHead} /> : null}
+        {index === 1 ? (
+          <Image source={newsImages.liveHead} style={styles.liveHead} aria-hidden />
+        ) : null}
         <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
       </View>
       <Animated.View style={[styles.line, { width: line }]} testID={`tab-line-${index}`} />
@@ -74,6 +76,7 @@ export const CategoryTabBar = memo(function CategoryTabBar({
 }: Props) {
   const row = useRef<ScrollView>(null);
   const width = tabWidth(frameWidth);
+  const tabProps = useTabList(CATEGORIES.length, onSelect);
   useEffect(() => {
     const target = tabScrollTarget(active);
     if (target !== null) row.current?.scrollTo({ x: target * width, y: 0, animated: true });
@@ -85,19 +88,21 @@ export const CategoryTabBar = memo(function CategoryTabBar({
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.row}
-        accessibilityRole="tablist"
         testID="category-tabs"
       >
-        {CATEGORIES.map((category, index) => (
-          <Tab
-            key={category.label}
-            index={index}
-            label={category.label}
-            active={index === active}
-            width={width}
-            onSelect={onSelect}
-          />
-        ))}
+        <View style={styles.tabs} {...tabListProps}>
+          {CATEGORIES.map((category, index) => (
+            <Tab
+              key={category.label}
+              index={index}
+              label={category.label}
+              active={index === active}
+              width={width}
+              onSelect={onSelect}
+              tabProps={tabProps}
+            />
+          ))}
+        </View>
       </ScrollView>
       <Pressable
         onPress={onPlus}
@@ -120,6 +125,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   row: { flex: 1 },
+  tabs: { flexDirection: 'row' },
   tab: { height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   liveHead: { width: 20, height: 20, marginRight: 2 },

@@ -128,18 +128,13 @@ export const Setting = memo(function Setting() {
         testID="setting-scroll"
       >
         <Animated.View style={[styles.header, { paddingTop: barHeight, opacity: fade }]}>
-          <Pressable
-            style={styles.profile}
-            onPress={openProfile}
-            accessibilityRole="button"
-            accessibilityLabel="用户信息"
-          >
+          <Pressable style={styles.profile} onPress={openProfile} accessibilityRole="button">
             <Avatar address={record.imageUrl} style={styles.avatar} testID="setting-avatar" />
             <Text style={styles.name} numberOfLines={1}>
               {record.nickName}
             </Text>
             <View style={styles.phoneLine}>
-              <Image source={settingImages.mobile} style={styles.phoneIcon} />
+              <Image source={settingImages.mobile} style={styles.phoneIcon} aria-hidden />
               <Text style={styles.phone}>{maskedPhone(record.userId, '****')}</Text>
             </View>
           </Pressable>

@@ -122,18 +122,13 @@ function Row({ title, onPress, children, tall, titleStyle }: RowProps) {
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       <View style={styles.right}>
         {children}
-        {onPress ? <Image source={settingImages.arrow} style={styles.arrow} /> : null}
+        {onPress ? <Image source={settingImages.arrow} style={styles.arrow} aria-hidden /> : null}
       </View>
     </>
   );
   const style = [styles.row, tall && styles.tall];
   return onPress ? (
-    <Pressable
-      style={style}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <Pressable style={style} onPress={onPress} accessibilityRole="button">
       {content}
     </Pressable>
   ) : (

@@ -67,8 +67,8 @@ const CityRow = memo(function CityRow({ city, ticked, onToggle }: CityRowProps) 
     <Pressable
       onPress={() => onToggle(city.Id)}
       style={styles.cityRow}
-      accessibilityRole="button"
-      aria-selected={ticked}
+      role="checkbox"
+      aria-checked={ticked}
     >
       <Text style={styles.cityTitle}>{city.Title}</Text>
       {ticked ? <IconGlyph code={Glyph.check} style={styles.tick} testID="city-tick" /> : null}

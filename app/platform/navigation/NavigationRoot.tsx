@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton } from '@react-navigation/elements';
 import {
   DefaultTheme,
@@ -41,6 +41,7 @@ import { addressEntries } from './links';
 import { NotificationSlot, OverlayLayer } from './Overlays';
 import { registeredNames, registryVersion, subscribeRegistry } from './registry';
 import { ScreenHost } from './ScreenHost';
+import { setTabBarNode } from './tabBarFocus';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
 
@@ -146,6 +147,12 @@ function TabsRoot({
   return (
     <Tabs.Navigator
       initialRouteName={tabRouteName(initialTab)}
+      tabBar={(props) => (
+        // Held so that a skip link can put the focus on it.
+        <View ref={setTabBarNode}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         ...barOptions(style),
         tabBarActiveTintColor: root.tabBarSelectedButtonColor,

@@ -1,0 +1,2 @@
+// Keys of a hardware keyboard on an element that holds the focus.
+export { keyDownProps } from './keys';

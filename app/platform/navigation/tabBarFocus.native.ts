@@ -1,0 +1,6 @@
+// Phones reach the tab bar with the screen reader's own gestures.
+export function setTabBarNode(_node: unknown): void {}
+
+export function focusTabBar(): boolean {
+  return false;
+}
