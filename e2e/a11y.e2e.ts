@@ -112,7 +112,10 @@ test.describe('axe on every screen', () => {
     await check(page, 'board');
     await page.getByTestId('post-row').first().click();
     await check(page, 'post');
-    await back(page).click();
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('禾垣分享')).toBeVisible();
+    await check(page, 'share sheet');
+    await page.goto(`${base}/board`);
     await tab(page, '设置').click();
     await check(page, 'settings');
     for (const entry of ['个人设置', '通知']) {
@@ -160,6 +163,14 @@ test.describe('axe on every screen', () => {
     await page.goto(`${base}/member`);
     await page.getByRole('button', { name: '会员功能' }).click();
     await check(page, 'member tool menu');
+    await page
+      .getByRole('radiogroup', { name: '会员功能' })
+      .getByRole('radio', { name: '报告库' })
+      .click();
+    await check(page, 'report library');
+    await page.getByTestId('report-row').first().click();
+    await page.waitForTimeout(1500);
+    await check(page, 'report');
   });
 
   test('parcel detail, its tabs, the workspace', async ({ page, base }) => {
@@ -176,8 +187,8 @@ test.describe('axe on every screen', () => {
     await expect(page.getByTestId('workspace-map')).toBeVisible();
     await page.waitForTimeout(1500);
     await check(page, 'workspace');
-    for (const name of ['周边市场', '报告资料']) {
-      await page.getByText(name, { exact: true }).click();
+    for (const name of ['周边市场', '检索', '航拍全景', '报告资料']) {
+      await page.getByRole('tab', { name, exact: true }).click();
       await check(page, `workspace ${name}`);
     }
   });
@@ -205,6 +216,10 @@ test.describe('axe on every screen', () => {
       await page.getByRole('tab', { name }).click();
       await check(page, `live ${name}`);
     }
+    await page.getByRole('tab', { name: '现场' }).click();
+    await page.getByRole('button', { name: '查看大图' }).first().click();
+    await expect(page.getByTestId('photo-view')).toBeVisible();
+    await check(page, 'photo viewer');
   });
 });
 
