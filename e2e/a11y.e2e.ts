@@ -265,11 +265,15 @@ test.describe('keyboard', () => {
     await keys.press('Enter');
     await expect(tab(page, '资讯')).toBeFocused();
     expect(keys.presses).toBeLessThan(15);
-    // On along the bar, and the chosen tab opens.
-    await keys.press('Tab');
+    // The bar is a tab list too: the arrows go along it and open the tab they reach.
+    await keys.press('ArrowRight');
     await expect(tab(page, '禾垣通')).toBeFocused();
-    await keys.press('Enter');
     await expect(tab(page, '禾垣通')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('board')).toBeVisible();
+    await keys.press('End');
+    await expect(tab(page, '设置')).toBeFocused();
+    await expect(tab(page, '设置')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist').last().locator('[tabindex="0"]')).toHaveCount(1);
   });
 
   test('the category tabs are one stop; arrows, Home and End move and choose; other pages take no focus', async ({

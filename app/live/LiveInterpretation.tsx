@@ -98,7 +98,11 @@ export const LiveInterpretation = memo(function LiveInterpretation({
         .filter((section) => section.rows.length > 0)
         .map((section) => (
           <View key={section.name} style={styles.section}>
-            {section.title ? <Text style={styles.band}>{section.title}</Text> : null}
+            {section.title ? (
+              <Text style={styles.band} role="heading">
+                {section.title}
+              </Text>
+            ) : null}
             {section.rows.map((row, i) => (
               <ReadingLine key={i} title={row.title} value={row.value} />
             ))}

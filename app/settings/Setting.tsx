@@ -128,7 +128,13 @@ export const Setting = memo(function Setting() {
         testID="setting-scroll"
       >
         <Animated.View style={[styles.header, { paddingTop: barHeight, opacity: fade }]}>
-          <Pressable style={styles.profile} onPress={openProfile} accessibilityRole="button">
+          <Pressable
+            style={styles.profile}
+            onPress={openProfile}
+            accessibilityRole="button"
+            // What the button opens, then what it shows.
+            accessibilityLabel={`用户信息 ${record.nickName} ${maskedPhone(record.userId, '****')}`}
+          >
             <Avatar address={record.imageUrl} style={styles.avatar} testID="setting-avatar" />
             <Text style={styles.name} numberOfLines={1}>
               {record.nickName}

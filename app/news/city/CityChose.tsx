@@ -205,7 +205,11 @@ export const CityChose = memo(function CityChose({ checkedcity: original }: City
         sections={sections}
         keyExtractor={(city, i) => `${String(city.Id)}-${i}`}
         renderItem={renderItem}
-        renderSectionHeader={({ section }) => <Text style={styles.province}>{section.title}</Text>}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.province} role="heading">
+            {section.title}
+          </Text>
+        )}
         ItemSeparatorComponent={CitySeparator}
         ListHeaderComponent={header}
         ListEmptyComponent={

@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, PlatformPressable } from '@react-navigation/elements';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -41,7 +41,7 @@ import { addressEntries } from './links';
 import { NotificationSlot, OverlayLayer } from './Overlays';
 import { registeredNames, registryVersion, subscribeRegistry } from './registry';
 import { ScreenHost } from './ScreenHost';
-import { setTabBarNode } from './tabBarFocus';
+import { setTabBarNode, tabBarKeyProps } from './tabBarFocus';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
 
@@ -148,8 +148,8 @@ function TabsRoot({
     <Tabs.Navigator
       initialRouteName={tabRouteName(initialTab)}
       tabBar={(props) => (
-        // Held so that a skip link can put the focus on it.
-        <View ref={setTabBarNode}>
+        // The bar (a tab list of its own) takes arrow keys, and a skip link can reach it.
+        <View ref={setTabBarNode} {...tabBarKeyProps()}>
           <BottomTabBar {...props} />
         </View>
       )}
@@ -163,6 +163,10 @@ function TabsRoot({
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
+        // Only the chosen tab is a keyboard stop; the arrow keys reach the others.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} tabIndex={props['aria-selected'] ? 0 : -1} />
+        ),
       }}
     >
       {root.tabs.map((tab, index) => (

@@ -4,3 +4,7 @@ export function setTabBarNode(_node: unknown): void {}
 export function focusTabBar(): boolean {
   return false;
 }
+
+export function tabBarKeyProps(): object {
+  return {};
+}
