@@ -321,6 +321,26 @@ test.describe('keyboard', () => {
     await expect(category('要闻')).toBeFocused();
   });
 
+  test('the tabs not shown take no focus', async ({ page, base }) => {
+    await login(page, base);
+    await tab(page, '禾垣通').click();
+    await expect(page.getByTestId('post-row').first()).toBeVisible();
+    const skip = page.getByTestId('board').getByRole('button', { name: '跳到底部标签栏' });
+    // The home tab (its bar, its category row and its pages) stays mounted under the board.
+    const inHome = () =>
+      page.evaluate(() => {
+        const home = document.querySelector('[data-testid="home-pages"]')?.parentElement;
+        return !!home && home.contains(document.activeElement);
+      });
+    for (let i = 0; i < 8 && !(await skip.evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+      expect(await inHome()).toBe(false);
+    }
+    await expect(skip).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('post-row').first()).toBeFocused();
+  });
+
   test('the switch of the announcements and the live room tabs move with the arrows', async ({
     page,
     base,

@@ -7,6 +7,7 @@ import {
   type ParamListBase,
   type RouteProp,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -132,7 +133,14 @@ function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) 
   const index = (route.params as { index: number }).index;
   const tab = root.tabs[index];
   const place = usePlace('tab', navigation);
-  return <ScreenHost name={tab.screen} props={tab.props as object} place={place} />;
+  // The tabs not shown stay mounted: in the browser they must not take the focus either.
+  const focused = useIsFocused();
+  const hidden = web && !focused;
+  return (
+    <View style={styles.fill} {...(hidden ? { inert: true } : null)}>
+      <ScreenHost name={tab.screen} props={tab.props as object} place={place} />
+    </View>
+  );
 }
 
 function TabsRoot({
