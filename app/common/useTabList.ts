@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { keyDownProps, tabKeyTarget } from '../platform/keys';
+import { keyDownProps, rovingStop, tabKeyTarget } from '../platform/keys';
 
 export { tabKeyTarget };
 
@@ -13,7 +13,7 @@ export interface TabProps {
   ref: (node: Focusable | null) => void;
   role: 'tab';
   'aria-selected': boolean;
-  tabIndex: 0 | -1;
+  tabIndex?: 0 | -1;
 }
 
 /** Gives tab `index` its props; the same function for the life of the list. */
@@ -49,7 +49,7 @@ export function useTabList(count: number, onSelect: (index: number) => void) {
       };
       perTab.current.set(index, own);
     }
-    return { ...own, role: 'tab', 'aria-selected': selected, tabIndex: selected ? 0 : -1 };
+    return { ...own, role: 'tab', 'aria-selected': selected, ...rovingStop(selected) };
   }, []);
 
   return tabProps;

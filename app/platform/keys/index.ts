@@ -1,3 +1,3 @@
 // Keys of a hardware keyboard on an element that holds the focus.
-export { keyDownProps } from './keys';
+export { keyDownProps, rovingStop } from './keys';
 export { tabKeyTarget } from './tabKeys';

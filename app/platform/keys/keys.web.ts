@@ -16,3 +16,8 @@ export function keyDownProps(onKey: (key: string) => boolean): object {
     },
   };
 }
+
+/** One stop for a group: only its chosen member is reached with Tab, the keys reach the rest. */
+export function rovingStop(chosen: boolean): { tabIndex?: 0 | -1 } {
+  return { tabIndex: chosen ? 0 : -1 };
+}

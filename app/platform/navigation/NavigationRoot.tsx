@@ -42,6 +42,7 @@ import { addressEntries } from './links';
 import { NotificationSlot, OverlayLayer } from './Overlays';
 import { registeredNames, registryVersion, subscribeRegistry } from './registry';
 import { ScreenHost } from './ScreenHost';
+import { rovingStop } from '../keys';
 import { setTabBarNode, tabBarKeyProps } from './tabBarFocus';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
@@ -173,7 +174,7 @@ function TabsRoot({
         animation: 'none',
         // Only the chosen tab is a keyboard stop; the arrow keys reach the others.
         tabBarButton: (props) => (
-          <PlatformPressable {...props} tabIndex={props['aria-selected'] ? 0 : -1} />
+          <PlatformPressable {...props} {...rovingStop(!!props['aria-selected'])} />
         ),
       }}
     >
