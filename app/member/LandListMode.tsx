@@ -29,6 +29,7 @@ import {
   type RowPair,
   type ToolIndex,
 } from '../land';
+import { SkipToTabBar } from '../platform/navigation';
 import type { LandModeProps } from './LandMapMode';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
 import { QueryFailure } from './QueryFailure';
@@ -138,6 +139,7 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
   const bare = activetab === Tool.pano;
   return (
     <View style={styles.root}>
+      <SkipToTabBar />
       <FlatList
         ref={listRef}
         data={rows}
