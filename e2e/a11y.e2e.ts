@@ -246,7 +246,9 @@ test.describe('keyboard', () => {
     await page.goto(`${base}/`);
     await expect(page.getByPlaceholder('注册手机')).toBeVisible();
     const keys = counter(page);
-    // The slides are no stop: the first one is the phone field.
+    // The slides are no stop; their pause control is the first, then the phone field.
+    await keys.press('Tab');
+    await expect(page.getByRole('button', { name: '暂停' })).toBeFocused();
     await keys.press('Tab');
     await expect(page.getByPlaceholder('注册手机')).toBeFocused();
     await page.keyboard.type(PAYING.phone);
