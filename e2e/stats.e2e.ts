@@ -62,7 +62,7 @@ test('the paying member opens 杭州’s district statistics: the table shows th
     ).map(([year, f]) => [d.AreaName, String(year), ...COLUMNS.map((c) => String(f[c]))]),
   );
   const shown = await rows.evaluateAll((list) =>
-    list.slice(1).map((row) => [...row.children].map((cell) => cell.textContent ?? '')),
+    list.slice(1).map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
   );
   expect(shown).toEqual(expected);
   await expect(page.getByRole('img', { name: '成交总价柱状图' })).toBeVisible();
