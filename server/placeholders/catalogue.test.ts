@@ -469,7 +469,7 @@ describe('endpoint catalogue', () => {
   });
   after(() => server.close());
 
-  it('has one route per catalogue entry, the two direct requests, logout and the parcel alerts, nothing else', () => {
+  it('has one route per catalogue entry, the two direct requests, logout, the parcel alerts and the district statistics, nothing else', () => {
     const expected = [
       ...CATALOGUE.map((r) => `${r.method} /api/${r.pattern}`),
       'POST /api/v1/users/UserImage',
@@ -482,6 +482,8 @@ describe('endpoint catalogue', () => {
       'POST /api/v1/Collection/LandAlert',
       'GET /api/v1/Collection/LandChanges',
       'POST /api/v1/Collection/LandSeen',
+      // The member map's district statistics, beyond the catalogue.
+      'POST /api/v3/Map/DistrictStats',
     ];
     assert.equal(CATALOGUE.length, 43);
     assert.deepEqual([...registered].sort(), expected.sort());
