@@ -224,9 +224,6 @@ for (const large of LARGE) {
         page,
         base,
       }) => {
-        // Not yet: the news rows and the search bar of the home screen still overlap with the
-        // browser's text size doubled.
-        test.fixme(large.rootFont !== undefined && screen === SCREENS[1]);
         await screen.open(page, base);
         await page.keyboard.press('Escape');
         // The tab labels, 11 units, follow the reader's text size.

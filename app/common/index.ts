@@ -1,4 +1,14 @@
-export { colors, fillBox, font, mapTextHalo, noFocusRing, sizes, touchBox } from './theme';
+export {
+  colors,
+  fillBox,
+  font,
+  lines,
+  mapTextHalo,
+  noFocusRing,
+  sizes,
+  textEnlarged,
+  touchBox,
+} from './theme';
 export {
   setupDates,
   chineseDate,

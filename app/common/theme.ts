@@ -45,6 +45,17 @@ export function font(size: number): number {
   return Math.round(size * rootTextScale * 100) / 100;
 }
 
+/** Whether the reader has made their text larger than the app's own sizes. */
+export const textEnlarged = rootTextScale > 1;
+
+/**
+ * The lines a clamped text is given: `count` at the app's sizes, more as the reader's text grows,
+ * so that a title keeps as many characters as it showed before instead of hiding them.
+ */
+export function lines(count: number): number {
+  return Math.ceil(count * rootTextScale);
+}
+
 /**
  * Padding that grows a control drawn `width` × `height` to the touch box, and the negative
  * margin that keeps what is drawn where it was. The web knows no hit slop, so the box itself

@@ -21,7 +21,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { DialogHost } from '../device';
 import { syncAddress, watchAddress } from './address';
@@ -50,6 +54,8 @@ const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const web = Platform.OS === 'web';
 const ROOT_FADE_MS = 300;
+/** The tab bar's own height at the app's text sizes. */
+const TAB_BAR_HEIGHT = 49;
 
 const stackAnimations: Record<Animation, NativeStackNavigationOptions['animation']> = {
   fade: 'fade',
@@ -149,6 +155,7 @@ function TabsRoot({
   initialTab: number;
   style: NavBarStyle;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName={tabRouteName(initialTab)}
@@ -160,6 +167,10 @@ function TabsRoot({
         tabBarLabelPosition: 'below-icon',
         // CJK fonts stand taller than the default metrics allow for: fix the label's line.
         tabBarLabelStyle: { fontSize: 11 * rootTextScale, lineHeight: 14 * rootTextScale },
+        // The bar is of fixed height: it grows by what the reader's text adds to its label.
+        ...(rootTextScale > 1 && {
+          tabBarStyle: { height: TAB_BAR_HEIGHT + 14 * (rootTextScale - 1) + insets.bottom },
+        }),
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
       }}
