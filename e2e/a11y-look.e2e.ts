@@ -162,6 +162,7 @@ test.describe('less motion', () => {
 async function crowdedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const boxes: { text: string; r: DOMRect; e: Element }[] = [];
+    const paragraph = (e: Element) => e.closest(':not(span)');
     const faults: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -197,6 +198,10 @@ async function crowdedTexts(page: Page): Promise<string[]> {
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > 2) faults.push(`overlap: ${a.text} / ${b.text}`);
+        // Two labels side by side on one line need a gap to read as two; the runs of one
+        // paragraph (a span inside its text) may touch.
+        else if (w > -2 && h > 2 && paragraph(a.e) !== paragraph(b.e))
+          faults.push(`touching: ${a.text} / ${b.text}`);
       }
     return faults;
   });
@@ -219,7 +224,13 @@ for (const large of LARGE) {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: large.rootFont } });
     });
 
-    for (const screen of [SCREENS[1], SCREENS[2], SCREENS[3]]) {
+    // Each screen, and the texts further down it that are brought to the middle and looked at too.
+    const LOOKED: { screen: (typeof SCREENS)[number]; further: string[] }[] = [
+      { screen: SCREENS[1], further: [] },
+      { screen: SCREENS[2], further: [] },
+      { screen: SCREENS[3], further: ['已开通会员'] },
+    ];
+    for (const { screen, further } of LOOKED) {
       test(`${screen.name}: no text over another, none one character a line`, async ({
         page,
         base,
@@ -231,6 +242,12 @@ for (const large of LARGE) {
         const size = await label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
         expect(size).toBe(large.rootFont ? 22 : 11);
         await expect.poll(() => crowdedTexts(page)).toEqual([]);
+        for (const text of further) {
+          await page
+            .getByText(text, { exact: true })
+            .evaluate((e) => e.scrollIntoView({ block: 'center' }));
+          await expect.poll(() => crowdedTexts(page), { message: text }).toEqual([]);
+        }
       });
     }
   });

@@ -267,8 +267,10 @@ const MenuItem = memo(function MenuItem({ row, subText, onPress, line }: MenuIte
     >
       {line ? <View style={styles.rowLine} /> : null}
       <Image source={row.icon} style={styles.rowIcon} />
-      <Text style={styles.rowTitle}>{row.title}</Text>
-      {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{row.title}</Text>
+        {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+      </View>
       <Image source={settingImages.arrow} style={styles.arrow} />
     </Pressable>
   );
@@ -303,8 +305,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 15,
+    paddingVertical: 4,
     backgroundColor: colors.white,
   },
   rowLine: {
@@ -316,8 +319,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   rowIcon: { width: 20, height: 20, tintColor: colors.primary },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: font(15), color: colors.text },
-  subText: { marginRight: 6, fontSize: font(13), color: colors.subText },
+  // Where the title and its note do not fit on one line, the note moves under the title.
+  rowTexts: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: 12,
+  },
+  rowTitle: { marginRight: 10, fontSize: font(15), color: colors.text },
+  subText: { marginLeft: 'auto', marginRight: 6, fontSize: font(13), color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   alertRow: { marginBottom: 10 },
   switchTarget: touchBox(40, 20),
