@@ -1,4 +1,6 @@
 export {
+  barFont,
+  barText,
   colors,
   fillBox,
   font,

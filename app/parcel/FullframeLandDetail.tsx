@@ -21,6 +21,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  barFont,
+  barText,
   font,
   Glyph,
   GlyphBack,
@@ -139,7 +141,10 @@ const ToolBar = memo(function ToolBar({
               style={styles.tool}
               onPress={() => onSelect(index)}
             >
-              <Text style={[styles.toolText, selected === index && styles.toolSelected]}>
+              <Text
+                style={[styles.toolText, selected === index && styles.toolSelected]}
+                {...barText}
+              >
                 {title}
               </Text>
             </Pressable>
@@ -600,7 +605,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  toolText: { fontSize: font(15), color: 'rgba(255, 255, 255, 0.7)' },
+  toolText: { fontSize: barFont(15), color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
   pages: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },

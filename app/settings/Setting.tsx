@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, Banner, colors, sizes, touchBox } from '../common';
+import { barFont, barText, font, Banner, colors, sizes, touchBox } from '../common';
 import { push, type ScreenName } from '../platform/navigation';
 import {
   api,
@@ -174,7 +174,7 @@ export const Setting = memo(function Setting() {
         >
           <Image source={settingImages.bell} style={styles.barIcon} />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text style={styles.barTitle} accessibilityRole="header" {...barText}>
           设置
         </Text>
         <Pressable
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: font(17),
+    fontSize: barFont(17),
     fontWeight: '600',
   },
 });

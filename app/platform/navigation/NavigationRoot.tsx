@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, Label } from '@react-navigation/elements';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -47,7 +47,7 @@ import { registeredNames, registryVersion, subscribeRegistry } from './registry'
 import { ScreenHost } from './ScreenHost';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
-import { rootTextScale } from '../fonts';
+import { BAR_TEXT_SCALE, rootTextScale } from '../fonts';
 import { motionMs, prefersReducedMotion } from '../motion';
 
 const Stack = createNativeStackNavigator();
@@ -139,6 +139,17 @@ function TabIcon({ icon, color, size }: { icon: unknown; color: string; size: nu
   );
 }
 
+const tabLabelStyle = { fontSize: 11, lineHeight: 14, fontWeight: '500' } as const;
+
+/** A tab's label on phones: the bar's height is fixed, so the phone's text size grows it only so far. */
+function TabLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <Label tintColor={color} style={tabLabelStyle} maxFontSizeMultiplier={BAR_TEXT_SCALE}>
+      {text}
+    </Label>
+  );
+}
+
 function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) {
   const index = (route.params as { index: number }).index;
   const tab = root.tabs[index];
@@ -182,7 +193,9 @@ function TabsRoot({
           initialParams={{ index }}
           options={{
             title: tab.title,
-            tabBarLabel: tab.label,
+            tabBarLabel: web
+              ? tab.label
+              : ({ color }) => <TabLabel text={tab.label} color={color} />,
             tabBarAccessibilityLabel: tab.label,
             headerShown: !tab.navBarHidden,
             tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} size={22} />,
