@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, login, tab } from './fixtures';
+import { test, expect, login, tab, tapMapParcel } from './fixtures';
 
 /**
  * Every visible control's clickable box: the box of what receives a tap at the control's
@@ -91,7 +91,31 @@ const SCREENS: { name: string; open: (page: Page, base: string) => Promise<void>
       await expect(page.getByRole('button', { name: '切换地块' })).toBeVisible();
     },
   },
+  {
+    name: 'parcel detail',
+    open: openParcel,
+  },
+  {
+    name: 'map workspace',
+    open: async (page, base) => {
+      await openParcel(page, base);
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByTestId('workspace-map')).toHaveAttribute('data-idle', 'true', {
+        timeout: 20_000,
+      });
+    },
+  },
 ];
+
+/** Opens a parcel drawn on the member map, as a member taps it. */
+async function openParcel(page: Page, base: string) {
+  await enter(page, base);
+  await tab(page, '会员').click();
+  const map = page.getByTestId('cluster-map');
+  await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+  const title = await tapMapParcel(page);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
 
 test.describe('touch targets', () => {
   for (const screen of SCREENS) {

@@ -548,12 +548,14 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
               onPress={() => setMapType((type) => (type === 1 ? 2 : 1))}
             >
               {/* A globe on the street map, a map on the satellite view; keyed, as a glyph keeps its first code. */}
-              <IconGlyph
-                key={mapType}
-                code={mapType === 1 ? Glyph.globe : Glyph.map}
-                style={styles.mapTypeGlyph}
-                testID="map-type-glyph"
-              />
+              <View style={styles.mapTypeDrawn}>
+                <IconGlyph
+                  key={mapType}
+                  code={mapType === 1 ? Glyph.globe : Glyph.map}
+                  style={styles.mapTypeGlyph}
+                  testID="map-type-glyph"
+                />
+              </View>
             </Pressable>
           ) : null}
           <Animated.View
@@ -611,12 +613,19 @@ const styles = StyleSheet.create({
   collapsed: { height: 0, overflow: 'hidden' },
   workspace: { flex: 1 },
   topPanel: { position: 'absolute', top: 10, left: 0, right: 0 },
-  besideMapType: { right: 52 },
+  besideMapType: { right: 54 },
   bottomPanel: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  // A 40-unit disc, drawn where it was, in a full touch box.
   mapType: {
     position: 'absolute',
-    top: 10,
-    right: 12,
+    top: 8,
+    right: 10,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mapTypeDrawn: {
     width: 40,
     height: 40,
     borderRadius: 20,
