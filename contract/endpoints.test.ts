@@ -217,6 +217,30 @@ const CASES: Case[] = [
       ),
   },
   {
+    fn: 'getDistrictStats',
+    call: ({ api, s, paying }) =>
+      api.getDistrictStats(
+        {
+          city: s.city,
+          StrArea: '',
+          BanKuai: '',
+          Strproperty: [1, 3],
+          StrCategory: 6,
+          StartTime: '2025-03-02',
+          EndTime: '2200-01-01',
+          isDone: '',
+          startArea: '',
+          endArea: '',
+          startTotalPrice: 1,
+          endTotalPrice: 99999999,
+          startUnitPrice: 1,
+          endUnitPrice: 999999,
+          keyword: '',
+        },
+        paying,
+      ),
+  },
+  {
     fn: 'getLandSearchSuggest',
     call: ({ api, s, paying }) => api.getLandSearchSuggest(s.landTitle.slice(0, 2), paying),
   },

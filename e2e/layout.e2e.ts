@@ -112,7 +112,7 @@ test.describe('pictures and texts fit their boxes', () => {
     const bar = page.getByRole('tablist', { name: '会员工具' });
     for (const name of ['报告库', '未公告']) {
       await page.getByRole('button', { name: '会员功能' }).click();
-      await page.getByRole('menu', { name: '会员功能' }).getByRole('menuitem', { name }).click();
+      await page.getByRole('radiogroup', { name: '会员功能' }).getByRole('radio', { name }).click();
       const entry = bar.getByRole('tab', { name, exact: true });
       await expect(entry).toHaveAttribute('aria-selected', 'true');
       await expect

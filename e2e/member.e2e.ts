@@ -729,12 +729,9 @@ test.describe('member tools', () => {
     expect(Math.abs(centre.lat - 32.06)).toBeLessThan(0.1);
 
     await page.getByRole('button', { name: '会员功能' }).click();
-    const menu = page.getByRole('menu', { name: '会员功能' });
-    await expect(menu.getByRole('menuitem', { name: '挂牌中' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await menu.getByRole('menuitem', { name: '报告库' }).click();
+    const menu = page.getByRole('radiogroup', { name: '会员功能' });
+    await expect(menu.getByRole('radio', { name: '挂牌中' })).toBeChecked();
+    await menu.getByRole('radio', { name: '报告库' }).click();
     await expect(menu).toHaveCount(0);
     await expect(toolTab(page, '报告库')).toHaveAttribute('aria-selected', 'true');
     const list = page.getByTestId('report-list');

@@ -394,8 +394,8 @@ test.describe('news home navigation', () => {
     await expect(page.getByText('自选城市')).toBeVisible();
     await expect(page.getByText('未选择城市')).toBeVisible();
     // 天津 (7) first, then 北京 (1): the province rows, not the hot city buttons.
-    await page.getByRole('button', { name: '天津', exact: true }).last().click();
-    await page.getByRole('button', { name: '北京', exact: true }).last().click();
+    await page.getByRole('checkbox', { name: '天津', exact: true }).click();
+    await page.getByRole('checkbox', { name: '北京', exact: true }).click();
     await expect(page.getByRole('button', { name: /^移除/ })).toHaveText(['天津×', '北京×']);
 
     const before = [...recorded];
@@ -579,13 +579,14 @@ test.describe('the news home while the service is away', () => {
       await expect(page.getByRole('button', { name: '全部', exact: true })).toBeVisible();
       await expect(page.getByText('数据加载中..')).toHaveCount(0);
       await restart();
-      const beijing = page.getByRole('button', { name: '北京', exact: true });
-      await expect(beijing.last()).toBeVisible({ timeout: 45_000 });
+      await expect(page.getByRole('checkbox', { name: '北京', exact: true })).toBeVisible({
+        timeout: 45_000,
+      });
       await expect(failure).toHaveCount(0);
 
       // A new choice while the service is away: every list of the home fails to reload.
       await stop();
-      await beijing.first().click();
+      await page.getByRole('button', { name: '北京', exact: true }).click();
       await expect(page.getByText('自选城市')).toHaveCount(0);
       await expect(list.getByText('网络异常，加载失败！')).toBeVisible({ timeout: 20_000 });
       await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible();

@@ -170,8 +170,8 @@ test.describe('parcel reports', () => {
     await tab(page, '会员').click();
     await page.getByRole('button', { name: '会员功能' }).click();
     await page
-      .getByRole('menu', { name: '会员功能' })
-      .getByRole('menuitem', { name: '报告库' })
+      .getByRole('radiogroup', { name: '会员功能' })
+      .getByRole('radio', { name: '报告库' })
       .click();
     const row = page.getByTestId('report-row').first();
     const title = (await row.getByText(/\S/).first().textContent()) ?? '';

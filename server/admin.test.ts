@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,6 +90,29 @@ describe('admin routes', () => {
       // A short secret is replaced.
       writeFileSync(file, 'short\n');
       assert.notEqual(adminSecretBeside(db), 'short');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is one secret for instances that start together, in a folder not made yet', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-admin-'));
+    try {
+      const db = join(dir, 'new', 'tolvane.db');
+      const code = `import('${join(__dirname, 'admin.ts')}').then((m) => console.log((m.adminSecretBeside ?? m.default.adminSecretBeside)(${JSON.stringify(db)})))`;
+      const secrets = await Promise.all(
+        Array.from(
+          { length: 6 },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              execFile(process.execPath, ['--import', 'tsx', '-e', code], (error, stdout) =>
+                error ? reject(error) : resolve(stdout.trim()),
+              );
+            }),
+        ),
+      );
+      assert.equal(new Set(secrets).size, 1, secrets.join(' '));
+      assert.equal(readFileSync(join(dir, 'new', ADMIN_SECRET_FILE), 'utf8').trim(), secrets[0]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

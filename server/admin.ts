@@ -11,7 +11,15 @@
 // - carry the admin secret as `authorization: Bearer SECRET`; `main.ts` keeps it in a file of
 //   mode 0600 beside the database, which the commands read.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -82,20 +90,36 @@ export function newAdminSecret(): string {
 
 /**
  * The admin secret of the service over `dbPath`: read from its file beside the database, or
- * made and written there (mode 0600) when there is none yet.
+ * made and written there (mode 0600) when there is none yet. Instances starting together on one
+ * machine (several on one PostgreSQL database) agree on one: only the first creates the file.
  */
 export function adminSecretBeside(dbPath: string): string {
   const file = join(dirname(dbPath), ADMIN_SECRET_FILE);
-  if (existsSync(file)) {
-    const kept = readFileSync(file, 'utf8').trim();
-    if (validAdminSecret(kept)) {
-      // Whoever else can read it could move the market.
-      chmodSync(file, 0o600);
-      return kept;
+  mkdirSync(dirname(file), { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (existsSync(file)) {
+      const kept = readFileSync(file, 'utf8').trim();
+      if (validAdminSecret(kept)) {
+        // Whoever else can read it could move the market.
+        chmodSync(file, 0o600);
+        return kept;
+      }
+      // Not a secret of ours: made anew below.
+      rmSync(file, { force: true });
+    }
+    // Written whole beside it, then linked into place: the file appears with its secret in it,
+    // and only once.
+    const secret = newAdminSecret();
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, `${secret}\n`, { mode: 0o600 });
+    try {
+      linkSync(draft, file);
+      return secret;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
     }
   }
-  const secret = newAdminSecret();
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return secret;
+  throw new Error(`cannot read or make the admin secret at ${file}`);
 }

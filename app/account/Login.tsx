@@ -96,6 +96,7 @@ export const Login = memo(function Login() {
             ref={phoneInput}
             style={styles.input}
             placeholder="注册手机"
+            accessibilityLabel="注册手机"
             placeholderTextColor={colors.placeholder}
             keyboardType="phone-pad"
             autoComplete="tel"
@@ -107,9 +108,10 @@ export const Login = memo(function Login() {
             ref={passwordInput}
             style={styles.input}
             placeholder="密码"
+            accessibilityLabel="密码"
             placeholderTextColor={colors.placeholder}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             onChangeText={(text) => {
               entered.current.password = text;
             }}

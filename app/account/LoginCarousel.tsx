@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { font, images, sizes } from '../common';
+import { font, images, InertView, sizes } from '../common';
 import { device } from '../platform/device';
 import { motionMs, useReducedMotion } from '../platform/motion';
 
@@ -82,30 +82,33 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
       testID="login-carousel"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width || width)}
     >
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={_onScrollEnd}
-        scrollEventThrottle={16}
-      >
-        {SLIDES.map((caption, i) => (
-          <View key={caption} style={[styles.slide, { width }]}>
-            <Image
-              source={images.swipe[i]}
-              style={[styles.picture, { width: side, height: side }]}
-              resizeMode="contain"
-            />
-            <Text style={styles.caption}>{caption}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.dots}>
-        {SLIDES.map((caption, i) => (
-          <View key={caption} style={[styles.dot, i === page && styles.dotActive]} />
-        ))}
-      </View>
+      {/* Slogans that turn by themselves: no keyboard stop, nothing read out every ten seconds. */}
+      <InertView inert style={styles.slides}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={_onScrollEnd}
+          scrollEventThrottle={16}
+        >
+          {SLIDES.map((caption, i) => (
+            <View key={caption} style={[styles.slide, { width }]}>
+              <Image
+                source={images.swipe[i]}
+                style={[styles.picture, { width: side, height: side }]}
+                resizeMode="contain"
+              />
+              <Text style={styles.caption}>{caption}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.dots}>
+          {SLIDES.map((caption, i) => (
+            <View key={caption} style={[styles.dot, i === page && styles.dotActive]} />
+          ))}
+        </View>
+      </InertView>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={playing ? '暂停' : '播放'}
@@ -121,6 +124,7 @@ export const LoginCarousel = memo(function LoginCarousel({ onKeyboardClosed }: P
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingTop: 60, paddingBottom: 260 },
+  slides: { flex: 1 },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { opacity: 0.6 },
   caption: {

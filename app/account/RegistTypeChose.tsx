@@ -39,6 +39,7 @@ export const RegistTypeChose = memo(
         <Pressable
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={dismissModal}
+          role="button"
           accessibilityLabel="关闭"
         />
         <Animated.View

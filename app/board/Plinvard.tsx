@@ -10,7 +10,7 @@ import {
   type FeedRow,
   type NoParams,
 } from '../common';
-import { useScreenVisibility } from '../platform/navigation';
+import { SkipToTabBar, useScreenVisibility } from '../platform/navigation';
 import type { BoardPost } from '../service';
 import { boardFeeds } from './feeds';
 import { PostRow } from './PostRow';
@@ -52,6 +52,7 @@ export const Plinvard = memo(function Plinvard(_props: PlinvardProps) {
   return (
     <View style={styles.root} testID="board">
       <TopBar title="禾垣通" />
+      <SkipToTabBar />
       <LoadStateView {...feed.loadStateProps}>
         <RefreshListFrame
           {...feed.frameProps}

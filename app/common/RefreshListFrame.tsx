@@ -70,6 +70,11 @@ interface FrameCommonProps {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /**
+   * Names a list whose rows take no focus: the keyboard then stops on the list itself to scroll
+   * it, and a reader says what it is.
+   */
+  scrollLabel?: string;
   testID?: string;
   ref?: Ref<RefreshListFrameHandle>;
 }
@@ -161,6 +166,7 @@ const FrameBody = memo(function FrameBody(props: BodyProps) {
     hidefooter,
     onEndReached,
     style,
+    scrollLabel,
     testID,
   } = props;
   const outerRef = useRef<View>(null);
@@ -268,6 +274,7 @@ const FrameBody = memo(function FrameBody(props: BodyProps) {
     bounces: false,
     overScrollMode: 'never' as const,
     style: styles.list,
+    ...(scrollLabel ? scrollRegionProps(scrollLabel) : null),
   };
 
   return (
@@ -297,6 +304,11 @@ const FrameBody = memo(function FrameBody(props: BodyProps) {
     </View>
   );
 }, sameShown);
+
+/** A scrolling area that the keyboard reaches by itself, under its name. */
+export function scrollRegionProps(label: string) {
+  return { tabIndex: 0 as const, role: 'region' as const, 'aria-label': label };
+}
 
 const HEADER_TEXT: Record<PullPhase, string> = {
   idle: '下拉刷新',

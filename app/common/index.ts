@@ -39,6 +39,7 @@ export {
   RefreshListFrame,
   RefreshSectionListFrame,
   footerText,
+  scrollRegionProps,
   type RefreshFlatListProps,
   type RefreshListFrameHandle,
   type RefreshSectionListProps,
@@ -55,3 +56,11 @@ export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';
 export { Banner, type BannerKind } from './banner';
 export { Notification, type NotificationProps } from './Notification';
 export { useSwipePager, type SwipePagerOptions } from './useSwipePager';
+export {
+  tabKeyTarget,
+  tabListProps,
+  useTabList,
+  type TabProps,
+  type TabPropsOf,
+} from './useTabList';
+export { InertView } from './InertView';

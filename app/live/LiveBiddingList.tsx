@@ -94,6 +94,7 @@ export const LiveBiddingList = memo(function LiveBiddingList({
         onRefresh={reload}
         addstate={addstate}
         nomoretext="直播尚未开始"
+        scrollLabel="竞价记录"
         testID="bidding-list"
       />
     </View>

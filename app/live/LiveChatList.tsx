@@ -94,6 +94,7 @@ export const LiveChatList = memo(function LiveChatList({
         renderItem={renderItem}
         ItemSeparatorComponent={ListSeparator}
         contentContainerStyle={styles.list}
+        scrollLabel="聊天记录"
         testID="chat-list"
       />
     </View>

@@ -84,7 +84,7 @@ export const LiveInterpretation = memo(function LiveInterpretation({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="live-reading">
       {picture ? (
-        <Pressable onPress={zoom} accessibilityRole="imagebutton" accessibilityLabel="地块图片">
+        <Pressable onPress={zoom} role="button">
           <View style={{ width: pictureWidth, height: pictureWidth * 0.6 }}>
             <Image source={images.default43} style={fillBox} resizeMode="cover" />
             <Image source={{ uri: picture }} style={fillBox} resizeMode="cover" />
@@ -98,7 +98,11 @@ export const LiveInterpretation = memo(function LiveInterpretation({
         .filter((section) => section.rows.length > 0)
         .map((section) => (
           <View key={section.name} style={styles.section}>
-            {section.title ? <Text style={styles.band}>{section.title}</Text> : null}
+            {section.title ? (
+              <Text style={styles.band} role="heading">
+                {section.title}
+              </Text>
+            ) : null}
             {section.rows.map((row, i) => (
               <ReadingLine key={i} title={row.title} value={row.value} />
             ))}

@@ -45,7 +45,7 @@ const PhotoRow = memo(function PhotoRow({ item }: { item: SitePhoto }) {
     <View style={styles.row} testID="photo-row">
       <View style={styles.half}>
         <View style={styles.titleLine}>
-          <Image source={liveImages.camera} style={styles.camera} />
+          <Image source={liveImages.camera} style={styles.camera} aria-hidden />
           <Text style={styles.title} numberOfLines={2}>
             {' '}
             {item.Title || '现场图片'}
@@ -54,12 +54,7 @@ const PhotoRow = memo(function PhotoRow({ item }: { item: SitePhoto }) {
         <Text style={styles.note}>点击查看大图</Text>
         <Text style={styles.time}>{item.AddTime}</Text>
       </View>
-      <Pressable
-        style={styles.half}
-        onPress={open}
-        accessibilityRole="imagebutton"
-        accessibilityLabel="查看大图"
-      >
+      <Pressable style={styles.half} onPress={open} role="button" accessibilityLabel="查看大图">
         <View style={styles.thumbnail}>
           <Image source={images.default43} style={fillBox} resizeMode="cover" />
           {thumbnail ? (

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, colors, sizes } from '../common';
+import { colors, font, sizes, tabListProps, useTabList, type TabPropsOf } from '../common';
 import { motionMs } from '../platform/motion';
 
 export const LIVE_TABS = ['直播', '聊天', '现场', '解读'] as const;
@@ -16,10 +16,11 @@ interface TabProps {
   active: boolean;
   width: number;
   onSelect: (index: number) => void;
+  tabProps: TabPropsOf;
 }
 
 /** One tab; redraws only when it becomes or stops being the current one (or its width). */
-const Tab = memo(function Tab({ index, active, width, onSelect }: TabProps) {
+const Tab = memo(function Tab({ index, active, width, onSelect, tabProps }: TabProps) {
   const [line] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const grow = Animated.timing(line, {
@@ -37,8 +38,7 @@ const Tab = memo(function Tab({ index, active, width, onSelect }: TabProps) {
     <Pressable
       onPress={() => onSelect(index)}
       style={[styles.tab, { width }]}
-      accessibilityRole="tab"
-      aria-selected={active}
+      {...tabProps(index, active)}
       accessibilityLabel={label}
     >
       <Text style={[styles.label, active && styles.active]}>{label}</Text>
@@ -56,8 +56,9 @@ export interface LiveTabBarProps {
 
 /** The room's four pages as tabs: 直播, 聊天, 现场, 解读. */
 export const LiveTabBar = memo(function LiveTabBar({ active, width, onSelect }: LiveTabBarProps) {
+  const tabProps = useTabList(LIVE_TABS.length, onSelect);
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="live-tabs">
+    <View style={styles.bar} {...tabListProps} testID="live-tabs">
       {LIVE_TABS.map((label, index) => (
         <Tab
           key={label}
@@ -65,6 +66,7 @@ export const LiveTabBar = memo(function LiveTabBar({ active, width, onSelect }: 
           active={index === active}
           width={width / LIVE_TABS.length}
           onSelect={onSelect}
+          tabProps={tabProps}
         />
       ))}
     </View>

@@ -29,9 +29,11 @@ import {
   type RowPair,
   type ToolIndex,
 } from '../land';
+import { SkipToTabBar } from '../platform/navigation';
 import type { LandModeProps } from './LandMapMode';
 import { MapTopTool, type MapTopToolHandle } from './MapTopTool';
 import { QueryFailure } from './QueryFailure';
+import { StatsEntry } from './StatsEntry';
 
 /** Rows are built in steps of this many; the whole answer stays in memory. */
 export const ROW_STEP = 20;
@@ -138,6 +140,7 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
   const bare = activetab === Tool.pano;
   return (
     <View style={styles.root}>
+      <SkipToTabBar />
       <FlatList
         ref={listRef}
         data={rows}
@@ -164,6 +167,7 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
           <Text style={styles.exportText}>导出</Text>
         </Pressable>
       ) : null}
+      <StatsEntry filter={props.fetchfilter} tool={activetab} level={level} />
       <LoadingOverlay loading={loading} lift={100} />
       {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool

@@ -57,6 +57,7 @@ export const MemberCityPicker = memo(function MemberCityPicker({
         <Pressable
           style={styles.backdrop}
           onPress={close}
+          role="button"
           accessibilityLabel="关闭城市选择"
           testID="city-picker-backdrop"
         />

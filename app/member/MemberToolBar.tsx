@@ -18,7 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Banner, colors } from '../common';
+import { Banner, colors, useTabList, type TabPropsOf } from '../common';
 import { AppsIcon } from './icons';
 import { ToolTabButton } from './ToolTabButton';
 import { Tool, TOOL_TITLES, type ToolIndex } from '../land';
@@ -75,6 +75,8 @@ export const MemberToolBar = memo(function MemberToolBar({
     }
   }, []);
 
+  const tabProps = useTabList(TOOL_TITLES.length, (index) => _handleselect(index as ToolIndex));
+
   useImperativeHandle(ref, () => ({ _handleselect, selected: () => selectedRef.current }), [
     _handleselect,
   ]);
@@ -123,6 +125,7 @@ export const MemberToolBar = memo(function MemberToolBar({
             selected={selected === index}
             onSelect={_handleselect}
             onEntryLayout={_entryLayout}
+            tabProps={tabProps}
           />
         ))}
       </ScrollView>
@@ -149,11 +152,13 @@ const ToolEntry = memo(function ToolEntry({
   selected,
   onSelect,
   onEntryLayout,
+  tabProps,
 }: {
   index: ToolIndex;
   selected: boolean;
   onSelect: (index: ToolIndex) => void;
   onEntryLayout: (index: ToolIndex, event: LayoutChangeEvent) => void;
+  tabProps: TabPropsOf;
 }) {
   const onPress = useCallback(() => onSelect(index), [index, onSelect]);
   const onLayout = useCallback(
@@ -162,10 +167,12 @@ const ToolEntry = memo(function ToolEntry({
   );
   return (
     <ToolTabButton
+      index={index}
       title={TOOL_TITLES[index]}
       selected={selected}
       onPress={onPress}
       onLayout={onLayout}
+      tabProps={tabProps}
     />
   );
 });

@@ -87,11 +87,7 @@ export const MemberToolMenu = memo(function MemberToolMenu({ onSelect, ref }: Pr
   if (!shown) return null;
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [-DROP, 0] });
   return (
-    <Animated.View
-      style={[styles.panel, { opacity, transform: [{ translateY }] }]}
-      role="menu"
-      aria-label="会员功能"
-    >
+    <Animated.View style={[styles.panel, { opacity, transform: [{ translateY }] }]}>
       <View style={styles.titleRow}>
         <ListIcon color={colors.primary} size={16} />
         <Text style={styles.title}>会员功能</Text>
@@ -99,12 +95,13 @@ export const MemberToolMenu = memo(function MemberToolMenu({ onSelect, ref }: Pr
           <CloseIcon color={colors.subText} />
         </Pressable>
       </View>
-      <View style={styles.grid}>
+      {/* One tool of the bar is chosen here; the close button stands outside the group. */}
+      <View style={styles.grid} role="radiogroup" aria-label="会员功能">
         {TOOL_TITLES.map((title, index) => (
           <Pressable
             key={title}
-            role="menuitem"
-            aria-selected={index === checked}
+            role="radio"
+            aria-checked={index === checked}
             accessibilityLabel={title}
             onPress={() => choose(index as ToolIndex)}
             style={styles.entry}

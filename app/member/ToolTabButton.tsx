@@ -8,14 +8,16 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { font, colors } from '../common';
+import { colors, font, type TabPropsOf } from '../common';
 import { motionMs } from '../platform/motion';
 
 interface Props {
+  index: number;
   title: string;
   selected: boolean;
   onPress: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
+  tabProps: TabPropsOf;
 }
 
 const UNDERLINE_WIDTH = 40;
@@ -23,10 +25,12 @@ const UNDERLINE_MS = 180;
 
 /** One entry of the tool bar: its title, and an underline that grows in when it is selected. */
 export const ToolTabButton = memo(function ToolTabButton({
+  index,
   title,
   selected,
   onPress,
   onLayout,
+  tabProps,
 }: Props) {
   // Starts at its final width; only later changes move.
   const [width] = useState(() => new Animated.Value(selected ? UNDERLINE_WIDTH : 0));
@@ -48,8 +52,7 @@ export const ToolTabButton = memo(function ToolTabButton({
 
   return (
     <Pressable
-      role="tab"
-      aria-selected={selected}
+      {...tabProps(index, selected)}
       accessibilityLabel={title}
       onPress={onPress}
       onLayout={onLayout}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { font, colors, sizes } from '../common';
+import { colors, font, sizes, tabListProps, useTabList, type TabPropsOf } from '../common';
 import { CATEGORIES, PLUS_WIDTH, tabScrollTarget, tabWidth } from './categories';
 import { newsImages } from './images';
 import { motionMs, prefersReducedMotion } from '../platform/motion';
@@ -31,10 +31,11 @@ interface TabProps {
   active: boolean;
   width: number;
   onSelect: (index: number) => void;
+  tabProps: TabPropsOf;
 }
 
 /** One category tab; redraws only when its own active flag (or its width) changes. */
-const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProps) {
+const Tab = memo(function Tab({ index, label, active, width, onSelect, tabProps }: TabProps) {
   const [line] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const grow = Animated.timing(line, {
@@ -51,12 +52,13 @@ const Tab = memo(function Tab({ index, label, active, width, onSelect }: TabProp
     <Pressable
       onPress={() => onSelect(index)}
       style={[styles.tab, { width }]}
-      accessibilityRole="tab"
-      aria-selected={active}
+      {...tabProps(index, active)}
       accessibilityLabel={label}
     >
       <View style={styles.labelRow}>
-        {index === 1 ? <Image source={newsImages.liveHead} style={styles.liveHead} /> : null}
+        {index === 1 ? (
+          <Image source={newsImages.liveHead} style={styles.liveHead} aria-hidden />
+        ) : null}
         <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
           {label}
         </Text>
@@ -83,6 +85,7 @@ export const CategoryTabBar = memo(function CategoryTabBar({
 }: Props) {
   const row = useRef<ScrollView>(null);
   const width = tabWidth(frameWidth, MIN_TAB_WIDTH);
+  const tabProps = useTabList(CATEGORIES.length, onSelect);
   useEffect(() => {
     const target = tabScrollTarget(active);
     if (target !== null)
@@ -95,19 +98,21 @@ export const CategoryTabBar = memo(function CategoryTabBar({
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.row}
-        accessibilityRole="tablist"
         testID="category-tabs"
       >
-        {CATEGORIES.map((category, index) => (
-          <Tab
-            key={category.label}
-            index={index}
-            label={category.label}
-            active={index === active}
-            width={width}
-            onSelect={onSelect}
-          />
-        ))}
+        <View style={styles.tabs} {...tabListProps}>
+          {CATEGORIES.map((category, index) => (
+            <Tab
+              key={category.label}
+              index={index}
+              label={category.label}
+              active={index === active}
+              width={width}
+              onSelect={onSelect}
+              tabProps={tabProps}
+            />
+          ))}
+        </View>
       </ScrollView>
       <Pressable
         onPress={onPlus}
@@ -130,6 +135,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   row: { flex: 1, marginVertical: -SLOP },
+  tabs: { flexDirection: 'row' },
   tab: { height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   liveHead: { width: LIVE_HEAD, height: LIVE_HEAD, marginRight: 2 },

@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Banner, colors, useSwipePager } from '../common';
+import { Banner, InertView, colors, useSwipePager } from '../common';
 import { openParcel } from '../land';
 import {
   showLightBox,
+  SkipToTabBar,
   useDeepLink,
   useScreenVisibility,
   useWindowFrame,
@@ -154,6 +155,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial }: HomeTabPr
     <View style={styles.root}>
       <HomeNavBar checkedcity={checkedcity} />
       <CategoryTabBar active={active} frameWidth={width} onSelect={goTo} onPlus={openChooser} />
+      <SkipToTabBar />
       <View style={visible ? styles.pages : styles.collapsed} testID="home-pages">
         <ScrollView
           ref={pager}
@@ -165,9 +167,14 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial }: HomeTabPr
           style={styles.pager}
         >
           {CATEGORIES.map((category, index) => (
-            <View key={category.label} style={[styles.page, { width }]}>
+            // Pages beside the one on screen stay drawn, out of the keyboard's and the reader's way.
+            <InertView
+              key={category.label}
+              inert={index !== active}
+              style={[styles.page, { width }]}
+            >
               {page(category, checkedcity, near.has(index))}
-            </View>
+            </InertView>
           ))}
         </ScrollView>
       </View>

@@ -31,6 +31,8 @@ import {
   LoadingOverlay,
   colors,
   sizes,
+  tabListProps,
+  useTabList,
 } from '../common';
 import {
   FullscreenMapView,
@@ -128,27 +130,29 @@ const ToolBar = memo(function ToolBar({
   onSelect: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const tabProps = useTabList(TOOLS.length, onSelect);
   return (
     <View style={[styles.statusBand, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
       <View style={styles.toolRow}>
         <GlyphBack />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-          {TOOLS.map((title, index) => (
-            <Pressable
-              key={title}
-              accessibilityRole="tab"
-              aria-selected={selected === index}
-              style={styles.tool}
-              onPress={() => onSelect(index)}
-            >
-              <Text
-                style={[styles.toolText, selected === index && styles.toolSelected]}
-                {...barText}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.toolTabs} {...tabListProps}>
+            {TOOLS.map((title, index) => (
+              <Pressable
+                key={title}
+                {...tabProps(index, selected === index)}
+                style={styles.tool}
+                onPress={() => onSelect(index)}
               >
-                {title}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[styles.toolText, selected === index && styles.toolSelected]}
+                  {...barText}
+                >
+                  {title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </ScrollView>
       </View>
     </View>
@@ -606,6 +610,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primary,
   },
+  toolTabs: { flexDirection: 'row' },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
   toolText: { fontSize: barFont(15), color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { font, Glyph, IconGlyph, colors } from '../common';
+import { colors, font, Glyph, IconGlyph, scrollRegionProps } from '../common';
 import { showLightBox } from '../platform/navigation';
 import { NONE, locationChips, sheetRows } from './indicators';
 import type { Detail } from './mapData';
@@ -24,6 +24,7 @@ export const IndicatorSheet = memo(
       <ScrollView
         style={styles.root}
         contentContainerStyle={styles.content}
+        {...scrollRegionProps('地块指标')}
         testID="indicator-sheet"
       >
         <View style={styles.head}>

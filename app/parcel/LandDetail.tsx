@@ -9,11 +9,15 @@ import {
   Banner,
   Glyph,
   IconGlyph,
+  InertView,
   LoadStateView,
   colors,
   sizes,
+  tabListProps,
   useSwipePager,
+  useTabList,
   type LoadState,
+  type TabPropsOf,
 } from '../common';
 import { DetailMapView, type DetailMapHandle, type MapPoint } from '../land';
 import {
@@ -70,17 +74,22 @@ const TabBar = memo(function TabBar({
   onMore: () => void;
 }) {
   const tabWidth = width / 4;
+  const tabProps = useTabList(TABS.length, onSelect);
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {TABS.map((title, index) => (
-        <Tab
-          key={title}
-          title={title}
-          width={tabWidth}
-          selected={active === index}
-          onPress={() => onSelect(index)}
-        />
-      ))}
+    <View style={styles.tabBar}>
+      <View style={styles.tabRow} {...tabListProps}>
+        {TABS.map((title, index) => (
+          <Tab
+            key={title}
+            index={index}
+            title={title}
+            width={tabWidth}
+            selected={active === index}
+            onPress={() => onSelect(index)}
+            tabProps={tabProps}
+          />
+        ))}
+      </View>
       <Pressable
         accessibilityRole="button"
         style={[styles.more, { width: tabWidth }]}
@@ -94,15 +103,19 @@ const TabBar = memo(function TabBar({
 
 /** One tab; its underline grows to the tab's width when selected and shrinks when not. */
 const Tab = memo(function Tab({
+  index,
   title,
   width,
   selected,
   onPress,
+  tabProps,
 }: {
+  index: number;
   title: string;
   width: number;
   selected: boolean;
   onPress: () => void;
+  tabProps: TabPropsOf;
 }) {
   const [line] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -117,12 +130,7 @@ const Tab = memo(function Tab({
     return () => animation.stop();
   }, [selected, line]);
   return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      style={[styles.tab, { width }]}
-      onPress={onPress}
-    >
+    <Pressable {...tabProps(index, selected)} style={[styles.tab, { width }]} onPress={onPress}>
       <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
       <Animated.View
         style={[
@@ -285,19 +293,19 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
                 scrollEventThrottle={16}
                 style={styles.pager}
               >
-                <View style={[styles.page, { width }]}>
+                <InertView inert={active !== 0} style={[styles.page, { width }]}>
                   <IndicatorSheet detail={loaded.detail} />
-                </View>
-                <View style={[styles.page, { width }]}>
+                </InertView>
+                <InertView inert={active !== 1} style={[styles.page, { width }]}>
                   <FacilitiesTab
                     categories={loaded.categories}
                     onFacility={onFacility}
                     distance={distance}
                   />
-                </View>
-                <View style={[styles.page, { width }]}>
+                </InertView>
+                <InertView inert={active !== 2} style={[styles.page, { width }]}>
                   <LandNewsTab landid={landid} />
-                </View>
+                </InertView>
               </ScrollView>
             </View>
             <View
@@ -343,6 +351,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     backgroundColor: colors.white,
   },
+  tabRow: { flexDirection: 'row' },
   tab: { alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: font(15), color: colors.subText },
   tabTextSelected: { color: colors.primary, fontWeight: '600' },

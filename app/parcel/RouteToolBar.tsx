@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, Glyph, IconGlyph, colors, sizes } from '../common';
+import { colors, font, Glyph, IconGlyph, sizes, tabListProps, useTabList } from '../common';
 import type { RouteType } from '../land';
 
 export const ROUTE_MODES = ['驾车', '公交', '步行', '骑行'] as const;
@@ -35,6 +35,7 @@ export const RouteToolBar = memo(
       setMode(next);
       onMode(next);
     };
+    const tabProps = useTabList(ROUTE_MODES.length, (index) => choose(index as RouteType));
     return (
       <View style={styles.root} testID="route-tool-bar">
         <Pressable
@@ -55,20 +56,21 @@ export const RouteToolBar = memo(
           </View>
         </Pressable>
         <View style={styles.card}>
-          <View style={styles.modes} accessibilityRole="tablist">
-            {ROUTE_MODES.map((title, index) => (
-              <Pressable
-                key={title}
-                accessibilityRole="tab"
-                aria-selected={mode === index}
-                style={styles.mode}
-                onPress={() => choose(index as RouteType)}
-              >
-                <Text style={[styles.modeText, mode === index && styles.modeSelected]}>
-                  {title}
-                </Text>
-              </Pressable>
-            ))}
+          <View style={styles.modes}>
+            <View style={styles.modeTabs} {...tabListProps}>
+              {ROUTE_MODES.map((title, index) => (
+                <Pressable
+                  key={title}
+                  {...tabProps(index, mode === index)}
+                  style={styles.mode}
+                  onPress={() => choose(index as RouteType)}
+                >
+                  <Text style={[styles.modeText, mode === index && styles.modeSelected]}>
+                    {title}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
             <Pressable
               accessibilityRole="button"
               style={styles.navigateTarget}
@@ -138,6 +140,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  modeTabs: { flex: 1, flexDirection: 'row', alignSelf: 'stretch' },
   mode: {
     flex: 1,
     alignItems: 'center',

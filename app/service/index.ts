@@ -22,6 +22,8 @@ export type {
   CityMatch,
   CityRecord,
   District,
+  DistrictStats,
+  DistrictStatsRow,
   EnvelopeAnswer,
   HotRegion,
   Ident,

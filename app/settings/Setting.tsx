@@ -132,14 +132,15 @@ export const Setting = memo(function Setting() {
             style={styles.profile}
             onPress={openProfile}
             accessibilityRole="button"
-            accessibilityLabel="用户信息"
+            // What the button opens, then what it shows.
+            accessibilityLabel={`用户信息 ${record.nickName} ${maskedPhone(record.userId, '****')}`}
           >
             <Avatar address={record.imageUrl} style={styles.avatar} testID="setting-avatar" />
             <Text style={styles.name} numberOfLines={1}>
               {record.nickName}
             </Text>
             <View style={styles.phoneLine}>
-              <Image source={settingImages.mobile} style={styles.phoneIcon} />
+              <Image source={settingImages.mobile} style={styles.phoneIcon} aria-hidden />
               <Text style={styles.phone}>{maskedPhone(record.userId, '****')}</Text>
             </View>
           </Pressable>

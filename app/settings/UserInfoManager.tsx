@@ -94,7 +94,9 @@ export const UserInfoManager = memo(function UserInfoManager() {
         <Text style={styles.value}>{isPaying(record) ? '禾垣会员' : '普通会员'}</Text>
       </Row>
       <View style={styles.gap} />
-      <Text style={styles.heading}>注册信息</Text>
+      <Text style={styles.heading} role="heading">
+        注册信息
+      </Text>
       <Row title="注册手机">
         <Text style={styles.value}>{maskedPhone(record.userId, '*****')}</Text>
       </Row>
@@ -102,7 +104,9 @@ export const UserInfoManager = memo(function UserInfoManager() {
         <Text style={styles.value}>{record.userSort}</Text>
       </Row>
       <View style={styles.gap} />
-      <Text style={styles.heading}>账号安全</Text>
+      <Text style={styles.heading} role="heading">
+        账号安全
+      </Text>
       <Row title="修改密码" onPress={openPassword} />
     </ScrollView>
   );
@@ -122,18 +126,13 @@ function Row({ title, onPress, children, tall, titleStyle }: RowProps) {
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       <View style={styles.right}>
         {children}
-        {onPress ? <Image source={settingImages.arrow} style={styles.arrow} /> : null}
+        {onPress ? <Image source={settingImages.arrow} style={styles.arrow} aria-hidden /> : null}
       </View>
     </>
   );
   const style = [styles.row, tall && styles.tall];
   return onPress ? (
-    <Pressable
-      style={style}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <Pressable style={style} onPress={onPress} accessibilityRole="button">
       {content}
     </Pressable>
   ) : (

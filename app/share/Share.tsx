@@ -105,6 +105,7 @@ export const Share = memo(function Share({ sharevalue, sharetext, close }: Share
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="share-dim"
+        role="button"
         accessibilityLabel="关闭分享"
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={close}

@@ -221,6 +221,7 @@ export const PhotoView = memo(function PhotoView({ url }: PhotoViewProps) {
     <View
       ref={rootRef}
       testID="photo-view"
+      role="img"
       accessibilityLabel="图片"
       style={styles.root}
       onLayout={onLayout}

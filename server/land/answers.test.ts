@@ -150,38 +150,33 @@ describe('kept land answers', () => {
     assert.equal((await get2(body)).body, first.body);
   });
 
-  it(
-    'answers anew once the market moves a parcel',
-    async () => {
-      const listed = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
-        LandId: number;
-      }[];
-      const landId = listed[0].LandId;
-      const allBefore = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
-      assert.equal(allBefore.find((p) => p.LandId === landId)?.areaStatus, 2);
+  it('answers anew once the market moves a parcel', async () => {
+    const listed = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
+      LandId: number;
+    }[];
+    const landId = listed[0].LandId;
+    const allBefore = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
+    assert.equal(allBefore.find((p) => p.LandId === landId)?.areaStatus, 2);
 
-      const moved = await server.app.inject({
-        method: 'POST',
-        url: '/admin/market/advance',
-        headers: ADMIN_HEADERS,
-        payload: { landId, to: 'sold' },
-      });
-      assert.equal(moved.statusCode, 200, moved.body);
+    const moved = await server.app.inject({
+      method: 'POST',
+      url: '/admin/market/advance',
+      headers: ADMIN_HEADERS,
+      payload: { landId, to: 'sold' },
+    });
+    assert.equal(moved.statusCode, 200, moved.body);
 
-      const listedAfter = (
-        await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))
-      ).json() as {
-        LandId: number;
-      }[];
-      assert.ok(!listedAfter.some((p) => p.LandId === landId));
-      const allAfter = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
-      assert.equal(allAfter.find((p) => p.LandId === landId)?.areaStatus, 6);
-      const sold = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=6'))).json() as {
-        LandId: number;
-      }[];
-      assert.ok(sold.some((p) => p.LandId === landId));
-    },
-  );
+    const listedAfter = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=2'))).json() as {
+      LandId: number;
+    }[];
+    assert.ok(!listedAfter.some((p) => p.LandId === landId));
+    const allAfter = (await get3(ALL_TOOLS)).json() as { LandId: number; areaStatus: number }[];
+    assert.equal(allAfter.find((p) => p.LandId === landId)?.areaStatus, 6);
+    const sold = (await get3(ALL_TOOLS.replace('StrCategory=', 'StrCategory=6'))).json() as {
+      LandId: number;
+    }[];
+    assert.ok(sold.some((p) => p.LandId === landId));
+  });
 
   it('refuses builds past the lane at once, in the usual envelope', async () => {
     // A build under way holds the lane until every request has come to it, however long the

@@ -5,6 +5,7 @@ import type { FileSigner } from '../signing';
 import { landAnswers } from './answers';
 import { landQueries } from './queries';
 import { landRoutes } from './routes';
+import { districtStatsRoute } from './stats';
 import { SceneFiles } from './views';
 
 export {
@@ -19,6 +20,7 @@ export { BUSY, landAnswers, sendAnswer, type Answer, type AnswerCache } from './
 export { containsPattern } from './queries';
 export { parcelVersion, type DataVersion } from './versions';
 export { readDecimal, readDegrees, readInteger, readIntegers } from './numbers';
+export type { DistrictStatsResult, StatsFigures } from './stats';
 export type { LandSuggestionRecord, MemberParcelRecord, PanoRecord, ReportRecord } from './queries';
 
 export interface LandOptions extends DomainOptions {
@@ -34,4 +36,5 @@ export const landPlugin: DomainPlugin<LandOptions> = async (app, options) => {
     scenes: new SceneFiles(),
     answers: landAnswers(options.store),
   });
+  districtStatsRoute(app, options.store, options.clock);
 };

@@ -132,7 +132,7 @@ const PARCEL_SELECT = `
     LEFT JOIN bankuai b ON b.id = p.bankuai_id`;
 
 /** Conditions and their parameters, in the order they are added. */
-class Where {
+export class Where {
   readonly conditions: string[] = [];
   readonly params: (string | number)[] = [];
   add(condition: string, ...values: (string | number)[]) {
@@ -174,12 +174,8 @@ function addFilters(where: Where, q: LandQuery, year: number) {
   where.range(FLOOR_PRICE, q.unit);
 }
 
-/** The SQL and parameters of a land query; `year` is the current year in China. */
-export function landSql(
-  q: LandQuery,
-  year: number,
-  dialect: Dialect,
-): { sql: string; params: (string | number)[] } {
+/** The conditions of a land query on `parcels p`; `year` is the current year in China. */
+export function landWhere(q: LandQuery, year: number, dialect: Dialect): Where {
   const where = new Where();
   if (q.city !== undefined) where.add('p.city_id = ?', q.city);
   if (q.keyword !== undefined) {
@@ -192,6 +188,16 @@ export function landSql(
   } else {
     addFilters(where, q, year);
   }
+  return where;
+}
+
+/** The SQL and parameters of a land query; `year` is the current year in China. */
+export function landSql(
+  q: LandQuery,
+  year: number,
+  dialect: Dialect,
+): { sql: string; params: (string | number)[] } {
+  const where = landWhere(q, year, dialect);
   // Coming auctions soonest first; everything else latest first. Parcels without a day sort
   // as the earliest, on either engine.
   const order =

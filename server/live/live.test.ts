@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { openDatabase } from '../db';
-import { seed } from '../seed';
-import { postgresStore, sqliteStore, type Store } from '../store';
-import { seededPostgresSync } from '../test-template';
 import {
   appForm,
   login,
   ORDINARY_PHONE,
-  PASSWORD,
   post,
-  TEST_COST,
+  sharedStores,
   TEST_NOW,
   testServer,
+  type SharedStores,
   type TestServer,
 } from '../testing';
 import { chinaTime, parseChinaTime } from '../times';
@@ -353,44 +345,13 @@ describe('getLiveList', () => {
   });
 });
 
-/** Two instances of the service on one seeded database of the test engine. */
-function twoInstances(): { stores: [Store, Store]; drop(): Promise<void> } {
-  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
-  if (admin) {
-    const { url, name } = seededPostgresSync(admin, PASSWORD);
-    const stores: [Store, Store] = [
-      postgresStore(url, { poolSize: 4 }),
-      postgresStore(url, { poolSize: 4 }),
-    ];
-    return {
-      stores,
-      async drop() {
-        await Promise.all(stores.map((store) => store.close()));
-        execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]);
-      },
-    };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-live-'));
-  const file = join(dir, 'tolvane.db');
-  const first = openDatabase(file);
-  seed(first, { now: TEST_NOW, password: PASSWORD, passwordCost: TEST_COST });
-  const stores: [Store, Store] = [sqliteStore(first), sqliteStore(openDatabase(file))];
-  return {
-    stores,
-    async drop() {
-      await Promise.all(stores.map((store) => store.close()));
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 describe('the audience of a room served by two instances on one database', () => {
-  let shared: ReturnType<typeof twoInstances>;
+  let shared: SharedStores;
   let servers: TestServer[];
   let tokens: string[];
   let clock = TEST_NOW.getTime();
   before(async () => {
-    shared = twoInstances();
+    shared = sharedStores();
     servers = shared.stores.map((store) => testServer({ store, clock: () => new Date(clock) }));
     tokens = await Promise.all(servers.map((s) => login(s.app)));
   });

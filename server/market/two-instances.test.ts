@@ -2,12 +2,10 @@
 // stream the other holds, and one clock moves the market. On SQLite both share the one store
 // (as the embedded service has one process); on PostgreSQL each has its own connections.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { afterEach, describe, it } from 'node:test';
 import { STATUS } from '../../lib/land/codes';
 import { PushRelay, type PushMessage } from '../push';
-import { postgresStore, sqliteStore, type Store } from '../store';
-import { seededPostgresSync } from '../test-template';
+import { sqliteStore, type Store } from '../store';
 import {
   ADMIN_HEADERS,
   appForm,
@@ -15,6 +13,7 @@ import {
   PAYING_PHONE,
   post,
   seededDb,
+  sharedStores,
   TEST_ENGINE,
   TEST_NOW,
   testServer,
@@ -30,27 +29,13 @@ interface OneDatabase {
   drop(): Promise<void>;
 }
 
-/** Two stores of one freshly seeded database. */
+/** Two stores of one freshly seeded database; on SQLite, with one instance a file, one store. */
 function oneDatabase(): OneDatabase {
-  const admin = process.env.TOLVANE_TEST_DATABASE_URL;
-  if (TEST_ENGINE === 'sqlite' || !admin) {
+  if (TEST_ENGINE === 'sqlite') {
     const store = sqliteStore(seededDb());
     return { stores: [store, store], drop: () => store.close() };
   }
-  const { url, name } = seededPostgresSync(admin, PASSWORD);
-  const stores: [Store, Store] = [
-    postgresStore(url, { poolSize: 4 }),
-    postgresStore(url, { poolSize: 4 }),
-  ];
-  return {
-    stores,
-    async drop() {
-      await Promise.all(stores.map((store) => store.close()));
-      execFileSync('psql', [admin, '-qAtc', `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`], {
-        stdio: 'ignore',
-      });
-    },
-  };
+  return sharedStores();
 }
 
 const open: { servers: TestServer[]; database: OneDatabase | null } = {

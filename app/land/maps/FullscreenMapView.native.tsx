@@ -19,7 +19,7 @@ import { DETAIL_SOURCES, type DetailSource } from './detailLayers';
 import type { FullscreenMapViewProps } from './detailTypes';
 import { NativeSources } from './nativeLayers';
 import { useWorkspaceMap } from './useWorkspaceMap';
-import { font } from '../../common';
+import { font } from '../../common/theme';
 
 function FullscreenMapViewInner(props: FullscreenMapViewProps) {
   const { center, marker, peitao, polygon, mapType = 1, activeTab = 0 } = props;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 // Nothing of app/common here: the map views are also bundled alone (bench/map-harness).
 import { heatLegend } from './heat';
-import { font } from '../../common';
+import { font } from '../../common/theme';
 
 const TEXT = '#333333';
 

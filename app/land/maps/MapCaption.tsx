@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { font, mapTextHalo } from '../../common';
+import { font, mapTextHalo } from '../../common/theme';
 import { config } from '../../config';
 
 /** The small fixed caption of the map: © and the service's web name. */

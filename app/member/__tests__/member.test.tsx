@@ -223,8 +223,8 @@ describe('tools by member level', () => {
     expect(service.landBodies()).toHaveLength(1);
 
     press('会员功能');
-    fireEvent.press(screen.getByRole('menuitem', { name: '报告库' }));
-    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '报告库' }));
+    expect(screen.queryByRole('radiogroup', { name: '会员功能' })).toBeNull();
     await waitFor(() => expect(mocks.map?.visible).toBe(false));
     expect(screen.getByTestId('report-list')).toBeVisible();
     // Still there, only hidden: the map keeps its place while the library shows.
@@ -235,8 +235,8 @@ describe('tools by member level', () => {
     expect(mocks.map?.visible).toBe(true);
     expect(screen.getByTestId('map-view')).toBeVisible();
     press('会员功能');
-    expect(screen.getByRole('menuitem', { name: '未公告' })).toBeSelected();
-    expect(screen.getByRole('menuitem', { name: '报告库' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '未公告' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '报告库' })).not.toBeChecked();
   });
 
   it('the city picker: the member cities for members, a locked text for others', async () => {
@@ -285,7 +285,7 @@ describe('tools by member level', () => {
       ['LoadType=1&Time=', 'tk'],
     ]);
     press('会员功能');
-    fireEvent.press(screen.getByRole('menuitem', { name: '报告库' }));
+    fireEvent.press(screen.getByRole('radio', { name: '报告库' }));
     fireEvent.press(screen.getByText('杭州土地市场月报'));
     expect(mocks.push).toHaveBeenCalledWith(
       'ReportDetail',

@@ -15,6 +15,7 @@ export const mocks = {
 jest.mock('../../platform/navigation', () => {
   const { useRef } = jest.requireActual('react');
   return {
+    SkipToTabBar: () => null,
     push: (...a: unknown[]) => mocks.push(...a),
     useWindowFrame: () => ({ width: 390, height: 844 }),
     useDeepLink: (link: string, handler: (payload: unknown) => void) => {

@@ -26,6 +26,7 @@ const visibility = {
 };
 
 jest.mock('../../platform/navigation', () => ({
+  SkipToTabBar: () => null,
   push: (...a: unknown[]) => mockPush(...a),
   showLightBox: (...a: unknown[]) => mockLightBox(...a),
   useWindowFrame: () => ({ width: 400, height: 800 }),
@@ -166,6 +167,7 @@ describe('HomeTab', () => {
 
   it('switches the announcements by class, reloading also for the active one', async () => {
     await open([4]);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '公告' })));
     clearLoads();
     const classesSent = () =>
       mockFeeds.getGonggaoList.mock.calls.map(([f]) => [f.LoadType, f.ClassId]);

@@ -16,6 +16,7 @@ const mockLaunch = jest.fn<Promise<PushMessage[]>, []>();
 let mockArriving: ((message: PushMessage) => void) | null = null;
 
 jest.mock('../../platform/navigation', () => ({
+  SkipToTabBar: () => null,
   push: (...a: unknown[]) => mockPush(...a),
   showLightBox: jest.fn(),
   showInAppNotification: (...a: unknown[]) => mockBanner(...a),

@@ -67,8 +67,8 @@ const CityRow = memo(function CityRow({ city, ticked, onToggle }: CityRowProps) 
     <Pressable
       onPress={() => onToggle(city.Id)}
       style={styles.cityRow}
-      accessibilityRole="button"
-      aria-selected={ticked}
+      role="checkbox"
+      aria-checked={ticked}
     >
       <Text style={styles.cityTitle}>{city.Title}</Text>
       {ticked ? <IconGlyph code={Glyph.check} style={styles.tick} testID="city-tick" /> : null}
@@ -205,7 +205,11 @@ export const CityChose = memo(function CityChose({ checkedcity: original }: City
         sections={sections}
         keyExtractor={(city, i) => `${String(city.Id)}-${i}`}
         renderItem={renderItem}
-        renderSectionHeader={({ section }) => <Text style={styles.province}>{section.title}</Text>}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.province} role="heading">
+            {section.title}
+          </Text>
+        )}
         ItemSeparatorComponent={CitySeparator}
         ListHeaderComponent={header}
         ListEmptyComponent={

@@ -1,7 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { font, colors } from '../../common';
+import { colors, font, tabListProps, useTabList } from '../../common';
 import { motionMs } from '../../platform/motion';
 
 /** The announcement classes: coming sales and sale results. */
@@ -34,18 +34,23 @@ export const GonggaoSwitch = memo(function GonggaoSwitch({ active, onChoose }: P
     slide.start();
     return () => slide.stop();
   }, [offset]);
+  const chooseAt = useCallback(
+    (index: number) => onChoose(GONGGAO_CLASSES[index].classid),
+    [onChoose],
+  );
+  const tabProps = useTabList(GONGGAO_CLASSES.length, chooseAt);
   return (
     <Animated.View
       style={[styles.bar, { transform: [{ translateY: offset }] }]}
       testID="gonggao-switch"
+      {...tabListProps}
     >
-      {GONGGAO_CLASSES.map(({ classid, label }) => (
+      {GONGGAO_CLASSES.map(({ classid, label }, index) => (
         <Pressable
           key={classid}
           onPress={() => onChoose(classid)}
           style={[styles.button, classid === active && styles.active]}
-          accessibilityRole="button"
-          aria-selected={classid === active}
+          {...tabProps(index, classid === active)}
         >
           <Text style={[styles.label, classid === active && styles.activeLabel]}>{label}</Text>
         </Pressable>

@@ -165,6 +165,7 @@ describe('LandDetail', () => {
     arrange();
     mocks.detail.mockResolvedValue(answer({}));
     render(<LandDetail landid={7} title="地块" />);
+    fireEvent.press(await screen.findByRole('tab', { name: '资讯' }));
     // A failed load is tried once more after a second before its failure shows.
     await waitFor(() => expect(screen.getByTestId('land-news-footer')).toHaveTextContent(footer), {
       timeout: 4000,

@@ -56,6 +56,7 @@ export function ActionSheetHost() {
     <View style={styles.backdrop} aria-modal testID="action-sheet">
       <Pressable
         style={StyleSheet.absoluteFill}
+        role="button"
         accessibilityLabel="关闭"
         onPress={() => choose(sheet, cancel)}
       />

@@ -1,5 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton, Label } from '@react-navigation/elements';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { HeaderBackButton, Label, PlatformPressable } from '@react-navigation/elements';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -7,6 +7,7 @@ import {
   type ParamListBase,
   type RouteProp,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -45,6 +46,8 @@ import { addressEntries } from './links';
 import { NotificationSlot, OverlayLayer } from './Overlays';
 import { registeredNames, registryVersion, subscribeRegistry } from './registry';
 import { ScreenHost } from './ScreenHost';
+import { rovingStop } from '../keys';
+import { setTabBarNode, tabBarKeyProps } from './tabBarFocus';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
 import { BAR_TEXT_SCALE, rootTextScale } from '../fonts';
@@ -154,7 +157,14 @@ function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) 
   const index = (route.params as { index: number }).index;
   const tab = root.tabs[index];
   const place = usePlace('tab', navigation);
-  return <ScreenHost name={tab.screen} props={tab.props as object} place={place} />;
+  // The tabs not shown stay mounted: in the browser they must not take the focus either.
+  const focused = useIsFocused();
+  const hidden = web && !focused;
+  return (
+    <View style={styles.fill} {...(hidden ? { inert: true } : null)}>
+      <ScreenHost name={tab.screen} props={tab.props as object} place={place} />
+    </View>
+  );
 }
 
 function TabsRoot({
@@ -170,6 +180,12 @@ function TabsRoot({
   return (
     <Tabs.Navigator
       initialRouteName={tabRouteName(initialTab)}
+      tabBar={(props) => (
+        // The bar (a tab list of its own) takes arrow keys, and a skip link can reach it.
+        <View ref={setTabBarNode} {...tabBarKeyProps()}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         ...barOptions(style),
         tabBarActiveTintColor: root.tabBarSelectedButtonColor,
@@ -184,6 +200,10 @@ function TabsRoot({
         }),
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
+        // Only the chosen tab is a keyboard stop; the arrow keys reach the others.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} {...rovingStop(!!props['aria-selected'])} />
+        ),
       }}
     >
       {root.tabs.map((tab, index) => (

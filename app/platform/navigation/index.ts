@@ -47,3 +47,4 @@ export const {
 export { useDeepLink, useNavBarButtons, useScreenVisibility, useWindowFrame } from './hooks';
 export { NavigationRoot } from './NavigationRoot';
 export { addressOf, resolveAddress, type AddressTarget } from './links';
+export { SkipToTabBar, SKIP_TO_TAB_BAR } from './SkipToTabBar';

@@ -73,6 +73,12 @@ const catalogue: Row[] = [
     body: 'city=3&StrArea=&BanKuai=&Strproperty=4,5,6,7,8&StrCategory=6&x1=0&y1=0&x2=500&y2=500' +
       '&StartTime=&EndTime=&isDone=&isKanDi=&startArea=&endArea=&startTotalPrice=&endTotalPrice=' +
       '&startUnitPrice=&endUnitPrice=&keyword=A%2BB', answer: [] },
+  { name: 'getDistrictStats', rule: 'arg', method: 'POST', path: 'v3/Map/DistrictStats',
+    call: (t) => api.getDistrictStats(
+      { ...blankMemberQuery, city: 4, Strproperty: [1, 3], StrCategory: 6, keyword: 'A&B' }, t),
+    body: 'city=4&StrArea=&BanKuai=&Strproperty=1,3&StrCategory=6&StartTime=&EndTime=&isDone=' +
+      '&startArea=&endArea=&startTotalPrice=&endTotalPrice=&startUnitPrice=&endUnitPrice=' +
+      '&keyword=A%26B' },
   { name: 'getLandSearchSuggest', rule: 'arg', method: 'GET',
     path: 'v3/Map/Search/%E6%BB%A8%E6%B1%9F%2F3%20%E5%8F%B7%3F',
     call: (t) => api.getLandSearchSuggest('滨江/3 号?', t), answer: [] },
@@ -182,8 +188,8 @@ describe('endpoint catalogue', () => {
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
     // The 43 of the catalogue, the logout that ends a session on the service, and the four of
-    // the alerts about followed parcels, and a board post by its number.
-    expect(names).toHaveLength(49);
+    // the alerts about followed parcels, a board post by its number, and the district statistics.
+    expect(names).toHaveLength(50);
   });
 
   it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {

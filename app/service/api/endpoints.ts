@@ -17,6 +17,7 @@ import type {
   ChatMessage,
   CityRecord,
   District,
+  DistrictStats,
   EnvelopeAnswer,
   HotRegion,
   Ident,
@@ -453,6 +454,39 @@ export function getMemberLandData(f: MemberLandDataFields, token?: Token): Promi
     ],
     token,
   );
+}
+
+/** The land query's fields, without the map box, which the statistics do not take. */
+export type DistrictStatsFields = Omit<MemberLandDataFields, 'x1' | 'y1' | 'x2' | 'y2' | 'isKanDi'>;
+
+/**
+ * getDistrictStats: the land query's totals per district, this year and last. Null when the
+ * service does not offer them (a plain 404), so the app leaves the entry out.
+ */
+export async function getDistrictStats(
+  f: DistrictStatsFields,
+  token?: Token,
+): Promise<EnvelopeAnswer<DistrictStats | null> | null> {
+  const body = formBody([
+    ['city', f.city],
+    ['StrArea', f.StrArea],
+    ['BanKuai', f.BanKuai],
+    ['Strproperty', f.Strproperty],
+    ['StrCategory', f.StrCategory],
+    ['StartTime', f.StartTime],
+    ['EndTime', f.EndTime],
+    ['isDone', f.isDone],
+    ['startArea', f.startArea],
+    ['endArea', f.endArea],
+    ['startTotalPrice', f.startTotalPrice],
+    ['endTotalPrice', f.endTotalPrice],
+    ['startUnitPrice', f.startUnitPrice],
+    ['endUnitPrice', f.endUnitPrice],
+    ['keyword', f.keyword],
+  ]);
+  const raw = await apiRequest({ url: address('v3/Map/DistrictStats'), body, token, post: true });
+  if (s.isNotFound(raw)) return null;
+  return s.decode(s.envelope(s.districtStatsResult), raw);
 }
 
 /** The typed text travels as one path segment, so it is percent-encoded. */

@@ -538,3 +538,33 @@ export function decode<S extends Schema>(schema: S, body: unknown): Infer<S> {
   if (error) throw new AnswerError(`unreadable answer: ${error.message}`);
   return output as Infer<S>;
 }
+
+// ---- district statistics ---------------------------------------------------------------
+
+const statsFigures = record({
+  Count: amount,
+  SoldCount: amount,
+  Area: amount,
+  AreaMu: amount,
+  DealTotal: amount,
+  DealAverage: amount,
+  FloorPrice: amount,
+  PremiumRate: amount,
+});
+
+export const districtStatsRow = record({
+  AreaId: ident,
+  AreaName: text,
+  ThisYear: statsFigures,
+  LastYear: statsFigures,
+});
+
+/** A result without its years or its list cannot be shown: null, as a refusal's. */
+export const districtStatsResult = orNull(
+  object({ Year: number(), LastYear: number(), Districts: array(districtStatsRow) }),
+);
+
+/** A service without the statistics answers the plain not-found record. */
+export function isNotFound(body: unknown): boolean {
+  return isRecord(body) && body.statusCode === 404 && !('code' in body);
+}

@@ -56,6 +56,8 @@ export type AerialItem = InferOutput<typeof s.aerialItem>;
 export type PanoRecord = InferOutput<typeof s.panoRecord>;
 export type LandReport = InferOutput<typeof s.landReport>;
 export type ReportItem = InferOutput<typeof s.reportItem>;
+export type DistrictStatsRow = InferOutput<typeof s.districtStatsRow>;
+export type DistrictStats = NonNullable<InferOutput<typeof s.districtStatsResult>>;
 
 export type LiveParcel = InferOutput<typeof s.liveParcel>;
 export type Advertisement = InferOutput<typeof s.advertisement>;

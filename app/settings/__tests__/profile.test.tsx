@@ -60,7 +60,7 @@ const render = (ui: Parameters<typeof renderInLayer>[0]) => renderInLayer(ui, me
 
 /** Opens the avatar sheet and taps one of its buttons. */
 async function chooseSource(text: string) {
-  fireEvent.press(screen.getByLabelText('头像'));
+  fireEvent.press(screen.getByRole('button', { name: '头像' }));
   const spec = mockSheet.mock.calls[0][0];
   expect(spec.title).toBe('头像获取方式');
   expect(spec.buttons.map((b) => b.text)).toEqual(['拍照', '从相册中选取', '取消']);

@@ -78,6 +78,8 @@ export function contentPage(heightDelayMs: number): ContentPage {
         ALLOW_DATA_ATTR: false,
         RETURN_DOM_FRAGMENT: true,
       });
+      // The service's pictures come without a text: a reader at least says one is there.
+      clean?.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', '图片'));
       if (clean) content.replaceChildren(clean);
       else content.replaceChildren();
       setTimeout(sendHeight, heightDelayMs);
