@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, login, tab } from './fixtures';
+import { test, expect, login, tab, tapMapParcel } from './fixtures';
 
 /**
  * Every visible control's clickable box: the box of what receives a tap at the control's
@@ -91,7 +91,31 @@ const SCREENS: { name: string; open: (page: Page, base: string) => Promise<void>
       await expect(page.getByRole('button', { name: '切换地块' })).toBeVisible();
     },
   },
+  {
+    name: 'parcel detail',
+    open: openParcel,
+  },
+  {
+    name: 'map workspace',
+    open: async (page, base) => {
+      await openParcel(page, base);
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByTestId('workspace-map')).toHaveAttribute('data-idle', 'true', {
+        timeout: 20_000,
+      });
+    },
+  },
 ];
+
+/** Opens a parcel drawn on the member map, as a member taps it. */
+async function openParcel(page: Page, base: string) {
+  await enter(page, base);
+  await tab(page, '会员').click();
+  const map = page.getByTestId('cluster-map');
+  await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+  const title = await tapMapParcel(page);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
 
 test.describe('touch targets', () => {
   for (const screen of SCREENS) {
@@ -162,6 +186,7 @@ test.describe('less motion', () => {
 async function crowdedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const boxes: { text: string; r: DOMRect; e: Element }[] = [];
+    const paragraph = (e: Element) => e.closest(':not(span)');
     const faults: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -197,6 +222,10 @@ async function crowdedTexts(page: Page): Promise<string[]> {
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > 2) faults.push(`overlap: ${a.text} / ${b.text}`);
+        // Two labels side by side on one line need a gap to read as two; the runs of one
+        // paragraph (a span inside its text) may touch.
+        else if (w > -2 && h > 2 && paragraph(a.e) !== paragraph(b.e))
+          faults.push(`touching: ${a.text} / ${b.text}`);
       }
     return faults;
   });
@@ -219,14 +248,17 @@ for (const large of LARGE) {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: large.rootFont } });
     });
 
-    for (const screen of [SCREENS[1], SCREENS[2], SCREENS[3]]) {
+    // Each screen, and the texts further down it that are brought to the middle and looked at too.
+    const LOOKED: { screen: (typeof SCREENS)[number]; further: string[] }[] = [
+      { screen: SCREENS[1], further: [] },
+      { screen: SCREENS[2], further: [] },
+      { screen: SCREENS[3], further: ['已开通会员'] },
+    ];
+    for (const { screen, further } of LOOKED) {
       test(`${screen.name}: no text over another, none one character a line`, async ({
         page,
         base,
       }) => {
-        // Not yet: the news rows and the search bar of the home screen still overlap with the
-        // browser's text size doubled.
-        test.fixme(large.rootFont !== undefined && screen === SCREENS[1]);
         await screen.open(page, base);
         await page.keyboard.press('Escape');
         // The tab labels, 11 units, follow the reader's text size.
@@ -234,6 +266,12 @@ for (const large of LARGE) {
         const size = await label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
         expect(size).toBe(large.rootFont ? 22 : 11);
         await expect.poll(() => crowdedTexts(page)).toEqual([]);
+        for (const text of further) {
+          await page
+            .getByText(text, { exact: true })
+            .evaluate((e) => e.scrollIntoView({ block: 'center' }));
+          await expect.poll(() => crowdedTexts(page), { message: text }).toEqual([]);
+        }
       });
     }
   });

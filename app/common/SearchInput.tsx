@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { Glyph, IconGlyph } from './IconGlyph';
-import { font, colors, noFocusRing, sizes } from './theme';
+import { font, colors, lines, noFocusRing, sizes } from './theme';
 
 export interface SearchInputHandle {
   focus(): void;
@@ -157,7 +157,7 @@ const SearchBox = memo(function SearchBox({
       >
         <View style={[styles.box, styles.drawn, style]}>
           {magnifier}
-          <Text style={styles.inittext} numberOfLines={1}>
+          <Text style={styles.inittext} numberOfLines={lines(1)}>
             {text || inittext}
           </Text>
         </View>
@@ -192,7 +192,8 @@ const SearchBox = memo(function SearchBox({
 const styles = StyleSheet.create({
   // The button form is drawn 30 high inside a touch box of full height.
   target: { flex: 1, minHeight: sizes.touchTarget, justifyContent: 'center' },
-  drawn: { flex: 0 },
+  // Room above and below for a label that large text wraps onto a second line.
+  drawn: { flex: 0, paddingVertical: 4 },
   box: {
     flex: 1,
     minHeight: 30,

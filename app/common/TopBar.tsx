@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, colors, sizes } from './theme';
+import { barFont, barText, colors, sizes } from './theme';
 
 interface Props {
   title: string;
@@ -17,7 +17,7 @@ export const TopBar = memo(function TopBar({ title, left, right }: Props) {
     <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...barText}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: font(17),
+    fontSize: barFont(17),
     fontWeight: '600',
   },
 });

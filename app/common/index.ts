@@ -1,4 +1,16 @@
-export { colors, fillBox, font, mapTextHalo, noFocusRing, sizes, touchBox } from './theme';
+export {
+  barFont,
+  barText,
+  colors,
+  fillBox,
+  font,
+  lines,
+  mapTextHalo,
+  noFocusRing,
+  sizes,
+  textEnlarged,
+  touchBox,
+} from './theme';
 export {
   setupDates,
   chineseDate,

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { rootTextScale } from '../platform/fonts';
+import { BAR_TEXT_SCALE, rootTextScale } from '../platform/fonts';
 
 /**
  * The app's colours and sizes; meaning-carrying colours live with the screens that define them.
@@ -43,6 +43,28 @@ export const sizes = {
  */
 export function font(size: number): number {
   return Math.round(size * rootTextScale * 100) / 100;
+}
+
+/**
+ * A text size inside a bar of fixed height: it grows with the reader's text size only so far as
+ * the bar holds it. Give the text `barText` too, for the phones' own scaling.
+ */
+export function barFont(size: number): number {
+  return Math.round(size * Math.min(rootTextScale, BAR_TEXT_SCALE) * 100) / 100;
+}
+
+/** The props of a text inside a bar of fixed height: phones scale it only so far. */
+export const barText = { maxFontSizeMultiplier: BAR_TEXT_SCALE } as const;
+
+/** Whether the reader has made their text larger than the app's own sizes. */
+export const textEnlarged = rootTextScale > 1;
+
+/**
+ * The lines a clamped text is given: `count` at the app's sizes, more as the reader's text grows,
+ * so that a title keeps as many characters as it showed before instead of hiding them.
+ */
+export function lines(count: number): number {
+  return Math.ceil(count * rootTextScale);
 }
 
 /**

@@ -11,7 +11,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, colors, fillBox, Glyph, IconGlyph, sizes, useSwipePager } from '../common';
+import {
+  barFont,
+  barText,
+  font,
+  colors,
+  fillBox,
+  Glyph,
+  IconGlyph,
+  sizes,
+  useSwipePager,
+} from '../common';
 import { dismissModal, pop, showModal, useWindowFrame } from '../platform/navigation';
 import {
   useMember,
@@ -155,7 +165,7 @@ export const Live = memo(function Live({ value: opened, id }: LiveProps) {
             <IconGlyph code={Glyph.back} style={styles.glyph} />
           </Pressable>
           <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...barText}>
               禾垣直播
             </Text>
             <Pressable
@@ -233,7 +243,7 @@ const styles = StyleSheet.create({
   navButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: font(20), color: colors.white },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: font(17), fontWeight: 'bold', color: colors.white },
+  title: { fontSize: barFont(17), fontWeight: 'bold', color: colors.white },
   // An 18-unit icon in a full touch box, drawn where it was: 8 units after the title.
   refresh: { marginLeft: 8 - 13, marginVertical: -13, padding: 13 },
   refreshIcon: { width: 18, height: 18, tintColor: colors.white },

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, Glyph, IconGlyph, SearchInput, colors, sizes } from '../common';
+import { font, Glyph, IconGlyph, SearchInput, colors, sizes, textEnlarged } from '../common';
 import { push } from '../platform/navigation';
 import type { Ident } from '../service';
 
@@ -35,7 +35,7 @@ export const HomeNavBar = memo(function HomeNavBar({ checkedcity }: HomeNavBarPr
         />
         <Pressable onPress={_chooseCity} style={styles.city} accessibilityRole="button">
           <IconGlyph code={Glyph.cityPin} style={styles.cityGlyph} />
-          <Text style={styles.cityText}>选择城市</Text>
+          <Text style={[styles.cityText, textEnlarged && styles.cityStacked]}>选择城市</Text>
         </Pressable>
       </View>
     </View>
@@ -44,10 +44,13 @@ export const HomeNavBar = memo(function HomeNavBar({ checkedcity }: HomeNavBarPr
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  // The row grows with the reader's text rather than letting it spill over the bar.
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   home: { fontSize: font(16), color: colors.white, marginRight: 10 },
   search: { backgroundColor: colors.white },
-  city: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, height: 44 },
+  city: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, minHeight: 44 },
   cityGlyph: { fontSize: font(15), color: colors.white, marginRight: 3 },
   cityText: { fontSize: font(13), color: colors.white },
+  // Large text stacks the label two characters a line, leaving the search box its room.
+  cityStacked: { width: font(13) * 2 + 2, textAlign: 'center' },
 });

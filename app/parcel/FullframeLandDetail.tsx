@@ -21,6 +21,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  barFont,
+  barText,
   font,
   Glyph,
   GlyphBack,
@@ -142,7 +144,10 @@ const ToolBar = memo(function ToolBar({
                 style={styles.tool}
                 onPress={() => onSelect(index)}
               >
-                <Text style={[styles.toolText, selected === index && styles.toolSelected]}>
+                <Text
+                  style={[styles.toolText, selected === index && styles.toolSelected]}
+                  {...barText}
+                >
                   {title}
                 </Text>
               </Pressable>
@@ -547,12 +552,14 @@ export const FullframeLandDetail = memo(function FullframeLandDetail({
               onPress={() => setMapType((type) => (type === 1 ? 2 : 1))}
             >
               {/* A globe on the street map, a map on the satellite view; keyed, as a glyph keeps its first code. */}
-              <IconGlyph
-                key={mapType}
-                code={mapType === 1 ? Glyph.globe : Glyph.map}
-                style={styles.mapTypeGlyph}
-                testID="map-type-glyph"
-              />
+              <View style={styles.mapTypeDrawn}>
+                <IconGlyph
+                  key={mapType}
+                  code={mapType === 1 ? Glyph.globe : Glyph.map}
+                  style={styles.mapTypeGlyph}
+                  testID="map-type-glyph"
+                />
+              </View>
             </Pressable>
           ) : null}
           <Animated.View
@@ -605,18 +612,25 @@ const styles = StyleSheet.create({
   },
   toolTabs: { flexDirection: 'row' },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  toolText: { fontSize: font(15), color: 'rgba(255, 255, 255, 0.7)' },
+  toolText: { fontSize: barFont(15), color: 'rgba(255, 255, 255, 0.7)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
   pages: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },
   workspace: { flex: 1 },
   topPanel: { position: 'absolute', top: 10, left: 0, right: 0 },
-  besideMapType: { right: 52 },
+  besideMapType: { right: 54 },
   bottomPanel: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  // A 40-unit disc, drawn where it was, in a full touch box.
   mapType: {
     position: 'absolute',
-    top: 10,
-    right: 12,
+    top: 8,
+    right: 10,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mapTypeDrawn: {
     width: 40,
     height: 40,
     borderRadius: 20,

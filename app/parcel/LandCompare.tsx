@@ -2,7 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, GlyphBack, colors, sizes } from '../common';
+import { barFont, barText, font, GlyphBack, colors, sizes } from '../common';
 import { useMember, useQueries, useRefetchOnAppear, type Ident } from '../service';
 import { compareRows } from './compare';
 import type { Detail } from './mapData';
@@ -60,7 +60,7 @@ export const LandCompare = memo(function LandCompare({ parcels }: LandComparePro
       <View style={[styles.bar, { paddingTop: Math.max(insets.top, sizes.statusBarHeight) }]}>
         <View style={styles.barRow}>
           <GlyphBack />
-          <Text style={styles.barTitle} role="heading">
+          <Text style={styles.barTitle} role="heading" {...barText}>
             地块对比
           </Text>
           <View style={styles.balance} />
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   barRow: { height: sizes.navBarHeight, flexDirection: 'row', alignItems: 'center' },
   // As wide as the back button, so the title stays centred.
   balance: { width: 44 },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: font(17), color: colors.white },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: barFont(17), color: colors.white },
   note: { paddingHorizontal: 12, paddingVertical: 6, fontSize: font(12), color: colors.subText },
   body: { flex: 1 },
   row: {

@@ -3,6 +3,8 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  barFont,
+  barText,
   font,
   Banner,
   Glyph,
@@ -247,7 +249,7 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
           >
             <IconGlyph code={Glyph.back} style={styles.barGlyph} />
           </Pressable>
-          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header" {...barText}>
             {title}
           </Text>
           <Pressable
@@ -327,7 +329,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: font(17),
+    fontSize: barFont(17),
     fontWeight: '600',
   },
   body: { flex: 1 },

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, Glyph, IconGlyph, tabListProps, useTabList } from '../common';
+import { colors, font, Glyph, IconGlyph, sizes, tabListProps, useTabList } from '../common';
 import type { RouteType } from '../land';
 
 export const ROUTE_MODES = ['驾车', '公交', '步行', '骑行'] as const;
@@ -42,16 +42,18 @@ export const RouteToolBar = memo(
           accessibilityRole="switch"
           accessibilityLabel="路况"
           aria-checked={traffic}
-          style={[styles.traffic, traffic ? styles.trafficOn : styles.trafficOff]}
+          style={styles.trafficTarget}
           onPress={onTraffic}
         >
-          <IconGlyph
-            code={Glyph.traffic}
-            style={[styles.trafficGlyph, { color: traffic ? colors.white : colors.subText }]}
-          />
-          <Text style={[styles.trafficText, { color: traffic ? colors.white : colors.subText }]}>
-            路况
-          </Text>
+          <View style={[styles.traffic, traffic ? styles.trafficOn : styles.trafficOff]}>
+            <IconGlyph
+              code={Glyph.traffic}
+              style={[styles.trafficGlyph, { color: traffic ? colors.white : colors.subText }]}
+            />
+            <Text style={[styles.trafficText, { color: traffic ? colors.white : colors.subText }]}>
+              路况
+            </Text>
+          </View>
         </Pressable>
         <View style={styles.card}>
           <View style={styles.modes}>
@@ -69,8 +71,14 @@ export const RouteToolBar = memo(
                 </Pressable>
               ))}
             </View>
-            <Pressable accessibilityRole="button" style={styles.navigate} onPress={onNavigate}>
-              <Text style={styles.navigateText}>导航</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.navigateTarget}
+              onPress={onNavigate}
+            >
+              <View style={styles.navigate}>
+                <Text style={styles.navigateText}>导航</Text>
+              </View>
             </Pressable>
           </View>
           <View style={styles.field}>
@@ -106,14 +114,19 @@ export const RouteToolBar = memo(
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 10, paddingBottom: 10 },
-  traffic: {
+  // The pill is drawn 30 high in a touch box of full height that reaches over the gap below it.
+  trafficTarget: {
     alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: sizes.touchTarget,
+    marginTop: 30 - sizes.touchTarget + 8,
+  },
+  traffic: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    height: 30,
+    minHeight: 30,
     borderRadius: 15,
-    marginBottom: 8,
   },
   trafficOn: { backgroundColor: colors.primary },
   trafficOff: { backgroundColor: colors.white },
@@ -123,16 +136,21 @@ const styles = StyleSheet.create({
   modes: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    minHeight: sizes.touchTarget,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   modeTabs: { flex: 1, flexDirection: 'row', alignSelf: 'stretch' },
-  mode: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
+  mode: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.touchTarget,
+  },
   modeText: { fontSize: font(14), color: colors.text },
   modeSelected: { color: GREEN, fontWeight: '600' },
+  navigateTarget: { marginHorizontal: 8, minHeight: sizes.touchTarget, justifyContent: 'center' },
   navigate: {
-    marginHorizontal: 8,
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 4,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, Banner, colors, sizes, touchBox } from '../common';
+import { barFont, barText, font, Banner, colors, sizes, touchBox } from '../common';
 import { push, type ScreenName } from '../platform/navigation';
 import {
   api,
@@ -175,7 +175,7 @@ export const Setting = memo(function Setting() {
         >
           <Image source={settingImages.bell} style={styles.barIcon} />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text style={styles.barTitle} accessibilityRole="header" {...barText}>
           设置
         </Text>
         <Pressable
@@ -268,8 +268,10 @@ const MenuItem = memo(function MenuItem({ row, subText, onPress, line }: MenuIte
     >
       {line ? <View style={styles.rowLine} /> : null}
       <Image source={row.icon} style={styles.rowIcon} />
-      <Text style={styles.rowTitle}>{row.title}</Text>
-      {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{row.title}</Text>
+        {subText ? <Text style={styles.subText}>{subText}</Text> : null}
+      </View>
       <Image source={settingImages.arrow} style={styles.arrow} />
     </Pressable>
   );
@@ -304,8 +306,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 15,
+    paddingVertical: 4,
     backgroundColor: colors.white,
   },
   rowLine: {
@@ -317,8 +320,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   rowIcon: { width: 20, height: 20, tintColor: colors.primary },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: font(15), color: colors.text },
-  subText: { marginRight: 6, fontSize: font(13), color: colors.subText },
+  // Where the title and its note do not fit on one line, the note moves under the title.
+  rowTexts: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: 12,
+  },
+  rowTitle: { marginRight: 10, fontSize: font(15), color: colors.text },
+  subText: { marginLeft: 'auto', marginRight: 6, fontSize: font(13), color: colors.subText },
   arrow: { width: 16, height: 16, tintColor: '#c7c7cc' },
   alertRow: { marginBottom: 10 },
   switchTarget: touchBox(40, 20),
@@ -359,7 +371,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: font(17),
+    fontSize: barFont(17),
     fontWeight: '600',
   },
 });

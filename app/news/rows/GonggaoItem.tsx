@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, colors, relativeTime } from '../../common';
+import { font, lines, colors, relativeTime } from '../../common';
 import type { Announcement } from '../../service';
 import { openWebView } from '../../viewers';
 import { Picture } from './Picture';
@@ -23,7 +23,7 @@ export const GonggaoItem = memo(
         testID="gonggao-row"
       >
         <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={2} testID="row-title">
+          <Text style={styles.title} numberOfLines={lines(2)} testID="row-title">
             {item.Title}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, colors } from '../../common';
+import { font, lines, colors } from '../../common';
 import type { Broadcast } from '../../service';
 import { liveTimeLabel, stateColor } from '../liveGroups';
 import { openLive } from '../open';
@@ -32,7 +32,7 @@ export const LiveItem = memo(
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.title} numberOfLines={2} testID="row-title">
+          <Text style={styles.title} numberOfLines={lines(2)} testID="row-title">
             {item.Title}
           </Text>
           <View style={styles.timeBox}>

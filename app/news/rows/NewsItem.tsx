@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, colors, relativeTime } from '../../common';
+import { font, lines, colors, relativeTime } from '../../common';
 import type { NewsItem as NewsRecord } from '../../service';
 import { isPromotion, tapNewsItem } from '../open';
 import { Picture } from './Picture';
@@ -53,7 +53,7 @@ export const NewsItem = memo(
           accessibilityRole="button"
           testID="news-row"
         >
-          <Text style={styles.title} numberOfLines={2} testID="row-title">
+          <Text style={styles.title} numberOfLines={lines(2)} testID="row-title">
             {item.Title}
           </Text>
           {three ? (
@@ -75,7 +75,7 @@ export const NewsItem = memo(
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="news-row">
         <View style={styles.line}>
           <View style={styles.body}>
-            <Text style={styles.title} numberOfLines={2} testID="row-title">
+            <Text style={styles.title} numberOfLines={lines(2)} testID="row-title">
               {item.Title}
             </Text>
             {three ? <PictureRow addresses={three} /> : null}

@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderBackButton, PlatformPressable } from '@react-navigation/elements';
+import { HeaderBackButton, Label, PlatformPressable } from '@react-navigation/elements';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -22,7 +22,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { DialogHost } from '../device';
 import { syncAddress, watchAddress } from './address';
@@ -46,13 +50,15 @@ import { rovingStop } from '../keys';
 import { setTabBarNode, tabBarKeyProps } from './tabBarFocus';
 import { getState, type RootSpec, subscribe } from './store';
 import type { Animation, NavBarStyle, PushOptions, TabRoot } from './types';
-import { rootTextScale } from '../fonts';
+import { BAR_TEXT_SCALE, rootTextScale } from '../fonts';
 import { motionMs, prefersReducedMotion } from '../motion';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const web = Platform.OS === 'web';
 const ROOT_FADE_MS = 300;
+/** The tab bar's own height at the app's text sizes. */
+const TAB_BAR_HEIGHT = 49;
 
 const stackAnimations: Record<Animation, NativeStackNavigationOptions['animation']> = {
   fade: 'fade',
@@ -136,6 +142,17 @@ function TabIcon({ icon, color, size }: { icon: unknown; color: string; size: nu
   );
 }
 
+const tabLabelStyle = { fontSize: 11, lineHeight: 14, fontWeight: '500' } as const;
+
+/** A tab's label on phones: the bar's height is fixed, so the phone's text size grows it only so far. */
+function TabLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <Label tintColor={color} style={tabLabelStyle} maxFontSizeMultiplier={BAR_TEXT_SCALE}>
+      {text}
+    </Label>
+  );
+}
+
 function TabScreen({ route, navigation, root }: ScreenArgs & { root: TabRoot }) {
   const index = (route.params as { index: number }).index;
   const tab = root.tabs[index];
@@ -159,6 +176,7 @@ function TabsRoot({
   initialTab: number;
   style: NavBarStyle;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName={tabRouteName(initialTab)}
@@ -176,6 +194,10 @@ function TabsRoot({
         tabBarLabelPosition: 'below-icon',
         // CJK fonts stand taller than the default metrics allow for: fix the label's line.
         tabBarLabelStyle: { fontSize: 11 * rootTextScale, lineHeight: 14 * rootTextScale },
+        // The bar is of fixed height: it grows by what the reader's text adds to its label.
+        ...(rootTextScale > 1 && {
+          tabBarStyle: { height: TAB_BAR_HEIGHT + 14 * (rootTextScale - 1) + insets.bottom },
+        }),
         // The root's animation is its entrance (RootFade); tab switches are instant.
         animation: 'none',
         // Only the chosen tab is a keyboard stop; the arrow keys reach the others.
@@ -191,7 +213,9 @@ function TabsRoot({
           initialParams={{ index }}
           options={{
             title: tab.title,
-            tabBarLabel: tab.label,
+            tabBarLabel: web
+              ? tab.label
+              : ({ color }) => <TabLabel text={tab.label} color={color} />,
             tabBarAccessibilityLabel: tab.label,
             headerShown: !tab.navBarHidden,
             tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} size={22} />,

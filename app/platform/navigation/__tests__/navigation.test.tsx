@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import * as nav from '../index';
 import type { LightBoxStyle, PushOptions, SingleScreenRoot, TabRoot } from '../index';
 import { resetNavState } from '../store';
+import { BAR_TEXT_SCALE } from '../../fonts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -147,6 +148,15 @@ describe('tabs', () => {
     expect(screen.getByRole('button', { name: '设置' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it('lets the phone text size grow the labels of the fixed-height bar only so far', async () => {
+    mountWith(() => kit.startTabBasedApp(tabRoot));
+    await screen.findByText('probe home');
+    for (const label of ['资讯', '禾垣通', '设置']) {
+      const text = within(screen.getByRole('button', { name: label })).getByText(label);
+      expect(text.props.maxFontSizeMultiplier).toBe(BAR_TEXT_SCALE);
+    }
   });
 
   it('gives each tab its title and hides the kit bar where asked', async () => {
