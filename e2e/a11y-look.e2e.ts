@@ -15,6 +15,8 @@ async function smallControls(page: Page): Promise<string[]> {
     for (const control of Array.from(document.querySelectorAll(selector))) {
       const own = control.getBoundingClientRect();
       if (own.width === 0 || own.height === 0) continue;
+      // Clipped to a point until it has the focus (the skip link): not drawn, nothing to tap.
+      if (own.width <= 1 && own.height <= 1) continue;
       if (own.bottom <= 0 || own.top >= innerHeight || own.right <= 0 || own.left >= innerWidth)
         continue;
       const x = Math.min(Math.max(own.left + own.width / 2, 0), innerWidth - 1);

@@ -107,6 +107,8 @@ async function banner(page: Page, text: string) {
 }
 
 const alertSwitch = (page: Page) => page.getByRole('switch', { name: '地块动态提醒' });
+/** A tap where the switch is drawn lands on its touch box, which is larger than the switch. */
+const tapAlertSwitch = (page: Page) => page.getByTestId('alert-switch-target').click();
 
 test.describe('alerts about followed parcels', () => {
   test('reach each follower once, with what changed, and open the parcel; nobody else', async ({
@@ -163,7 +165,7 @@ test.describe('alerts about followed parcels', () => {
     await loggedIn(page, own.url, member);
     await tab(page, '设置').click();
     await expect(alertSwitch(page)).toBeChecked();
-    await alertSwitch(page).click();
+    await tapAlertSwitch(page);
     await banner(page, '已关闭提醒');
     await expect(alertSwitch(page)).not.toBeChecked();
 
@@ -172,7 +174,7 @@ test.describe('alerts about followed parcels', () => {
     await expect(page.getByTestId('banner')).toHaveCount(0);
 
     // Switched on again, the next change reaches the member.
-    await alertSwitch(page).click();
+    await tapAlertSwitch(page);
     await banner(page, '已开启提醒');
     const heard = await advance(request, own.url, parcel!.id, 'date');
     expect([heard.alerts, heard.sent]).toEqual([1, 1]);

@@ -41,6 +41,8 @@ const styles = StyleSheet.create({
     top: 4,
     left: 4,
     zIndex: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 4,
