@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   },
   codeRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeInput: { flex: 1 },
-  note: { marginTop: 6, fontSize: font(12), color: colors.subText },
+  note: { marginTop: 6, fontSize: font(12), color: colors.subTextOnGrey },
   submit: {
     marginTop: 28,
     height: 44,

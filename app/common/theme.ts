@@ -13,6 +13,8 @@ export const colors = {
   tabSelected: '#466a9a',
   success: '#95d56b',
   failure: '#e33a4e',
+  /** Red text on white (4.5:1); the failure red stays the banner's. */
+  redText: '#db374b',
   white: '#ffffff',
   text: '#333333',
   /** Small grey text on white (4.5:1). */

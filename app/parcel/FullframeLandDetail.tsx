@@ -612,7 +612,8 @@ const styles = StyleSheet.create({
   },
   toolTabs: { flexDirection: 'row' },
   tool: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  toolText: { fontSize: barFont(15), color: 'rgba(255, 255, 255, 0.7)' },
+  // The faintest white that still reaches 4.5:1 on the dark blue.
+  toolText: { fontSize: barFont(15), color: 'rgba(255, 255, 255, 0.72)' },
   toolSelected: { color: colors.white, fontWeight: '600' },
   pages: { flex: 1 },
   collapsed: { height: 0, overflow: 'hidden' },

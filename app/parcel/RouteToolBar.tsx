@@ -5,7 +5,8 @@ import { colors, font, Glyph, IconGlyph, sizes, tabListProps, useTabList } from 
 import type { RouteType } from '../land';
 
 export const ROUTE_MODES = ['驾车', '公交', '步行', '骑行'] as const;
-const GREEN = '#3fae49';
+// Text on white and white text on it, both at 4.5:1.
+const GREEN = '#318738';
 
 interface Props {
   /** The mode the bar starts with. */

@@ -16,5 +16,5 @@ export const MemberNotification = memo(function MemberNotification() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: colors.background },
-  text: { fontSize: font(14), color: colors.subText },
+  text: { fontSize: font(14), color: colors.subTextOnGrey },
 });

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   tall: { minHeight: 72 },
   title: { fontSize: font(15), color: colors.text },
-  levelTitle: { color: '#e33a4e' },
+  levelTitle: { color: colors.redText },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { fontSize: font(14), color: colors.subText },
   avatar: { width: 52, height: 52, borderRadius: 26 },
@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 8,
     fontSize: font(13),
-    color: colors.subText,
+    color: colors.subTextOnGrey,
   },
 });

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   titleBand: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: font(13), color: colors.subText },
+  title: { fontSize: font(13), color: colors.subTextOnGrey },
   row: { flex: 1 },
   rowContent: { alignItems: 'center', paddingHorizontal: 6 },
   target: { width: 74, alignItems: 'center' },

@@ -30,7 +30,7 @@ const STYLE = `
     "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
   .wrap, .page { max-width: 720px; margin: 0 auto; background: #fff; padding: 20px 18px 32px; }
   h1 { font-size: 23px; line-height: 1.4; margin: 0 0 10px; }
-  .meta { color: #8a8f99; font-size: 13px; display: flex; flex-wrap: wrap; gap: 4px 12px; }
+  .meta { color: #6b7079; font-size: 13px; display: flex; flex-wrap: wrap; gap: 4px 12px; }
   .tag { color: #29b79b; border: 1px solid #29b79b; border-radius: 3px; padding: 0 5px; }
   .summary { margin: 18px 0; padding: 10px 14px; background: #f2f7f6; border-left: 3px solid
     #29b79b; color: #555; font-size: 15px; }
@@ -45,7 +45,7 @@ const STYLE = `
   #d_Content p { margin: 0 0 1em; text-indent: 2em; text-align: justify; }
   #d_Content figure { margin: 1.2em 0; }
   #d_Content img { display: block; width: 100%; height: auto; border-radius: 4px; }
-  .byline { color: #8a8f99; font-size: 13px; margin-top: 20px; }
+  .byline { color: #6b7079; font-size: 13px; margin-top: 20px; }
   .related { margin-top: 28px; border-top: 1px solid #eceef1; padding-top: 12px; }
   .related h2 { font-size: 15px; color: #3c5981; margin: 0 0 6px; }
   .related a { display: block; color: #333; text-decoration: none; padding: 6px 0;

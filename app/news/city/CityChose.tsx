@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     fontSize: font(13),
-    color: colors.subText,
+    color: colors.subTextOnGrey,
     backgroundColor: colors.background,
   },
   cityRow: {

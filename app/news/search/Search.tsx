@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     fontSize: font(13),
-    color: colors.subText,
+    color: colors.subTextOnGrey,
     backgroundColor: colors.background,
   },
   historyRow: { flexDirection: 'row', alignItems: 'center', height: 44, paddingLeft: 12 },
