@@ -36,3 +36,13 @@ export function isKeptColour(data: { fgColor?: string; bgColor?: string } | unde
     (kept) => data?.fgColor === kept.fg && (kept.bg === undefined || data?.bgColor === kept.bg),
   );
 }
+
+/**
+ * Texts whose ground axe cannot see: they scroll over a picture drawn behind the scroll view,
+ * so axe takes the page's grey for their ground. Their contrast is measured instead against
+ * what is really drawn under them (`groundContrast` in the run); nothing else is let pass.
+ */
+export const GROUND_BEHIND_SCROLL: readonly string[] = [
+  '[data-testid="setting-name"]',
+  '[data-testid="setting-phone"]',
+];

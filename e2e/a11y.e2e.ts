@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { RULES_LEFT_OUT, isKeptColour } from './a11y-exceptions';
+import { GROUND_BEHIND_SCROLL, RULES_LEFT_OUT, isKeptColour } from './a11y-exceptions';
 import { test, expect, login, tab, PAYING } from './fixtures';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -12,6 +12,44 @@ interface Finding {
   summary: string;
 }
 
+/**
+ * The contrast of the text at `selector` against the first opaque colour drawn under its centre,
+ * whichever layer it belongs to (WCAG's relative luminance).
+ */
+async function groundContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const text = document.querySelector(sel);
+    if (!text) return 0;
+    const rgb = (css: string) => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(css);
+      return m ? { c: [+m[1], +m[2], +m[3]], a: m[4] === undefined ? 1 : +m[4] } : null;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const box = text.getBoundingClientRect();
+    let ground: number[] | null = null;
+    for (const el of document.elementsFromPoint(
+      box.left + box.width / 2,
+      box.top + box.height / 2,
+    )) {
+      const bg = rgb(getComputedStyle(el).backgroundColor);
+      if (bg && bg.a >= 1) {
+        ground = bg.c;
+        break;
+      }
+    }
+    const fg = rgb(getComputedStyle(text).color);
+    if (!ground || !fg) return 0;
+    const [hi, lo] = [luminance(fg.c), luminance(ground)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  }, selector);
+}
+
 /** What axe finds on the page as it stands, less the colours the product keeps. */
 async function findings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
@@ -20,11 +58,20 @@ async function findings(page: Page): Promise<Finding[]> {
     .analyze();
   const found: Finding[] = [];
   for (const v of result.violations) {
-    const nodes = v.nodes.filter(
-      (node) =>
-        v.id !== 'color-contrast' ||
-        !isKeptColour(node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined),
-    );
+    const nodes = [];
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        if (isKeptColour(node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined))
+          continue;
+        const target = node.target.join(' ');
+        const behind = await page.evaluate(
+          ([t, listed]) => listed.some((sel) => document.querySelector(t)?.closest(sel)),
+          [target, GROUND_BEHIND_SCROLL] as const,
+        );
+        if (behind && (await groundContrast(page, target)) >= 4.5) continue;
+      }
+      nodes.push(node);
+    }
     if (nodes.length === 0) continue;
     found.push({
       rule: v.id,

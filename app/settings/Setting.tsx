@@ -136,12 +136,14 @@ export const Setting = memo(function Setting() {
             accessibilityLabel={`用户信息 ${record.nickName} ${maskedPhone(record.userId, '****')}`}
           >
             <Avatar address={record.imageUrl} style={styles.avatar} testID="setting-avatar" />
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1} testID="setting-name">
               {record.nickName}
             </Text>
             <View style={styles.phoneLine}>
               <Image source={settingImages.mobile} style={styles.phoneIcon} aria-hidden />
-              <Text style={styles.phone}>{maskedPhone(record.userId, '****')}</Text>
+              <Text style={styles.phone} testID="setting-phone">
+                {maskedPhone(record.userId, '****')}
+              </Text>
             </View>
           </Pressable>
         </Animated.View>
