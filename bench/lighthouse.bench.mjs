@@ -8,8 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { chromium as playwrightChromium } from '@playwright/test';
 import {
   blankShown,
+  logIn,
   buildBlankApp,
   chromiumPath,
   launchChromium,
@@ -115,6 +117,48 @@ async function audit(lighthouse, url) {
 }
 
 /**
+ * Lighthouse's accessibility score of screens behind the login: the paying member logs in
+ * once in the browser Lighthouse then drives, whose storage it is told to keep.
+ */
+export async function memberAccessibility(lighthouse, base, paths) {
+  const chromium = await startChromium();
+  try {
+    const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chromium.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await logIn(page, base);
+    await page.close();
+    const scores = {};
+    for (const path of paths) {
+      const result = await lighthouse(`${base}${path}`, {
+        port: chromium.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility'],
+        disableStorageReset: true,
+      });
+      const { categories, audits } = result.lhr;
+      scores[path] = categories.accessibility.score * 100;
+      const failing = Object.values(audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id);
+      for (const id of failing) {
+        const items = audits[id].details?.items ?? [];
+        const what = [
+          ...new Set(
+            items.map((i) => (i.node?.explanation ?? '').match(/#[0-9a-f]{6}/g)?.join(' on ')),
+          ),
+        ];
+        console.log(`  ${path}: ${id} ${what.filter(Boolean).join(', ')}`);
+      }
+    }
+    await browser.close();
+    return scores;
+  } finally {
+    await chromium.stop();
+  }
+}
+
+/**
  * Median ms until `ready` holds in the page, throttled, counted from the splash timer's end where
  * `afterSplash` (the app), from navigation start otherwise (the blank app).
  */
@@ -154,6 +198,10 @@ export default async function lighthouseBench() {
     report('lighthouse largest contentful paint, ms', ours.lcp, base.lcp, 'ms');
     report('lighthouse total blocking time, ms', ours.tbt, base.tbt, 'ms');
     report('lighthouse speed index, ms', ours.si, base.si, 'ms');
+    const member = await memberAccessibility(lighthouse, service.url, ['/news', '/member']);
+    for (const [path, score] of Object.entries(member)) {
+      report(`lighthouse accessibility of ${path}, logged in`, score, base.accessibility, 'pts');
+    }
     const browser = await launchChromium();
     try {
       const login = await throttledTime(browser, `${service.url}/`, loginInteractive, true);
