@@ -9,8 +9,6 @@ export const POSTGRES_DIALECT: Dialect = {
   inList: (column) => `${column} = ANY(?)`,
   list: (values) => ({ list: values }),
   like: 'ILIKE',
-  // numeric keeps exactly `digits` decimals, as printf does.
-  fixed: (expression, digits) => `round((${expression})::numeric, ${digits})::text`,
 };
 
 /** `?` placeholders numbered as PostgreSQL wants them, outside quotes and comments. */

@@ -12,7 +12,6 @@ export const SQLITE_DIALECT: Dialect = {
   inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   list: (values) => ({ list: values }),
   like: 'LIKE',
-  fixed: (expression, digits) => `printf('%.${digits}f', ${expression})`,
 };
 
 function isList(value: Value): value is ListValue {

@@ -24,8 +24,6 @@ export interface Dialect {
   list(values: readonly (number | string)[]): ListValue;
   /** LIKE that ignores ASCII case, as SQLite's LIKE does. */
   readonly like: 'LIKE' | 'ILIKE';
-  /** A REAL as text with `digits` decimals (SQLite's printf('%.6f')). */
-  fixed(expression: string, digits: number): string;
 }
 
 export interface RunResult {
