@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '../testing';
 import { serverOf } from './engine.test-helper';
+import type { StatsFigures } from './stats';
 
 interface Row {
   district_id: number;
@@ -26,16 +27,7 @@ interface Row {
   deal_price: number;
 }
 
-interface Figures {
-  Count: number;
-  SoldCount: number;
-  Area: number;
-  AreaMu: number;
-  DealTotal: number;
-  DealAverage: number;
-  FloorPrice: number;
-  PremiumRate: number;
-}
+type Figures = StatsFigures;
 
 const YEAR = Number(chinaDay(TEST_NOW).slice(0, 4));
 const URL = '/api/v3/Map/DistrictStats';
