@@ -135,6 +135,8 @@ test.describe('touch targets', () => {
     // 10 units below the drawn switch: inside its touch box only.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 10);
     await expect(control).toBeChecked({ checked: !before });
+    // The switch rests while its change is saved; a tap then would be dropped by design.
+    await expect(control).toBeEnabled();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 10);
     await expect(control).toBeChecked({ checked: before });
   });
