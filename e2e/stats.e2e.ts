@@ -67,6 +67,20 @@ test('the paying member opens 杭州’s district statistics: the table shows th
   expect(shown).toEqual(expected);
   await expect(page.getByRole('img', { name: '成交总价柱状图' })).toBeVisible();
 
+  // The screen's address carries its query: a reload asks the same and shows the same table.
+  await expect(page).toHaveURL(/\/member\/stats\?city=4&.*StrCategory=2/);
+  const again = page.waitForResponse(
+    (r) => r.url().endsWith(STATS) && r.request().method() === 'POST',
+  );
+  await page.reload();
+  expect((await again).request().postData()).toBe(response.request().postData());
+  await expect(rows).toHaveCount(1 + Districts.length * 2);
+  expect(
+    await rows.evaluateAll((list) =>
+      list.slice(1).map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
+    ),
+  ).toEqual(expected);
+
   const file = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出CSV' }).click();
   expect((await file).suggestedFilename()).toMatch(/^区域统计-挂牌中-\d{8}-\d{6}\.csv$/);
