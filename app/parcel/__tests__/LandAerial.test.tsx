@@ -45,9 +45,13 @@ const photo = (id: number, imgurl: string, title = `图${id}`): AerialItem => ({
 async function shown(answer: () => Promise<AerialItem[]>) {
   mocks.aerial.mockImplementation(answer);
   render(<LandAerial landid={42} />);
-  // A failed load is tried once more after a second before its failure shows.
+  // A failed load is tried once more after a second before its failure shows; the clock is
+  // the test's, so a busy machine cannot run the wait out.
   await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull(), { timeout: 4000 });
 }
+
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
 
 beforeEach(() => {
   mocks.aerial.mockReset();
@@ -115,7 +119,7 @@ describe('aerial tab', () => {
     expect(mocks.aerial).toHaveBeenCalledTimes(3);
     expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
     await act(async () => answer([]));
-    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull());
     expect(screen.getByText('该地块暂无全景')).toBeTruthy();
   });
 });
