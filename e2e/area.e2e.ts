@@ -140,7 +140,12 @@ test.describe('an area drawn on the member map', () => {
     await expect(map).toHaveAttribute('data-area-drawing', 'false');
 
     // The list shows what the service answered for the area, the area stays through the switch.
+    const stats = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/v3/Map/DistrictStats',
+    );
     await page.getByRole('button', { name: '列表模式' }).click();
+    // The statistics of the list are those of the area.
+    expect((await stats).postData()).toContain(`&Polygon=${inArea.body.split('&Polygon=')[1]}`);
     const rows = page.getByTestId('land-row');
     await expect(rows).toHaveCount(3);
     for (const item of three) {
@@ -148,6 +153,9 @@ test.describe('an area drawn on the member map', () => {
         page.getByTestId('land-list').getByText(item.Title, { exact: true }),
       ).toHaveCount(1);
     }
+    await page.getByRole('button', { name: '区域统计' }).click();
+    await expect(page.getByText(/^区域统计 · 挂牌中 · 所画区域$/)).toBeVisible();
+    await page.goBack();
     await page.getByRole('button', { name: '地图模式' }).click();
     await expect(page.getByTestId('map-result')).toHaveText('结果:3宗地块');
 
