@@ -73,20 +73,23 @@ test.describe('an area drawn on the member map', () => {
     const map = page.getByTestId('cluster-map');
     await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
     // Close enough that the circle spans some 150 px, its middle in the middle of the map.
-    await map.evaluate(
-      (element, { centre: [lng, lat], radius: r }) => {
-        const e = element as unknown as {
-          __map: import('maplibre-gl').Map;
-          __toScreen(p: { longitude: number; latitude: number }): { x: number; y: number };
-        };
-        const a = e.__toScreen({ longitude: lng, latitude: lat });
-        const b = e.__toScreen({ longitude: lng + r, latitude: lat });
-        const zoom = e.__map.getZoom() + Math.log2(75 / Math.max(1, Math.abs(b.x - a.x)));
-        e.__map.jumpTo({ center: e.__map.unproject([a.x, a.y]), zoom: Math.min(zoom, 18) });
-      },
-      { centre, radius },
-    );
-    await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+    const zoomIn = async () => {
+      await map.evaluate(
+        (element, { centre: [lng, lat], radius: r }) => {
+          const e = element as unknown as {
+            __map: import('maplibre-gl').Map;
+            __toScreen(p: { longitude: number; latitude: number }): { x: number; y: number };
+          };
+          const a = e.__toScreen({ longitude: lng, latitude: lat });
+          const b = e.__toScreen({ longitude: lng + r, latitude: lat });
+          const zoom = e.__map.getZoom() + Math.log2(75 / Math.max(1, Math.abs(b.x - a.x)));
+          e.__map.jumpTo({ center: e.__map.unproject([a.x, a.y]), zoom: Math.min(zoom, 18) });
+        },
+        { centre, radius },
+      );
+      await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+    };
+    await zoomIn();
 
     // Eight vertices on the circle, where the map shows them.
     const vertices: [number, number][] = Array.from({ length: 8 }, (_, k) => [
@@ -158,6 +161,36 @@ test.describe('an area drawn on the member map', () => {
     await page.goBack();
     await page.getByRole('button', { name: '地图模式' }).click();
     await expect(page.getByTestId('map-result')).toHaveText('结果:3宗地块');
+
+    // Editing: a vertex dragged outward moves it, the three stay inside. The map is made anew
+    // with the mode switch, at the city's zoom.
+    await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+    await zoomIn();
+    await page.getByRole('button', { name: '编辑区域' }).click();
+    await expect(map).toHaveAttribute('data-area-drawing', 'true');
+    const from = await map.evaluate(
+      (element, [longitude, latitude]) =>
+        (
+          element as unknown as {
+            __toScreen(p: { longitude: number; latitude: number }): { x: number; y: number };
+          }
+        ).__toScreen({ longitude, latitude }),
+      vertices[0]!,
+    );
+    await page.mouse.move(box.x + from.x, box.y + from.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + from.x + 20, box.y + from.y, { steps: 5 });
+    await page.mouse.move(box.x + from.x + 40, box.y + from.y, { steps: 5 });
+    await page.mouse.up();
+    await expect(map).toHaveAttribute('data-area-vertices', '8');
+    const edited = await landQuery(page, () => page.getByRole('button', { name: '完成' }).click());
+    const moved = edited.body
+      .split('&Polygon=')[1]!
+      .split(';')
+      .map((v) => v.split(',').map(Number));
+    expect(moved[0]![0]).toBeGreaterThan(sent[0]![0]! + radius / 4);
+    expect(moved.slice(1)).toEqual(sent.slice(1));
+    expect(edited.items.map((i) => i.LandId).sort()).toEqual(three.map((i) => i.LandId).sort());
 
     const cleared = await landQuery(page, () =>
       page.getByRole('button', { name: '清除区域' }).click(),
