@@ -217,6 +217,66 @@ const CASES: Case[] = [
       ),
   },
   {
+    fn: 'getMemberLandData',
+    label: 'in a drawn area around a parcel',
+    call: async ({ api, s, paying }) => {
+      const d = 0.001;
+      const Polygon = `${s.lng - d},${s.lat - d};${s.lng + d},${s.lat - d};${s.lng},${s.lat + d}`;
+      const items = await api.getMemberLandData(
+        {
+          city: s.city,
+          StrArea: '',
+          BanKuai: '',
+          Strproperty: '',
+          StrCategory: '',
+          StartTime: '',
+          EndTime: '',
+          isDone: '',
+          startArea: '',
+          endArea: '',
+          startTotalPrice: '',
+          endTotalPrice: '',
+          startUnitPrice: '',
+          endUnitPrice: '',
+          keyword: '',
+          Polygon,
+        },
+        paying,
+      );
+      assert.ok(
+        items.some((item) => Number(item.LandId) === s.land),
+        'the parcel inside the area',
+      );
+      return items;
+    },
+  },
+  {
+    fn: 'getDistrictStats',
+    label: 'in a drawn area',
+    call: ({ api, s, paying }) =>
+      api.getDistrictStats(
+        {
+          city: s.city,
+          StrArea: '',
+          BanKuai: '',
+          Strproperty: '',
+          StrCategory: '',
+          StartTime: '',
+          EndTime: '',
+          isDone: '',
+          startArea: '',
+          endArea: '',
+          startTotalPrice: '',
+          endTotalPrice: '',
+          startUnitPrice: '',
+          endUnitPrice: '',
+          keyword: '',
+          Polygon: `${s.lng - 0.05},${s.lat - 0.05};${s.lng + 0.05},${s.lat - 0.05};${s.lng},${s.lat + 0.05}`,
+        },
+        paying,
+      ),
+  },
+  {
     fn: 'getDistrictStats',
     call: ({ api, s, paying }) =>
       api.getDistrictStats(

@@ -5,6 +5,8 @@ import { refuse, Refusal } from './envelope';
 
 /** Characters allowed in one form or query field; no field the app sends comes close. */
 export const FIELD_LIMIT = 2000;
+/** Fields allowed more: an area drawn on the map, up to 200 vertices of full doubles. */
+export const LONG_FIELDS: Readonly<Record<string, number>> = { Polygon: 200 * 42 };
 
 export const FIELD_TOO_LONG = '输入内容过长';
 export const SERVICE_FAILED = '服务异常，请稍后再试';
@@ -17,9 +19,10 @@ const CLIENT_ERRORS: Readonly<Record<number, string>> = {
 
 function tooLong(values: unknown): boolean {
   if (values === null || typeof values !== 'object' || Buffer.isBuffer(values)) return false;
-  for (const value of Object.values(values)) {
+  for (const [name, value] of Object.entries(values)) {
     const texts = Array.isArray(value) ? value : [value];
-    if (texts.some((t) => typeof t === 'string' && t.length > FIELD_LIMIT)) return true;
+    const limit = Object.hasOwn(LONG_FIELDS, name) ? LONG_FIELDS[name]! : FIELD_LIMIT;
+    if (texts.some((t) => typeof t === 'string' && t.length > limit)) return true;
   }
   return false;
 }

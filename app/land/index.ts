@@ -5,6 +5,7 @@ export * from './maps';
 export * from './markers';
 export * from './rows';
 export * from './landQuery';
+export * from './area';
 export * from './filterOptions';
 export * from './tools';
 export * from './open';

@@ -2,6 +2,7 @@
 // same filter always gives the same body.
 import { requestDate } from '../common';
 import type { Ident, MemberLandDataFields } from '../service';
+import { areaText, isFinishedArea, type DrawnArea } from './area';
 import type { StatusCategory } from './tools';
 
 /** One land-use code, or a group of codes chosen together ("其他"). */
@@ -82,13 +83,15 @@ function isZero(id: Ident): boolean {
 
 /**
  * The request fields of the land query for China's day at the moment `today`. A keyword search
- * sends only the city, the fixed box and the keyword; every filter field goes out empty.
+ * sends only the city, the fixed box and the keyword; every filter field goes out empty. A
+ * drawn area adds `Polygon` (to a keyword search too); without one the field is not there.
  */
 export function landQueryFields(
   filter: LandFilter,
   category: StatusCategory,
   keyword: string | undefined,
   today: Date,
+  area?: DrawnArea | null,
 ): MemberLandDataFields {
   const k = keyword !== undefined && keyword !== '';
   const s = category;
@@ -110,7 +113,7 @@ export function landQueryFields(
     end = SOLD_END;
   }
 
-  return {
+  const fields: MemberLandDataFields = {
     city: filter.city,
     StrArea: k || isZero(district) ? '' : district,
     BanKuai: k || isZero(bankuai) ? '' : bankuai,
@@ -132,4 +135,6 @@ export function landQueryFields(
     endUnitPrice: priced ? filter.danjia[1] || OPEN_UNIT_HIGH : '',
     keyword: k ? keyword : '',
   };
+  if (isFinishedArea(area)) fields.Polygon = areaText(area);
+  return fields;
 }

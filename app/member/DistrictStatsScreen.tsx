@@ -74,7 +74,9 @@ export const DistrictStatsScreen = memo(function DistrictStatsScreen({
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <View style={styles.head}>
-        <Text style={styles.heading}>{`区域统计 · ${toolTitle}`}</Text>
+        <Text style={styles.heading}>
+          {`区域统计 · ${toolTitle}${fields.Polygon ? ' · 所画区域' : ''}`}
+        </Text>
         <Pressable
           onPress={() => void save(stats)}
           disabled={exporting}

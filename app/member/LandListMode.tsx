@@ -167,7 +167,12 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
           <Text style={styles.exportText}>导出</Text>
         </Pressable>
       ) : null}
-      <StatsEntry filter={props.fetchfilter} tool={activetab} level={level} />
+      <StatsEntry
+        filter={props.fetchfilter}
+        area={props.fetcharea}
+        tool={activetab}
+        level={level}
+      />
       <LoadingOverlay loading={loading} lift={100} />
       {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool

@@ -11,6 +11,7 @@ import {
 import {
   copyFilter,
   defaultFilter,
+  isFinishedArea,
   isStatusTool,
   landQueryFields,
   panoMarkers,
@@ -18,6 +19,7 @@ import {
   STATUS_OF_TOOL,
   Tool,
   type ClusterMarkers,
+  type DrawnArea,
   type FilterKey,
   type LandFilter,
   type MapPoint,
@@ -53,6 +55,10 @@ export interface LandSectionHandle {
   isActive(): boolean;
   /** The city the filter queries now. */
   city(): Ident;
+  /** The area drawn on the map that limits the land query, or null. */
+  area(): DrawnArea | null;
+  /** Limits the land query to `area` (null: no area) and sends it again. */
+  setArea(area: DrawnArea | null): void;
 }
 
 interface Props {
@@ -69,7 +75,7 @@ const START_CENTER: MapPoint = { longitude: 120.160811, latitude: 30.275103 };
 
 /** One query of the section; `seq` makes every request its own, so each one is sent. */
 type Ask =
-  | { kind: 'land'; fields: MemberLandDataFields; filter: LandFilter }
+  | { kind: 'land'; fields: MemberLandDataFields; filter: LandFilter; area: DrawnArea | null }
   | { kind: 'pano'; city: Ident };
 type Request = Ask & { seq: number };
 
@@ -97,6 +103,10 @@ export const LandSection = memo(function LandSection({
   const visibleRef = useRef(true);
   const centerRef = useRef<MapPoint>(START_CENTER);
   const seq = useRef(0);
+  // The drawn area, through filter and tool changes until the city changes; and the words of
+  // the search it limits, to send again when it changes.
+  const areaRef = useRef<DrawnArea | null>(null);
+  const keywordRef = useRef<string | undefined>(undefined);
 
   const [activetab, setActivetab] = useState<ToolIndex>(Tool.listed);
   const [active, setActiveState] = useState(false);
@@ -107,6 +117,9 @@ export const LandSection = memo(function LandSection({
   const [answered, setAnswered] = useState(false);
   // What the filter strip shows: the filter of the last answered land query.
   const [fetchfilter, setFetchfilter] = useState<LandFilter>(() => copyFilter(filter.current));
+  const [area, setAreaState] = useState<DrawnArea | null>(null);
+  // The area of the last answered land query, as the statistics entry asks for it.
+  const [fetcharea, setFetcharea] = useState<DrawnArea | null>(null);
   const [request, setRequest] = useState<Request | null>(null);
 
   const token = member.token;
@@ -133,6 +146,7 @@ export const LandSection = memo(function LandSection({
 
   const { data, dataUpdatedAt, errorUpdatedAt, isError } = query;
   const requestFilter = request?.kind === 'land' ? request.filter : null;
+  const requestArea = request?.kind === 'land' ? request.area : null;
   useEffect(() => {
     if (!data) return;
     setCenter(centerRef.current);
@@ -140,10 +154,11 @@ export const LandSection = memo(function LandSection({
     if (data.kind === 'land') {
       setLandlist({ type: tab.current, markers: parcelMarkers(data.items) });
       if (requestFilter) setFetchfilter(copyFilter(requestFilter));
+      setFetcharea(requestArea);
     } else {
       setLandlist({ type: tab.current, markers: panoMarkers(data.items) });
     }
-  }, [data, dataUpdatedAt, requestFilter]);
+  }, [data, dataUpdatedAt, requestFilter, requestArea]);
   useEffect(() => {
     if (isError) Banner.show('error', FETCH_FAILED);
   }, [isError, errorUpdatedAt]);
@@ -155,8 +170,10 @@ export const LandSection = memo(function LandSection({
 
   const _fetchlandedata = useCallback(
     (keyword?: string) => {
-      const fields = landQueryFields(filter.current, category.current, keyword, new Date());
-      ask({ kind: 'land', fields, filter: copyFilter(filter.current) });
+      keywordRef.current = keyword;
+      const drawn = areaRef.current;
+      const fields = landQueryFields(filter.current, category.current, keyword, new Date(), drawn);
+      ask({ kind: 'land', fields, filter: copyFilter(filter.current), area: drawn });
     },
     [ask],
   );
@@ -165,9 +182,26 @@ export const LandSection = memo(function LandSection({
 
   const emptyList = useCallback(() => {
     // Nothing is asked now: a late answer of the tool before must not fill the list.
+    keywordRef.current = undefined;
     ask(null);
     setLandlist(null);
   }, [ask]);
+
+  const putArea = useCallback((next: DrawnArea | null) => {
+    areaRef.current = next;
+    setAreaState(next);
+  }, []);
+
+  /** A new area (or none): the land query of the tool shown goes again with it. */
+  const setArea = useCallback(
+    (next: DrawnArea | null) => {
+      putArea(isFinishedArea(next) ? next : null);
+      const index = tab.current;
+      if (isStatusTool(index)) _fetchlandedata();
+      else if (index === Tool.search && keywordRef.current) _fetchlandedata(keywordRef.current);
+    },
+    [putArea, _fetchlandedata],
+  );
 
   const handleselecttab = useCallback(
     (index: ToolIndex) => {
@@ -219,6 +253,8 @@ export const LandSection = memo(function LandSection({
         centerRef.current = point;
         setCenter(point);
       }
+      // An area is drawn in one city.
+      if (String(city) !== String(filter.current.city)) putArea(null);
       defaults.current = { ...defaults.current, city };
       filter.current = { ...filter.current, city, district: [0, 0] };
       const index = tab.current;
@@ -226,7 +262,7 @@ export const LandSection = memo(function LandSection({
       else if (index === Tool.pano) _fetchPanodata();
       else if (isStatusTool(index)) _fetchlandedata();
     },
-    [_fetchlandedata, _fetchPanodata, emptyList],
+    [_fetchlandedata, _fetchPanodata, emptyList, putArea],
   );
 
   const setActive = useCallback((flag: boolean) => {
@@ -253,6 +289,8 @@ export const LandSection = memo(function LandSection({
       setVisible,
       isActive: () => activeRef.current,
       city: () => filter.current.city,
+      area: () => areaRef.current,
+      setArea,
     }),
     [
       handleselecttab,
@@ -262,6 +300,7 @@ export const LandSection = memo(function LandSection({
       setInitCity,
       setActive,
       setVisible,
+      setArea,
     ],
   );
 
@@ -283,10 +322,18 @@ export const LandSection = memo(function LandSection({
     activetab,
     filtercallback: _handlefiterchecked,
     searchcallback: _handleconfirmsearch,
+    fetcharea,
   };
   return showlist ? (
     <LandListMode key="list" {...shared} />
   ) : (
-    <LandMapMode key="map" {...shared} active={active} visible={visible} />
+    <LandMapMode
+      key="map"
+      {...shared}
+      active={active}
+      visible={visible}
+      area={area}
+      onArea={setArea}
+    />
   );
 });

@@ -7,6 +7,7 @@ import {
   STATUS_OF_TOOL,
   Tool,
   TOOL_TITLES,
+  type DrawnArea,
   type LandFilter,
   type ToolIndex,
 } from '../land';
@@ -20,10 +21,13 @@ import { useDistrictStats, type DistrictStatsFields } from './districtStats';
  */
 export const StatsEntry = memo(function StatsEntry({
   filter,
+  area,
   tool,
   level,
 }: {
   filter: LandFilter;
+  /** The drawn area the list's query was limited to, or null. */
+  area: DrawnArea | null;
   tool: ToolIndex;
   level: number;
 }) {
@@ -36,10 +40,11 @@ export const StatsEntry = memo(function StatsEntry({
       STATUS_OF_TOOL[tool as 0 | 1 | 2],
       undefined,
       new Date(),
+      area,
     );
     void [x1, y1, x2, y2, isKanDi];
     return rest;
-  }, [filter, tool, landTool]);
+  }, [filter, area, tool, landTool]);
   const offered = useDistrictStats(
     fields ?? ({} as DistrictStatsFields),
     member.token,

@@ -1,11 +1,15 @@
 // The land-query form and the small forms of the other land endpoints.
 import { field } from '../envelope';
-import { readDecimal, readInteger, readIntegers } from './numbers';
+import type { Ring } from '../store';
+import { readDecimal, readDegrees, readInteger, readIntegers } from './numbers';
 
 /** Longer search words find nothing a person types; they only cost scans. */
 export const MAX_WORDS = 100;
 
 export type Range = [number | undefined, number | undefined];
+
+/** Vertices an area drawn on the map may have. */
+export const POLYGON_VERTICES = { least: 3, most: 200 } as const;
 
 export interface LandQuery {
   city?: number;
@@ -20,6 +24,8 @@ export interface LandQuery {
   area: Range;
   total: Range;
   unit: Range;
+  /** Only parcels in this area (its boundary included): BD-09 [lng, lat], closed implicitly. */
+  polygon?: Ring;
 }
 
 /** Reads fields of a form; a value that is there but malformed marks the whole form bad. */
@@ -73,6 +79,14 @@ export class Form {
     return day;
   }
 
+  /**
+   * An area: "lng,lat;lng,lat;…" in degrees, 3 to 200 vertices; a last vertex that repeats the
+   * first closes the ring and is dropped.
+   */
+  polygon(name: string): Ring | undefined {
+    return this.read(name, readPolygon);
+  }
+
   plan(name: string): LandQuery['plan'] {
     const value = this.read(name, (v) => {
       const n = readDecimal(v);
@@ -80,6 +94,25 @@ export class Form {
     });
     return value === 0 ? undefined : (value as LandQuery['plan']);
   }
+}
+
+/** The vertices of a polygon's text, or null when it is malformed. */
+export function readPolygon(text: string): Ring | null {
+  const parts = text.split(';');
+  if (parts.length > POLYGON_VERTICES.most + 1) return null;
+  const ring: [number, number][] = [];
+  for (const part of parts) {
+    const pair = part.split(',');
+    if (pair.length !== 2) return null;
+    const lng = readDegrees(pair[0]!.trim(), 180);
+    const lat = readDegrees(pair[1]!.trim(), 90);
+    if (lng === null || lat === null) return null;
+    ring.push([lng, lat]);
+  }
+  const [first, last] = [ring[0]!, ring[ring.length - 1]!];
+  if (ring.length > 1 && first[0] === last[0] && first[1] === last[1]) ring.pop();
+  if (ring.length < POLYGON_VERTICES.least || ring.length > POLYGON_VERTICES.most) return null;
+  return ring;
 }
 
 export function readLandQuery(body: unknown): LandQuery | null {
@@ -99,6 +132,7 @@ export function readLandQuery(body: unknown): LandQuery | null {
     area: [form.amount('startArea'), form.amount('endArea')],
     total: [form.amount('startTotalPrice'), form.amount('endTotalPrice')],
     unit: [form.amount('startUnitPrice'), form.amount('endUnitPrice')],
+    polygon: form.polygon('Polygon'),
   };
   if (form.bad) return null;
   // One order of the land uses, so that one choice makes one query.
@@ -110,7 +144,10 @@ export function readLandQuery(body: unknown): LandQuery | null {
 export function landQueryKey(query: LandQuery, year: number): string {
   const q = query;
   // A keyword searches the whole city, whatever else the form holds.
-  if (q.keyword !== undefined) return JSON.stringify(['words', q.city ?? null, q.keyword]);
+  const area = q.polygon ?? null;
+  if (q.keyword !== undefined) {
+    return JSON.stringify(['words', q.city ?? null, q.keyword, area]);
+  }
   return JSON.stringify([
     year,
     q.city ?? null,
@@ -125,5 +162,6 @@ export function landQueryKey(query: LandQuery, year: number): string {
     q.area,
     q.total,
     q.unit,
+    area,
   ]);
 }

@@ -174,10 +174,18 @@ function addFilters(where: Where, q: LandQuery, year: number) {
   where.range(FLOOR_PRICE, q.unit);
 }
 
+/** Where the parcels keep their point: BD-09 degrees, and PostGIS's point of them. */
+const PARCEL_POINT = { lng: 'p.lng', lat: 'p.lat', geom: 'p.geom' };
+
 /** The conditions of a land query on `parcels p`; `year` is the current year in China. */
 export function landWhere(q: LandQuery, year: number, dialect: Dialect): Where {
   const where = new Where();
   if (q.city !== undefined) where.add('p.city_id = ?', q.city);
+  if (q.polygon !== undefined) {
+    // The drawn area limits a keyword search too: it is where the member looks.
+    const { condition, params } = dialect.inRing(q.polygon, PARCEL_POINT);
+    where.add(condition, ...params);
+  }
   if (q.keyword !== undefined) {
     // A keyword searches the whole city, whatever else the form holds.
     const pattern = containsPattern(q.keyword);

@@ -59,7 +59,9 @@ function landQueryRefusal(member: Member, query: LandQuery): string | null {
 }
 
 /** getMemberLandData: one city of the member's, the tools by membership. The answer is the
- *  same for every member allowed to ask, so it is kept by the query alone. */
+ *  same for every member allowed to ask, so it is kept by the query alone. An optional
+ *  `Polygon` ("lng,lat;…", 3–200 vertices, BD-09 degrees as XPoint/YPoint, closed implicitly)
+ *  keeps the parcels inside it or on its edge. */
 function memberLandRoute(app: FastifyInstance, { queries, clock, answers }: LandRouteDeps) {
   app.post('/api/v3/Map/Get3', { config: { auth: true } }, async (request, reply) => {
     const member = memberOf(request);

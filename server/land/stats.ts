@@ -133,7 +133,8 @@ export async function districtStats(
   };
 }
 
-/** getDistrictStats: a paying member's, of one of the member's cities, the land query's form. */
+/** getDistrictStats: a paying member's, of one of the member's cities, the land query's form
+ *  (its `Polygon` too: BD-09 degrees, the parcels inside the drawn area only). */
 export function districtStatsRoute(app: FastifyInstance, sql: Sql, clock: () => Date): void {
   app.post(
     '/api/v3/Map/DistrictStats',

@@ -5,12 +5,15 @@ export type {
   Events,
   Lease,
   ListValue,
+  PointColumns,
+  Ring,
   RunResult,
   Sql,
   Store,
   Value,
 } from './types';
 export { MAX_PAYLOAD } from './types';
+export { ringBox, ringCovers, ringWkt } from './polygon';
 export { sqliteStore, SQLITE_DIALECT } from './sqlite';
 export { postgresStore, POSTGRES_DIALECT, type PostgresOptions } from './postgres';
 export { migratePostgres, postgresSchema } from './migrate';

@@ -3,12 +3,21 @@
 import pg from 'pg';
 import type { Dialect, Events, Lease, RunResult, Sql, Store, Value } from './types';
 import { MAX_PAYLOAD } from './types';
+import { ringWkt } from './polygon';
 
 export const POSTGRES_DIALECT: Dialect = {
   engine: 'postgres',
   inList: (column) => `${column} = ANY(?)`,
   list: (values) => ({ list: values }),
   like: 'ILIKE',
+  inRing(ring, { geom }) {
+    const wkt = ringWkt(ring);
+    // The GiST index answers the box; ST_Covers keeps points on the boundary.
+    return {
+      condition: `(${geom} && ST_GeomFromText(?) AND ST_Covers(ST_GeomFromText(?), ${geom}))`,
+      params: [wkt, wkt],
+    };
+  },
 };
 
 /** `?` placeholders numbered as PostgreSQL wants them, outside quotes and comments. */

@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import type { Dialect, Events, Lease, ListValue, RunResult, Sql, Store, Value } from './types';
 import { MAX_PAYLOAD } from './types';
+import { ringBox, ringCovers, type Ring } from './polygon';
 
 type Db = Database.Database;
 
@@ -12,7 +13,39 @@ export const SQLITE_DIALECT: Dialect = {
   inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   list: (values) => ({ list: values }),
   like: 'LIKE',
+  inRing(ring, { lng, lat }) {
+    const [west, south, east, north] = ringBox(ring);
+    return {
+      // The box first: parcels_status_point (status, lat, lng) and the city index serve it.
+      condition: `(${lng} >= ? AND ${lng} <= ? AND ${lat} >= ? AND ${lat} <= ? AND ${COVERS}(?, ${lng}, ${lat}))`,
+      params: [west, east, south, north, JSON.stringify(ring)],
+    };
+  },
 };
+
+/** The SQL function of the exact test: (ring as JSON of [lng, lat] pairs, lng, lat) → 0 or 1. */
+const COVERS = 'covers_point';
+
+/** Rings met lately by their text: one query tests many rows against the same ring. */
+const rings = new Map<string, Ring>();
+
+function ringOf(text: string): Ring {
+  let ring = rings.get(text);
+  if (!ring) {
+    ring = JSON.parse(text) as Ring;
+    if (rings.size >= 32) rings.delete(rings.keys().next().value!);
+    rings.set(text, ring);
+  }
+  return ring;
+}
+
+function registerFunctions(db: Db): void {
+  db.function(COVERS, { deterministic: true }, (ring: unknown, lng: unknown, lat: unknown) =>
+    typeof ring === 'string' && typeof lng === 'number' && typeof lat === 'number'
+      ? Number(ringCovers(ringOf(ring), lng, lat))
+      : 0,
+  );
+}
 
 function isList(value: Value): value is ListValue {
   return typeof value === 'object' && value !== null && !(value instanceof Uint8Array);
@@ -123,6 +156,7 @@ class SqliteStore extends SqliteSql implements Store {
     emitter = new EventEmitter(),
   ) {
     super(handle, statements, null, emitter, () => this.idle());
+    registerFunctions(handle);
     emitter.setMaxListeners(0);
     this.label = handle.name;
     this.events = {

@@ -6,6 +6,10 @@
 // numbers them), no engine functions unless the dialect below gives them, identifiers that mean
 // camelCase quoted ("LandId": PostgreSQL folds unquoted names to lower case).
 
+import type { Ring } from './polygon';
+
+export type { Ring };
+
 export type Engine = 'sqlite' | 'postgres';
 
 /** A parameter: numbers, texts, bytes and null; lists only through `dialect.list`. */
@@ -24,6 +28,19 @@ export interface Dialect {
   list(values: readonly (number | string)[]): ListValue;
   /** LIKE that ignores ASCII case, as SQLite's LIKE does. */
   readonly like: 'LIKE' | 'ILIKE';
+  /**
+   * Rows whose point (`lng`, `lat` in degrees; `geom`, the same point kept by PostGIS) lies in
+   * `ring` or on its boundary, in the datum the points are stored in: a box the indexes serve,
+   * then the exact test. The ring travels as parameters only, never in the SQL text.
+   */
+  inRing(ring: Ring, columns: PointColumns): { condition: string; params: (string | number)[] };
+}
+
+/** Where a table keeps its point: degrees in two columns, and PostGIS's point of them. */
+export interface PointColumns {
+  lng: string;
+  lat: string;
+  geom: string;
 }
 
 export interface RunResult {

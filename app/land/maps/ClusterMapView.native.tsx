@@ -3,13 +3,18 @@
 import {
   Camera,
   CircleLayer,
+  FillLayer,
   HeatmapLayer,
+  LineLayer,
   MapView,
+  PointAnnotation,
   ShapeSource,
   SymbolLayer,
   type CameraRef,
   type CircleLayerStyle,
+  type FillLayerStyle,
   type HeatmapLayerStyle,
+  type LineLayerStyle,
   type ShapeSourceRef,
   type SymbolLayerStyle,
 } from '@maplibre/maplibre-react-native';
@@ -18,10 +23,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { convert, type LngLat } from '../../../lib/geo/datum';
+import { areaFromMap, areaGeoJSON, areaToMap } from '../area';
 import { degrees, markersToGeoJSON } from './geojson';
 import { HEAT_SOURCE, heatLayer, heatTop, soldPriceGeoJSON } from './heat';
 import { HeatLegend } from './HeatLegend';
-import { CLUSTER_OPTIONS, LAYER_IDS, MARKER_LAYERS, MARKER_SOURCE, nativeStyle } from './layers';
+import {
+  AREA_COLOR,
+  AREA_LAYERS,
+  AREA_SOURCE,
+  CLUSTER_OPTIONS,
+  LAYER_IDS,
+  MARKER_LAYERS,
+  MARKER_SOURCE,
+  nativeStyle,
+} from './layers';
 import type { ClusterMapViewProps, MapPoint } from './types';
 
 function toBasemap(point: MapPoint | null | undefined): LngLat | null {
@@ -32,11 +47,22 @@ function toBasemap(point: MapPoint | null | undefined): LngLat | null {
   return convert([lng, lat], config.serviceDatum, config.basemapDatum);
 }
 
+/** A point of the map as a vertex in the service's datum. */
+function toService(coordinates: readonly number[]): [number, number] {
+  const [point] = areaFromMap(
+    [[coordinates[0]!, coordinates[1]!]],
+    config.basemapDatum,
+    config.serviceDatum,
+  );
+  return [point![0], point![1]];
+}
+
 type FilterExpression = NonNullable<React.ComponentProps<typeof CircleLayer>['filter']>;
 type PressEvent = Parameters<NonNullable<React.ComponentProps<typeof ShapeSource>['onPress']>>[0];
 
 function ClusterMapViewInner(props: ClusterMapViewProps) {
   const { center, zoom = 11, clusterMarkers, mapType = 1, heatmap } = props;
+  const { area, areaDrawing = false } = props;
   const source = useRef<ShapeSourceRef>(null);
   const camera = useRef<CameraRef>(null);
   const propsRef = useRef(props);
@@ -58,6 +84,15 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     const top = heatTop(data);
     return top === null ? null : { data, top, layer: heatLayer(top) };
   }, [heatmap, clusterMarkers]);
+  const areaShape = useMemo(
+    () => areaGeoJSON(area, !areaDrawing, config.serviceDatum, config.basemapDatum),
+    [area, areaDrawing],
+  );
+  // While drawing, each vertex is a draggable annotation of its own.
+  const handles = useMemo(
+    () => (areaDrawing && area ? areaToMap(area, config.serviceDatum, config.basemapDatum) : []),
+    [area, areaDrawing],
+  );
   const target = toBasemap(center);
   const lng = target?.[0];
   const lat = target?.[1];
@@ -67,6 +102,12 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
   );
 
   const onPress = useCallback(async (event: PressEvent) => {
+    if (propsRef.current.areaDrawing) {
+      // A tap on a marker while drawing is a vertex there, never the parcel.
+      const { longitude, latitude } = event.coordinates;
+      propsRef.current.onAreaTap?.(toService([longitude, latitude]));
+      return;
+    }
     const feature = event.features[0];
     if (!feature || feature.geometry.type !== 'Point') return;
     const properties = feature.properties ?? {};
@@ -88,6 +129,11 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     }
   }, []);
 
+  const onMapPress = useCallback((feature: GeoJSON.Feature) => {
+    if (!propsRef.current.areaDrawing || feature.geometry.type !== 'Point') return;
+    propsRef.current.onAreaTap?.(toService(feature.geometry.coordinates));
+  }, []);
+
   const onRegionWillChange = useCallback(
     (feature: { properties?: { isUserInteraction?: boolean } | null }) => {
       if (feature.properties?.isUserInteraction) {
@@ -107,6 +153,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
         attributionEnabled={false}
         logoEnabled={false}
         onRegionWillChange={onRegionWillChange}
+        onPress={onMapPress}
       >
         <Camera
           ref={camera}
@@ -154,6 +201,56 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
             ),
           )}
         </ShapeSource>
+        {areaShape.features.length > 0 ? (
+          <ShapeSource id={AREA_SOURCE} shape={areaShape}>
+            {AREA_LAYERS.map((layer) => {
+              const style = nativeStyle(layer.paint, layer.layout);
+              const filter = layer.filter as unknown as FilterExpression;
+              if (layer.type === 'fill') {
+                return (
+                  <FillLayer
+                    key={layer.id}
+                    id={layer.id}
+                    filter={filter}
+                    style={style as FillLayerStyle}
+                  />
+                );
+              }
+              if (layer.type === 'line') {
+                return (
+                  <LineLayer
+                    key={layer.id}
+                    id={layer.id}
+                    filter={filter}
+                    style={style as LineLayerStyle}
+                  />
+                );
+              }
+              return (
+                <CircleLayer
+                  key={layer.id}
+                  id={layer.id}
+                  filter={filter}
+                  style={style as CircleLayerStyle}
+                />
+              );
+            })}
+          </ShapeSource>
+        ) : null}
+        {handles.map((point, index) => (
+          <PointAnnotation
+            // A vertex keeps its annotation while dragged; the list changes only by its end.
+            key={`vertex-${index}`}
+            id={`area-vertex-${index}`}
+            coordinate={point}
+            draggable
+            onDragEnd={(payload) =>
+              propsRef.current.onAreaVertexMove?.(index, toService(payload.geometry.coordinates))
+            }
+          >
+            <View style={styles.handle} />
+          </PointAnnotation>
+        ))}
       </MapView>
       {heat ? <HeatLegend top={heat.top} /> : null}
     </View>
@@ -163,6 +260,14 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, alignSelf: 'stretch' },
   map: { flex: 1 },
+  handle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 3,
+    borderColor: AREA_COLOR,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
 });
 
 export const ClusterMapView = memo(ClusterMapViewInner);

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { convert, type LngLat } from '../../../lib/geo/datum';
+import { areaFromMap, areaGeoJSON, type AreaCollection } from '../area';
 import { degrees, markersToGeoJSON } from './geojson';
 import {
   HEAT_LAYER_ID,
@@ -23,6 +24,9 @@ import {
 } from './heat';
 import { HeatLegend } from './HeatLegend';
 import {
+  AREA_LAYER_IDS,
+  AREA_LAYERS,
+  AREA_SOURCE,
   CLUSTER_OPTIONS,
   LAYER_IDS,
   MARKER_LAYERS,
@@ -70,6 +74,28 @@ function installMarkers(map: maplibregl.Map, markers: KeyedMarkers): void {
   }
 }
 
+/** The drawn area's source and layers, over the markers; without an area, none of them. */
+function installArea(map: maplibregl.Map, data: AreaCollection): void {
+  if (data.features.length === 0) {
+    for (const layer of AREA_LAYERS) if (map.getLayer(layer.id)) map.removeLayer(layer.id);
+    if (map.getSource(AREA_SOURCE)) map.removeSource(AREA_SOURCE);
+    return;
+  }
+  const source = map.getSource<GeoJSONSource>(AREA_SOURCE);
+  if (source) source.setData(data);
+  else map.addSource(AREA_SOURCE, { type: 'geojson', data });
+  for (const layer of AREA_LAYERS) {
+    if (map.getLayer(layer.id)) continue;
+    map.addLayer({ ...layer, source: AREA_SOURCE } as LayerSpecification);
+  }
+}
+
+/** A point of the map as a vertex in the service's datum. */
+function toService(lngLat: { lng: number; lat: number }): [number, number] {
+  const [point] = areaFromMap([[lngLat.lng, lngLat.lat]], config.basemapDatum, config.serviceDatum);
+  return [point![0], point![1]];
+}
+
 interface Heat {
   data: HeatCollection;
   top: number;
@@ -91,6 +117,7 @@ function installHeat(map: maplibregl.Map, heat: Heat | null): void {
 
 function ClusterMapViewInner(props: ClusterMapViewProps) {
   const { center, zoom = 11, visible = true, clusterMarkers, mapType = 1, heatmap } = props;
+  const { area, areaDrawing = false } = props;
   const containerRef = useRef<ClusterMapElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const propsRef = useRef(props);
@@ -114,11 +141,17 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     return top === null ? null : { data: collection, top };
   }, [heatmap, clusterMarkers]);
   const heatRef = useRef(heat);
+  const areaData = useMemo(
+    () => areaGeoJSON(area, !areaDrawing, config.serviceDatum, config.basemapDatum),
+    [area, areaDrawing],
+  );
+  const areaRef = useRef(areaData);
   // Map events read the latest props and markers through these, so handlers are bound once.
   useLayoutEffect(() => {
     propsRef.current = props;
     dataRef.current = data;
     heatRef.current = heat;
+    areaRef.current = areaData;
   });
 
   const target = toBasemap(center);
@@ -132,6 +165,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     zoom?: number;
     mapType?: MapType;
     heat?: Heat | null;
+    area?: AreaCollection;
   }>({});
 
   // The map is made once; later prop changes are applied to it, never by rebuilding it.
@@ -162,6 +196,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       zoom: propsRef.current.zoom ?? 11,
       mapType: propsRef.current.mapType ?? 1,
       heat: heatRef.current,
+      area: areaRef.current,
     };
     container.__map = map;
     container.__toScreen = (point) => {
@@ -177,6 +212,7 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       busy();
       installMarkers(map, dataRef.current);
       if (heatRef.current) installHeat(map, heatRef.current);
+      installArea(map, areaRef.current);
     });
     map.on('idle', () => {
       if (map.getSource(MARKER_SOURCE) && map.loaded()) container.setAttribute('data-idle', 'true');
@@ -209,7 +245,63 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       return best;
     };
 
+    // A vertex being dragged while the area is drawn: its index and the vertices as they move.
+    let dragging: { index: number; vertices: [number, number][] } | null = null;
+    let dragged = false;
+    const vertexAt = (point: { x: number; y: number }): number | null => {
+      if (!propsRef.current.areaDrawing || !map.getLayer(AREA_LAYER_IDS.vertices)) return null;
+      const [feature] = map.queryRenderedFeatures(
+        [
+          [point.x - TAP_SLOP, point.y - TAP_SLOP],
+          [point.x + TAP_SLOP, point.y + TAP_SLOP],
+        ],
+        { layers: [AREA_LAYER_IDS.vertices] },
+      );
+      const index = Number(feature?.properties?.index);
+      return Number.isInteger(index) && index >= 0 ? index : null;
+    };
+    const startDrag = (event: { point: { x: number; y: number }; preventDefault(): void }) => {
+      const index = vertexAt(event.point);
+      const vertices = propsRef.current.area;
+      if (index === null || !vertices) return;
+      // The map stays put while the vertex follows the pointer.
+      event.preventDefault();
+      dragging = { index, vertices: vertices.map(([x, y]) => [x, y]) };
+      dragged = false;
+    };
+    const moveDrag = (event: { lngLat: { lng: number; lat: number } }) => {
+      if (!dragging) return;
+      dragged = true;
+      dragging.vertices[dragging.index] = toService(event.lngLat);
+      map
+        .getSource<GeoJSONSource>(AREA_SOURCE)
+        ?.setData(areaGeoJSON(dragging.vertices, false, config.serviceDatum, config.basemapDatum));
+    };
+    const endDrag = () => {
+      if (!dragging) return;
+      const { index, vertices } = dragging;
+      dragging = null;
+      if (dragged) propsRef.current.onAreaVertexMove?.(index, vertices[index]!);
+    };
+    map.on('mousedown', startDrag);
+    map.on('touchstart', (event) => {
+      if (event.points.length === 1) startDrag(event);
+    });
+    map.on('mousemove', moveDrag);
+    map.on('touchmove', moveDrag);
+    map.on('mouseup', endDrag);
+    map.on('touchend', endDrag);
+
     map.on('click', (event: MapMouseEvent) => {
+      if (propsRef.current.areaDrawing) {
+        // Taps draw: they add a vertex and open nothing; one on a vertex, or ending a drag, adds none.
+        if (dragged) {
+          dragged = false;
+          return;
+        }
+        if (vertexAt(event.point) === null) propsRef.current.onAreaTap?.(toService(event.lngLat));
+        return;
+      }
       const feature = nearest(hits(event.point), event.point);
       if (!feature || feature.geometry.type !== 'Point') return;
       const coordinates = feature.geometry.coordinates as LngLat;
@@ -237,7 +329,10 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
       }
     });
     map.on('mousemove', (event: MapMouseEvent) => {
-      map.getCanvas().style.cursor = hits(event.point).length > 0 ? 'pointer' : '';
+      let cursor = hits(event.point).length > 0 ? 'pointer' : '';
+      if (propsRef.current.areaDrawing)
+        cursor = vertexAt(event.point) === null ? 'crosshair' : 'move';
+      map.getCanvas().style.cursor = cursor;
     });
 
     return () => {
@@ -271,6 +366,21 @@ function ClusterMapViewInner(props: ClusterMapViewProps) {
     containerRef.current?.setAttribute('data-idle', 'false');
     installHeat(map, heat);
   }, [heat]);
+
+  // The drawn area follows its vertices and whether it is being drawn.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || applied.current.area === areaData) return;
+    applied.current.area = areaData;
+    if (!map.getSource(MARKER_SOURCE)) return; // style.load installs the current area
+    containerRef.current?.setAttribute('data-idle', 'false');
+    installArea(map, areaData);
+  }, [areaData]);
+
+  useEffect(() => {
+    containerRef.current?.setAttribute('data-area-vertices', String(area?.length ?? 0));
+    containerRef.current?.setAttribute('data-area-drawing', String(areaDrawing));
+  }, [area, areaDrawing]);
 
   // Only a centre of other value moves the map; a fresh object with the same point does not.
   useEffect(() => {
@@ -336,9 +446,13 @@ export const ClusterMapView = memo(
     a.visible === b.visible &&
     a.zoom === b.zoom &&
     a.heatmap === b.heatmap &&
+    a.area === b.area &&
+    a.areaDrawing === b.areaDrawing &&
     degrees(a.center?.longitude) === degrees(b.center?.longitude) &&
     degrees(a.center?.latitude) === degrees(b.center?.latitude) &&
     a.onShowLandDetailView === b.onShowLandDetailView &&
     a.onShowPano === b.onShowPano &&
-    a.onMapDragFrame === b.onMapDragFrame,
+    a.onMapDragFrame === b.onMapDragFrame &&
+    a.onAreaTap === b.onAreaTap &&
+    a.onAreaVertexMove === b.onAreaVertexMove,
 );

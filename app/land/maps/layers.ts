@@ -122,6 +122,53 @@ export const MARKER_LAYERS: readonly MarkerLayer[] = [
   },
 ];
 
+/** The area the member draws: its own source, drawn over the markers. */
+export const AREA_SOURCE = 'tolvane-area';
+export const AREA_COLOR = '#1f6fd1';
+
+export interface AreaLayer {
+  id: string;
+  type: 'fill' | 'line' | 'circle';
+  filter: unknown[];
+  paint: Paint;
+  layout?: Paint;
+}
+
+const areaPart = (part: 'fill' | 'outline' | 'vertex') => ['==', ['get', 'part'], part];
+
+export const AREA_LAYER_IDS = {
+  fill: 'tolvane-area-fill',
+  outline: 'tolvane-area-outline',
+  vertices: 'tolvane-area-vertices',
+} as const;
+
+export const AREA_LAYERS: readonly AreaLayer[] = [
+  {
+    id: AREA_LAYER_IDS.fill,
+    type: 'fill',
+    filter: areaPart('fill'),
+    paint: { 'fill-color': AREA_COLOR, 'fill-opacity': 0.12 },
+  },
+  {
+    id: AREA_LAYER_IDS.outline,
+    type: 'line',
+    filter: areaPart('outline'),
+    layout: { 'line-join': 'round', 'line-cap': 'round' },
+    paint: { 'line-color': AREA_COLOR, 'line-width': 2.5 },
+  },
+  {
+    id: AREA_LAYER_IDS.vertices,
+    type: 'circle',
+    filter: areaPart('vertex'),
+    paint: {
+      'circle-color': '#ffffff',
+      'circle-radius': 6,
+      'circle-stroke-width': 2.5,
+      'circle-stroke-color': AREA_COLOR,
+    },
+  },
+];
+
 /** The layers a tap may hit, top first. */
 export const TAPPABLE_LAYERS = [LAYER_IDS.clusters, LAYER_IDS.panos, LAYER_IDS.parcels];
 

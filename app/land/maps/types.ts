@@ -1,4 +1,5 @@
 // The contract of the member map view, shared by the web and the phone implementation.
+import type { DrawnArea } from '../area';
 
 /** Degrees, as numbers or as the texts the service answers with. */
 export type Degrees = number | string;
@@ -85,4 +86,15 @@ export interface ClusterMapViewProps {
   onShowLandDetailView?: (event: LandDetailEvent) => void;
   onShowPano?: (event: PanoEvent) => void;
   onMapDragFrame?: (event: MapDragEvent) => void;
+  /** An area drawn over the markers, in the service's datum; none without. */
+  area?: DrawnArea | null;
+  /**
+   * The area is being drawn: its outline stays open, a tap on the map (on a marker too) gives
+   * `onAreaTap` instead of opening anything, and its vertices may be dragged.
+   */
+  areaDrawing?: boolean;
+  /** A tap while drawing: the point, [lng, lat] in the service's datum. */
+  onAreaTap?: (point: readonly [number, number]) => void;
+  /** A vertex dragged to a new place while drawing, [lng, lat] in the service's datum. */
+  onAreaVertexMove?: (index: number, point: readonly [number, number]) => void;
 }

@@ -164,6 +164,11 @@ export interface MemberLandDataFields {
   startUnitPrice: FormValue;
   endUnitPrice: FormValue;
   keyword: FormValue;
+  /**
+   * A drawn area, "lng,lat;lng,lat;…": 3 to 200 vertices in BD-09 degrees (the datum of the
+   * parcels' XPoint/YPoint), closed implicitly. Sent only when there is one.
+   */
+  Polygon?: FormValue;
 }
 
 export interface ReportsFields {
@@ -426,6 +431,11 @@ export function getLandData(f: LandDataFields, token?: Token): Promise<NearbyPar
   );
 }
 
+/** The area's field when one is drawn; without one the body is the one it always was. */
+function areaPair(f: { Polygon?: FormValue }): [string, FormValue][] {
+  return f.Polygon === undefined || f.Polygon === '' ? [] : [['Polygon', f.Polygon]];
+}
+
 export function getMemberLandData(f: MemberLandDataFields, token?: Token): Promise<MemberParcel[]> {
   return post(
     'v3/Map/Get3',
@@ -451,6 +461,7 @@ export function getMemberLandData(f: MemberLandDataFields, token?: Token): Promi
       ['startUnitPrice', f.startUnitPrice],
       ['endUnitPrice', f.endUnitPrice],
       ['keyword', f.keyword],
+      ...areaPair(f),
     ],
     token,
   );
@@ -483,6 +494,7 @@ export async function getDistrictStats(
     ['startUnitPrice', f.startUnitPrice],
     ['endUnitPrice', f.endUnitPrice],
     ['keyword', f.keyword],
+    ...areaPair(f),
   ]);
   const raw = await apiRequest({ url: address('v3/Map/DistrictStats'), body, token, post: true });
   if (s.isNotFound(raw)) return null;

@@ -21,6 +21,9 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     MapView: host('MapView'),
     CircleLayer: host('CircleLayer'),
     SymbolLayer: host('SymbolLayer'),
+    FillLayer: host('FillLayer'),
+    LineLayer: host('LineLayer'),
+    PointAnnotation: host('PointAnnotation'),
     HeatmapLayer: host('HeatmapLayer'),
     Camera: forwardRef((props: object, ref: unknown) => {
       useImperativeHandle(ref, () => mockCamera);
@@ -104,6 +107,53 @@ describe('ClusterMapView on phones', () => {
       expect.objectContaining({ centerCoordinate: [120.15, 30.27], zoomLevel: 15 }),
     );
     expect(handlers.onShowLandDetailView).not.toHaveBeenCalled();
+  });
+
+  it('while an area is drawn, a tap on the map or on a parcel is a vertex there, in BD-09', async () => {
+    const area = [
+      [120.15, 30.25],
+      [120.2, 30.25],
+    ] as const;
+    const onAreaTap = jest.fn();
+    const onAreaVertexMove = jest.fn();
+    const { view, handlers, source } = mount();
+    view.rerender(
+      <ClusterMapView
+        center={{ longitude: 120.160811, latitude: 30.275103 }}
+        clusterMarkers={{ type: 1, markers }}
+        area={area}
+        areaDrawing
+        onAreaTap={onAreaTap}
+        onAreaVertexMove={onAreaVertexMove}
+        {...handlers}
+      />,
+    );
+    const tapped = convert([120.18, 30.26], 'bd09', 'wgs84');
+    const map = view.UNSAFE_getByType('MapView' as never);
+    act(() =>
+      map.props.onPress({ type: 'Feature', geometry: { type: 'Point', coordinates: tapped } }),
+    );
+    const [parcel] = source.props.shape.features;
+    await act(() =>
+      source.props.onPress({
+        features: [parcel],
+        coordinates: { longitude: tapped[0], latitude: tapped[1] },
+      }),
+    );
+    expect(handlers.onShowLandDetailView).not.toHaveBeenCalled();
+    expect(onAreaTap).toHaveBeenCalledTimes(2);
+    for (const [[lng, lat]] of onAreaTap.mock.calls) {
+      expect(lng).toBeCloseTo(120.18, 8);
+      expect(lat).toBeCloseTo(30.26, 8);
+    }
+    // Each vertex is a handle to drag; the outline stays open while drawing.
+    const handles = view.UNSAFE_getAllByType('PointAnnotation' as never);
+    expect(handles).toHaveLength(2);
+    act(() => handles[1]!.props.onDragEnd({ geometry: { coordinates: tapped } }));
+    expect(onAreaVertexMove.mock.calls[0]![0]).toBe(1);
+    expect(onAreaVertexMove.mock.calls[0]![1][0]).toBeCloseTo(120.18, 8);
+    const line = view.UNSAFE_getByType('LineLayer' as never);
+    expect(line.props.id).toBe('tolvane-area-outline');
   });
 
   it('only a drag by the member asks to close the filter', () => {
