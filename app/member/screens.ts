@@ -1,3 +1,4 @@
+import { parseArea } from '../land';
 import type { LinkParams, LinkTable, ScreenTable } from '../platform/navigation';
 import type { LoginState } from '../service';
 import { DistrictStatsScreen, type DistrictStatsProps } from './DistrictStatsScreen';
@@ -20,7 +21,7 @@ type StatsField = keyof DistrictStatsFields & string;
 
 /** The query fields an address may carry, and what each may hold. */
 const NUMBERS = /^[\d.,-]{1,40}$/;
-const STATS_FIELDS: Readonly<Record<StatsField, RegExp>> = {
+const STATS_FIELDS: Readonly<Record<StatsField, RegExp | ((text: string) => boolean)>> = {
   city: /^\d{1,15}$/,
   StrArea: /^\d{1,15}$/,
   BanKuai: /^\d{1,15}$/,
@@ -37,7 +38,13 @@ const STATS_FIELDS: Readonly<Record<StatsField, RegExp>> = {
   endUnitPrice: NUMBERS,
   // The service's own cap on search words.
   keyword: /^[^]{1,100}$/u,
+  Polygon: (text) => parseArea(text) !== null,
 };
+
+function holds(name: StatsField, text: string): boolean {
+  const rule = STATS_FIELDS[name];
+  return typeof rule === 'function' ? rule(text) : rule.test(text);
+}
 
 /** Longest tool title an address may set. */
 const TOOL_MAX = 10;
@@ -65,7 +72,7 @@ export const memberLinks = {
       const fields = {} as Record<StatsField, string>;
       for (const name of Object.keys(STATS_FIELDS) as StatsField[]) {
         const value = params[name] ?? '';
-        if (value !== '' && !STATS_FIELDS[name].test(value)) return null;
+        if (value !== '' && !holds(name, value)) return null;
         fields[name] = value;
       }
       return {

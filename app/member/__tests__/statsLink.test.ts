@@ -23,6 +23,7 @@ const FIELDS = {
   startUnitPrice: 1,
   endUnitPrice: 10000000,
   keyword: '',
+  Polygon: '120.1,30.2;120.2,30.2;120.15,30.3',
 };
 
 describe('the statistics address', () => {
@@ -41,6 +42,11 @@ describe('the statistics address', () => {
     ['no tool', { city: '4' }, PAYING],
     ['a city that is no id', { city: '4 OR 1', StrCategory: '6' }, PAYING],
     ['a day that is no day', { city: '4', StrCategory: '6', StartTime: 'yesterday' }, PAYING],
+    [
+      'an area of two vertices',
+      { city: '4', StrCategory: '6', Polygon: '120.1,30.2;120.2,30.2' },
+      PAYING,
+    ],
     ['a price with letters', { city: '4', StrCategory: '6', endUnitPrice: '1e9' }, PAYING],
     [
       'search words longer than the service takes',
