@@ -40,6 +40,7 @@ import { Banner } from '../common';
 import { FETCH_FAILED } from './QueryFailure';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
+import type { SearchState } from './savedSearch';
 
 export interface LandSectionHandle {
   handleselecttab(index: ToolIndex): void;
@@ -53,6 +54,11 @@ export interface LandSectionHandle {
   isActive(): boolean;
   /** The city the filter queries now. */
   city(): Ident;
+  /** What a saved search keeps: the city, the status tool and the filter; null on other tools. */
+  searchState(): SearchState | null;
+  /** Makes a saved search current: its city (centred on `center` when given), tool and filter,
+   *  and sends its land query. */
+  restoreSearch(state: SearchState, center: MapPoint | null): void;
 }
 
 interface Props {
@@ -241,6 +247,42 @@ export const LandSection = memo(function LandSection({
     setVisibleState(flag);
   }, []);
 
+  const area = useRef<SearchState['area']>(undefined);
+
+  const searchState = useCallback((): SearchState | null => {
+    const index = tab.current;
+    if (!isStatusTool(index)) return null;
+    const state: SearchState = {
+      city: filter.current.city,
+      tool: index,
+      filter: copyFilter(filter.current),
+    };
+    if (area.current) state.area = area.current;
+    return state;
+  }, []);
+
+  const restoreSearch = useCallback(
+    (state: SearchState, point: MapPoint | null) => {
+      if (point) {
+        centerRef.current = point;
+        setCenter(point);
+      }
+      defaults.current = { ...defaults.current, city: state.city };
+      filter.current = copyFilter({ ...state.filter, city: state.city });
+      ondefault.current = false;
+      area.current = state.area;
+      tab.current = state.tool;
+      setActivetab(state.tool);
+      if (!visibleRef.current) {
+        visibleRef.current = true;
+        setVisibleState(true);
+      }
+      category.current = STATUS_OF_TOOL[state.tool];
+      _fetchlandedata();
+    },
+    [_fetchlandedata],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
@@ -253,8 +295,12 @@ export const LandSection = memo(function LandSection({
       setVisible,
       isActive: () => activeRef.current,
       city: () => filter.current.city,
+      searchState,
+      restoreSearch,
     }),
     [
+      searchState,
+      restoreSearch,
       handleselecttab,
       _handlefiterchecked,
       _handleconfirmsearch,
