@@ -123,6 +123,17 @@ const catalogue: Row[] = [
     call: () => api.getLandAlert() },
   { name: 'setLandAlert', rule: 'global', method: 'POST', path: 'v1/Collection/LandAlert',
     call: () => api.setLandAlert({ Enabled: 0 }), body: 'Enabled=0' },
+  { name: 'getSavedSearches', rule: 'global', method: 'POST', path: 'v3/Search/List',
+    call: () => api.getSavedSearches(), body: '' },
+  { name: 'saveSearch', rule: 'global', method: 'POST', path: 'v3/Search/Save',
+    call: () => api.saveSearch({ Name: 'A&B 挂牌中', City: 4,
+      Query: 'city=4&Strproperty=1,3&StrCategory=2&Days=7', State: '{"tool":1}' }),
+    body: 'Name=A%26B 挂牌中&City=4&Query=city%3D4%26Strproperty%3D1,3%26StrCategory%3D2' +
+      '%26Days%3D7&State={"tool":1}' },
+  { name: 'deleteSearch', rule: 'global', method: 'POST', path: 'v3/Search/Delete',
+    call: () => api.deleteSearch({ Id: 7 }), body: 'Id=7' },
+  { name: 'setSearchAlert', rule: 'global', method: 'POST', path: 'v3/Search/Alert',
+    call: () => api.setSearchAlert({ Id: 7, Enabled: 1 }), body: 'Id=7&Enabled=1' },
   { name: 'getLandChanges', rule: 'global', method: 'GET', path: 'v1/Collection/LandChanges',
     call: () => api.getLandChanges() },
   { name: 'landSeen', rule: 'global', method: 'POST', path: 'v1/Collection/LandSeen',
@@ -188,8 +199,9 @@ describe('endpoint catalogue', () => {
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
     // The 43 of the catalogue, the logout that ends a session on the service, and the four of
-    // the alerts about followed parcels, a board post by its number, and the district statistics.
-    expect(names).toHaveLength(50);
+    // the alerts about followed parcels, a board post by its number, the district statistics and
+    // the four of the saved searches.
+    expect(names).toHaveLength(54);
   });
 
   it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {
