@@ -28,7 +28,8 @@ export interface SearchState {
 export function searchQueryText(state: SearchState): string {
   const category = STATUS_OF_TOOL[state.tool];
   // The day does not matter: the dates are left out for the windows.
-  const fields = landQueryFields(state.filter, category, undefined, new Date(0));
+  const filter = { ...state.filter, city: state.city };
+  const fields = landQueryFields(filter, category, undefined, new Date(0));
   const pairs: [string, FormValue][] = [
     ['city', fields.city],
     ['StrArea', fields.StrArea],
