@@ -303,8 +303,8 @@ const CASES: Case[] = [
       const answer = await api.saveSearch({
         Name: '杭州 挂牌中&住宅',
         City: s.city,
-        Query: `city=${s.city}&Strproperty=1,3&StrCategory=2&startTotalPrice=1&Days=7`,
-        State: JSON.stringify({ city: s.city, tool: 1, filter: { xingzhi: [1, 3] } }),
+        Query: { city: s.city, Strproperty: '1,3', StrCategory: 2, startTotalPrice: 1, Days: 7 },
+        State: { city: s.city, tool: 1, filter: { xingzhi: [1, 3] } },
       });
       savedSearchId = answer?.result?.Id ?? '';
       return answer;

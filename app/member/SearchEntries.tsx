@@ -4,7 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { Banner, colors, font } from '../common';
 import { push } from '../platform/navigation';
 import { api, useMember, useQuery, useQueryClient } from '../service';
-import { searchQueryText, type SearchState } from './savedSearch';
+import { searchQuery, type SearchState } from './savedSearch';
 
 export const SAVED_SEARCHES_KEY = 'getSavedSearches';
 
@@ -53,8 +53,8 @@ export const SearchEntries = memo(function SearchEntries({
       const answer = await api.saveSearch({
         Name: draft.name.trim(),
         City: draft.state.city,
-        Query: searchQueryText(draft.state),
-        State: JSON.stringify(draft.state),
+        Query: searchQuery(draft.state),
+        State: draft.state,
       });
       if (answer?.code === 200) {
         Banner.show('success', answer.message || '已保存');

@@ -11,7 +11,7 @@ import {
   TOOL_TITLES,
   type LandFilter,
 } from '../land';
-import { formBody, type FormValue, type Ident } from '../service';
+import type { FormValue, Ident } from '../service';
 
 /** The tools a search can be saved on: those the filter strip filters. */
 export type SearchTool = 0 | 1 | 2;
@@ -25,7 +25,7 @@ export interface SearchState {
 }
 
 /** The land query of a state, its date windows relative: `Days` ahead, `Years` back. */
-export function searchQueryText(state: SearchState): string {
+export function searchQuery(state: SearchState): Record<string, string | number> {
   const category = STATUS_OF_TOOL[state.tool];
   // The day does not matter: the dates are left out for the windows.
   const filter = { ...state.filter, city: state.city };
@@ -50,7 +50,12 @@ export function searchQueryText(state: SearchState): string {
   if (state.area && state.area.length >= 3) {
     pairs.push(['Polygon', state.area.map(([lng, lat]) => `${lng},${lat}`).join(';')]);
   }
-  return formBody(pairs.filter(([, value]) => value !== '' && value !== undefined));
+  const query: Record<string, string | number> = {};
+  for (const [name, value] of pairs) {
+    if (value === '' || value === undefined || value === null) continue;
+    query[name] = Array.isArray(value) ? value.join(',') : (value as string | number);
+  }
+  return query;
 }
 
 const isRange = (value: unknown): value is [number, number] =>

@@ -1,10 +1,11 @@
 import './screenMocks';
 
 import { defaultFilter, type LandFilter } from '../../land';
+import { formBody } from '../../service';
 import {
   defaultSearchName,
   readSearchState,
-  searchQueryText,
+  searchQuery,
   searchSummary,
   type SearchState,
 } from '../savedSearch';
@@ -60,7 +61,8 @@ describe('the land query a saved search keeps', () => {
         '&startUnitPrice=1&endUnitPrice=10000000&Polygon=120.1,30.2;120.2,30.2;120.2,30.3',
     ],
   ])('%s', (_label, state, text) => {
-    expect(searchQueryText(state)).toBe(text);
+    // In the order the land query sends them.
+    expect(formBody(Object.entries(searchQuery(state)))).toBe(text);
   });
 });
 

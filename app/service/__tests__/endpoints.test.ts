@@ -14,6 +14,8 @@ interface Row {
   rule: Rule;
   /** The reply, when the endpoint answers with something other than the envelope. */
   answer?: unknown;
+  /** A body sent as JSON rather than as a form. */
+  json?: true;
 }
 
 const blankMemberQuery = {
@@ -127,9 +129,9 @@ const catalogue: Row[] = [
     call: () => api.getSavedSearches(), body: '' },
   { name: 'saveSearch', rule: 'global', method: 'POST', path: 'v3/Search/Save',
     call: () => api.saveSearch({ Name: 'A&B 挂牌中', City: 4,
-      Query: 'city=4&Strproperty=1,3&StrCategory=2&Days=7', State: '{"tool":1}' }),
-    body: 'Name=A%26B 挂牌中&City=4&Query=city%3D4%26Strproperty%3D1,3%26StrCategory%3D2' +
-      '%26Days%3D7&State={"tool":1}' },
+      Query: { city: 4, Strproperty: '1,3', StrCategory: 2, Days: 7 }, State: { tool: 1 } }),
+    body: '{"Name":"A&B 挂牌中","City":4,"Query":{"city":4,"Strproperty":"1,3","StrCategory":2,' +
+      '"Days":7},"State":{"tool":1}}', json: true },
   { name: 'deleteSearch', rule: 'global', method: 'POST', path: 'v3/Search/Delete',
     call: () => api.deleteSearch({ Id: 7 }), body: 'Id=7' },
   { name: 'setSearchAlert', rule: 'global', method: 'POST', path: 'v3/Search/Alert',
@@ -204,7 +206,7 @@ describe('endpoint catalogue', () => {
     expect(names).toHaveLength(54);
   });
 
-  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {
+  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer, json }) => {
     if (answer !== undefined) fetchMock.mockResolvedValue(fakeReply(answer));
     await call('T1');
     const request = sent();
@@ -212,7 +214,9 @@ describe('endpoint catalogue', () => {
     expect(request.method).toBe(method);
     expect(request.body).toBe(body);
     expect(request.headers.Accept).toBe('application/json');
-    expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers['Content-Type']).toBe(
+      json ? 'application/json' : 'application/x-www-form-urlencoded',
+    );
   });
 
   it('yields the decoded answer', async () => {

@@ -643,10 +643,10 @@ export type { SavedSearch } from './types';
 export interface SaveSearchFields {
   Name: string;
   City: Ident;
-  /** The land query's fields as a form text, its date windows as `Days` / `Years`. */
-  Query: string;
-  /** The app's record for restoring the screen, as JSON. */
-  State: string;
+  /** The land query's fields, its date windows as `Days` / `Years`. */
+  Query: Readonly<Record<string, string | number>>;
+  /** The app's record for restoring the screen. */
+  State: object;
 }
 
 async function searchPost<S extends GenericSchema>(
@@ -663,15 +663,20 @@ export function getSavedSearches(): Promise<EnvelopeAnswer<SavedSearch[]> | null
   return searchPost('v3/Search/List', s.envelope(s.list(s.savedSearch)), []);
 }
 
-export function saveSearch(
+/**
+ * Sent as JSON: a drawn area of 200 points makes the query and the record longer than a form
+ * field may be.
+ */
+export async function saveSearch(
   f: SaveSearchFields,
 ): Promise<EnvelopeAnswer<SavedSearch | null> | null> {
-  return searchPost('v3/Search/Save', s.envelope(s.savedSearchOrNull), [
-    ['Name', f.Name],
-    ['City', f.City],
-    ['Query', f.Query],
-    ['State', f.State],
-  ]);
+  const raw = await apiRequest({
+    url: address('v3/Search/Save'),
+    json: { Name: f.Name, City: f.City, Query: f.Query, State: f.State },
+    token: getGlobalToken(),
+    post: true,
+  });
+  return s.isNotFound(raw) ? null : s.decode(s.envelope(s.savedSearchOrNull), raw);
 }
 
 export function deleteSearch(f: { Id: Ident }): Promise<EnvelopeAnswer<unknown> | null> {
