@@ -5,7 +5,7 @@
 // sees no control. The moves run on the worker's own service.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { adminHeaders, login, ORDINARY, tab, test as shared } from './fixtures';
+import { adminHeaders, login, ORDINARY, PAYING, tab, test as shared } from './fixtures';
 import { expect, test } from './own-service';
 
 type Member = { phone: string; password: string };
@@ -202,8 +202,8 @@ test.describe('saved searches', () => {
   });
 });
 
-shared.describe('saved searches of an ordinary member', () => {
-  shared('show no control', async ({ page, base }) => {
+shared.describe("the saved searches' controls", () => {
+  shared('show to no ordinary member', async ({ page, base }) => {
     await login(page, base, ORDINARY);
     const answered = page.waitForResponse(isLand);
     await tab(page, '会员').click();
@@ -212,4 +212,27 @@ shared.describe('saved searches of an ordinary member', () => {
     await expect(page.getByRole('button', { name: '保存搜索' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '我的搜索' })).toHaveCount(0);
   });
+
+  shared(
+    'show none to a paying member where the service does not offer them',
+    async ({ page, base }) => {
+      // A service of before saved searches: its plain not-found answer.
+      await page.route('**/api/v3/Search/List', (route) =>
+        route.fulfill({
+          status: 404,
+          contentType: 'application/json',
+          body: JSON.stringify({ statusCode: 404, error: 'Not Found', message: 'Route not found' }),
+        }),
+      );
+      await login(page, base, PAYING);
+      const asked = page.waitForResponse((r) => r.url().endsWith('/api/v3/Search/List'));
+      const answered = page.waitForResponse(isLand);
+      await tab(page, '会员').click();
+      await Promise.all([asked, answered]);
+      // One more round trip drawn after the refusal: the controls had their chance to show.
+      await landQuery(page, () => toolTab(page, '已成交').click());
+      await expect(page.getByRole('button', { name: '保存搜索' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '我的搜索' })).toHaveCount(0);
+    },
+  );
 });
