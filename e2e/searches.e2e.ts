@@ -197,6 +197,18 @@ test.describe('saved searches', () => {
     await expect(page).toHaveURL(new RegExp(`/parcel/${parcel.LandId}(\\?|$)`));
     await expect(page.getByRole('tab', { name: '指标' })).toBeVisible();
     await expect(second.getByTestId('banner')).toHaveCount(0);
+
+    // Opened by its address; deleting asks first.
+    await page.goto(`${own.url}/member/searches`);
+    await page.getByRole('button', { name: '删除 杭州三年成交' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await banner(page, '已删除');
+    await expect(page.getByRole('button', { name: /^杭州三年成交/ })).toHaveCount(0);
+    await expect(page.getByText('暂无保存的搜索')).toBeVisible();
+    const left = (await (
+      await request.post(`${own.url}/api/v3/Search/List`, { headers: { token: ownerToken } })
+    ).json()) as { result: unknown[] };
+    expect(left.result).toEqual([]);
     await page.context().close();
     await second.context().close();
   });

@@ -133,6 +133,8 @@ function yearsBack(day: string, n: number): string {
 /** The land query the saved query makes on China day `today`, as the app would send it then. */
 export function landQueryOn(saved: SavedQuery, today: string): LandQuery | null {
   const body: Record<string, string> = { ...saved.fields };
+  // The drawn area goes in as the land query takes it, for the reader that knows it.
+  if (saved.polygon) body.Polygon = saved.polygon;
   const status = Number(saved.fields.StrCategory);
   if (saved.fields.keyword === undefined) {
     if (status === STATUS.listed) {
