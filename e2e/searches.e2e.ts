@@ -154,7 +154,8 @@ test.describe('saved searches', () => {
 
     const alert = page.getByRole('switch', { name: '杭州三年成交 提醒' });
     await expect(alert).not.toBeChecked();
-    await alert.click();
+    // A tap where the switch is drawn lands on its touch box.
+    await page.getByTestId('search-alert-target').click();
     await banner(page, '已开启提醒');
     await expect(alert).toBeChecked();
 

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Banner, colors, font } from '../common';
@@ -25,10 +25,18 @@ const Row = memo(function Row({
 }: {
   item: SavedSearch;
   onOpen: (state: SearchState) => void;
-  onAlert: (item: SavedSearch, on: boolean) => void;
+  onAlert: (item: SavedSearch, on: boolean) => Promise<void>;
   onDelete: (item: SavedSearch) => void;
 }) {
   const state = readSearchState(item.State);
+  // What the switch shows while the service has not answered yet.
+  const [sending, setSending] = useState<boolean | null>(null);
+  const shown = sending ?? item.Alert === 1;
+  const toggle = (on: boolean) => {
+    if (sending !== null) return;
+    setSending(on);
+    void onAlert(item, on).finally(() => setSending(null));
+  };
   return (
     <View style={styles.row}>
       <Pressable
@@ -45,14 +53,25 @@ const Row = memo(function Row({
           {state && searchSummary(state) ? ` · ${searchSummary(state)}` : ''}
         </Text>
       </Pressable>
-      <View style={styles.alert}>
+      {/* The switch is smaller than a finger: its touch box around it takes the tap. */}
+      <Pressable
+        onPress={() => toggle(!shown)}
+        disabled={sending !== null}
+        focusable={false}
+        style={styles.alert}
+        testID="search-alert-target"
+      >
         <Text style={styles.meta}>提醒</Text>
-        <Switch
-          value={item.Alert === 1}
-          onValueChange={(on) => onAlert(item, on)}
-          accessibilityLabel={`${item.Name} 提醒`}
-        />
-      </View>
+        <View pointerEvents="none">
+          <Switch
+            value={shown}
+            onValueChange={toggle}
+            disabled={sending !== null}
+            accessibilityLabel={`${item.Name} 提醒`}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+      </Pressable>
       <Pressable
         style={styles.delete}
         role="button"
@@ -144,7 +163,14 @@ const styles = StyleSheet.create({
   main: { flex: 1, paddingVertical: 10, ...pointer },
   name: { fontSize: font(16), color: '#333333' },
   meta: { fontSize: font(12), color: '#767676', marginTop: 4 },
-  alert: { alignItems: 'center', marginHorizontal: 8 },
+  alert: {
+    minWidth: 64,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+    ...pointer,
+  },
   delete: {
     minHeight: 44,
     minWidth: 44,
