@@ -95,7 +95,7 @@ function payingMember(own: {
 }
 
 test.describe('saved searches', () => {
-  test('save, reload, restore from 我的搜索, and the alert of a matching sale', async ({
+  test('save, reload, restore from 我的搜索, and the alert of a matching sale @times', async ({
     browser,
     request,
     own,
