@@ -308,7 +308,7 @@ describe('alerts of saved searches', () => {
     const otherUse = (p: ParcelRow) => (p.property === 1 ? 2 : 1);
 
     // Owner 1: two searches that hold the listing; owner 2: one of them and one of the sale.
-    const first = await alerting(owners[0], '区内新挂', `${uses(listed)}&StrCategory=2`);
+    await alerting(owners[0], '区内新挂', `${uses(listed)}&StrCategory=2`);
     now = new Date(TEST_NOW.getTime() + 1000);
     const newer = await alerting(owners[0], '六周内', `${uses(listed)}&StrCategory=2&Days=45`);
     const second = await alerting(owners[1], '同区', `${uses(listed)}&StrCategory=2`);
@@ -320,7 +320,6 @@ describe('alerts of saved searches', () => {
     );
     await alerting(switchedOff, '关了提醒', `${uses(listed)}&StrCategory=2`);
     await save(quietSearch, '不提醒', `${uses(listed)}&StrCategory=2`);
-    void first;
 
     const moved = await advance({ landId: listed.id, to: 'listed' });
     assert.equal(moved.landId, listed.id);
