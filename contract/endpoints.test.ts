@@ -70,6 +70,9 @@ function interpretation(value: unknown): unknown {
 
 const envelopeResult = (raw: unknown) => (raw as { result?: unknown }).result;
 
+/** The search the saving case made, which the later cases switch and delete. */
+let savedSearchId: string | number = '';
+
 // In calling order: what a case changes (a saved parcel, a new member) the later ones read.
 const CASES: Case[] = [
   // Account
@@ -353,6 +356,26 @@ const CASES: Case[] = [
     },
   },
   { fn: 'landSeen', call: ({ api, s }) => api.landSeen({ LandId: s.freeLand }) },
+  // Saved searches (the paying member's session)
+  {
+    fn: 'saveSearch',
+    call: async ({ api, s }) => {
+      const answer = await api.saveSearch({
+        Name: '杭州 挂牌中&住宅',
+        City: s.city,
+        Query: { city: s.city, Strproperty: '1,3', StrCategory: 2, startTotalPrice: 1, Days: 7 },
+        State: { city: s.city, tool: 1, filter: { xingzhi: [1, 3] } },
+      });
+      savedSearchId = answer?.result?.Id ?? '';
+      return answer;
+    },
+  },
+  { fn: 'getSavedSearches', call: ({ api }) => api.getSavedSearches() },
+  {
+    fn: 'setSearchAlert',
+    call: ({ api }) => api.setSearchAlert({ Id: savedSearchId, Enabled: 1 }),
+  },
+  { fn: 'deleteSearch', call: ({ api }) => api.deleteSearch({ Id: savedSearchId }) },
   // Live broadcasts
   { fn: 'getLiveItems', call: ({ api, s, paying }) => api.getLiveItems(s.broadcast, paying) },
   { fn: 'getLiveAD', call: ({ api, s }) => api.getLiveAD(s.broadcast) },

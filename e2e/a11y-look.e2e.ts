@@ -107,6 +107,18 @@ const SCREENS: { name: string; open: (page: Page, base: string) => Promise<void>
       });
     },
   },
+  {
+    name: 'saved searches',
+    open: async (page, base) => {
+      await enter(page, base);
+      await tab(page, '会员').click();
+      await page.getByRole('button', { name: '保存搜索' }).click();
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await expect(page.getByLabel('搜索名称')).toHaveCount(0);
+      await page.getByRole('button', { name: '我的搜索' }).click();
+      await expect(page.getByRole('switch').first()).toBeVisible();
+    },
+  },
 ];
 
 /** Opens a parcel drawn on the member map, as a member taps it. */

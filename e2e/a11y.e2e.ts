@@ -220,6 +220,19 @@ test.describe('axe on every screen', () => {
     await check(page, 'report');
   });
 
+  test('saved searches: the save dialog and 我的搜索', async ({ page, base }) => {
+    await login(page, base);
+    await tab(page, '会员').click();
+    await page.getByRole('button', { name: '保存搜索' }).click();
+    await expect(page.getByLabel('搜索名称')).toBeVisible();
+    await check(page, 'save search dialog');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByLabel('搜索名称')).toHaveCount(0);
+    await page.getByRole('button', { name: '我的搜索' }).click();
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await check(page, 'saved searches');
+  });
+
   test('parcel detail, its tabs, the workspace', async ({ page, base }) => {
     const parcel = await seededParcel(page, base);
     await login(page, base);

@@ -27,6 +27,8 @@ export interface OwnService {
   followParcels(phone: string, titles: string[]): number[];
   /** Saves an article of the service (by its path, /news/ID.html) for the member. */
   saveNews(phone: string, title: string, path: string): void;
+  /** Makes the member a paying one of these cities, as a subscription would. */
+  subscribe(phone: string, cityIds: number[]): void;
 }
 
 /** Cheap hashes for the members the tests add; the service reads the cost from each hash. */
@@ -131,6 +133,14 @@ async function startOwn(): Promise<{ service: OwnService; stop(): Promise<void> 
         const at = chinaTime(Date.parse('2026-05-01T02:00:00Z') + i * 864e5);
         return Number(insert.run(userId, parcels[i], title, at).lastInsertRowid);
       });
+    },
+    subscribe(phone, cityIds) {
+      const userId = memberId(phone);
+      db.prepare('UPDATE users SET users_level = 1 WHERE id = ?').run(userId);
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO user_cities (user_id, city_id, sort) VALUES (?, ?, ?)',
+      );
+      cityIds.forEach((city, i) => insert.run(userId, city, i));
     },
     saveNews(phone, title, path) {
       db.prepare(

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountPlugin, type AccountOptions } from './account';
 import { installAdminRules, newAdminSecret } from './admin';
-import { installAuth, passwords, sessionStore } from './auth';
+import { DEFAULT_SESSION_IDLE, installAuth, passwords, sessionStore } from './auth';
 import { boardPlugin } from './board';
 import type { Store } from './store';
 import { downloadsPlugin } from './downloads';
@@ -20,6 +20,7 @@ import type { DomainOptions } from './plugin';
 import { installPush } from './push';
 import { installPushAdmin } from './push/admin';
 import { referencePlugin } from './reference';
+import { searchAlerts, searchesPlugin } from './searches';
 import { installRequestRules, logRequest } from './requests';
 import { installApiTurns } from './turns';
 import { DEFAULT_SCRYPT_POOL, ScryptPool, type ScryptPoolOptions } from './scrypt-pool';
@@ -139,11 +140,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The parcel detail and its nearby market.
   app.register(parcelPlugin, { ...domain, sheetLimits: options.sheetLimits });
   app.register(boardPlugin, domain);
-  // Parcels that move after the seed, their history and the alerts to their followers.
+  // A paying member's saved land queries, and their alerts when a move matches one.
+  app.register(searchesPlugin, domain);
+  const alerts = searchAlerts({
+    store: options.store,
+    relay,
+    sessionIdle: options.sessionIdle ?? DEFAULT_SESSION_IDLE,
+  });
+  // Parcels that move after the seed, their history and the alerts to their followers and to
+  // the saved searches they match.
   app.register(marketPlugin, {
     ...domain,
     sessionIdle: options.sessionIdle,
     every: options.marketEvery,
+    afterMove: alerts.afterMove,
   });
   app.register(pagesPlugin, domain);
   app.register(picturesPlugin, domain);

@@ -691,4 +691,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX parcels_status_sold ON parcels (status, sell_time DESC NULLS LAST, id);
     `,
   },
+  {
+    version: 18,
+    name: 'saved searches',
+    sql: `
+      -- A member's named land queries. state: the app's own record for restoring the screen,
+      -- which the service keeps as given; query: the land-query fields the market's moves are
+      -- matched against, its date windows relative (days ahead, years back).
+      CREATE TABLE saved_searches (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        state TEXT NOT NULL,
+        query TEXT NOT NULL,
+        alert INTEGER NOT NULL DEFAULT 0 CHECK (alert IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (user_id, name)
+      );
+      -- A move looks up only the searches of its parcel's city that alert.
+      CREATE INDEX saved_searches_alerting ON saved_searches(city_id) WHERE alert = 1;
+    `,
+  },
 ];

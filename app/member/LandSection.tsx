@@ -42,6 +42,7 @@ import { Banner } from '../common';
 import { FETCH_FAILED } from './QueryFailure';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
+import type { SearchState } from './savedSearch';
 
 export interface LandSectionHandle {
   handleselecttab(index: ToolIndex): void;
@@ -59,6 +60,11 @@ export interface LandSectionHandle {
   area(): DrawnArea | null;
   /** Limits the land query to `area` (null: no area) and sends it again. */
   setArea(area: DrawnArea | null): void;
+  /** What a saved search keeps: the city, the status tool and the filter; null on other tools. */
+  searchState(): SearchState | null;
+  /** Makes a saved search current: its city (centred on `center` when given), tool and filter,
+   *  and sends its land query. */
+  restoreSearch(state: SearchState, center: MapPoint | null): void;
 }
 
 interface Props {
@@ -277,6 +283,40 @@ export const LandSection = memo(function LandSection({
     setVisibleState(flag);
   }, []);
 
+  const searchState = useCallback((): SearchState | null => {
+    const index = tab.current;
+    if (!isStatusTool(index)) return null;
+    const state: SearchState = {
+      city: filter.current.city,
+      tool: index,
+      filter: copyFilter(filter.current),
+    };
+    if (areaRef.current) state.area = areaRef.current;
+    return state;
+  }, []);
+
+  const restoreSearch = useCallback(
+    (state: SearchState, point: MapPoint | null) => {
+      if (point) {
+        centerRef.current = point;
+        setCenter(point);
+      }
+      defaults.current = { ...defaults.current, city: state.city };
+      filter.current = copyFilter({ ...state.filter, city: state.city });
+      ondefault.current = false;
+      putArea(isFinishedArea(state.area) ? state.area : null);
+      tab.current = state.tool;
+      setActivetab(state.tool);
+      if (!visibleRef.current) {
+        visibleRef.current = true;
+        setVisibleState(true);
+      }
+      category.current = STATUS_OF_TOOL[state.tool];
+      _fetchlandedata();
+    },
+    [_fetchlandedata, putArea],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
@@ -291,8 +331,12 @@ export const LandSection = memo(function LandSection({
       city: () => filter.current.city,
       area: () => areaRef.current,
       setArea,
+      searchState,
+      restoreSearch,
     }),
     [
+      searchState,
+      restoreSearch,
       handleselecttab,
       _handlefiterchecked,
       _handleconfirmsearch,

@@ -25,6 +25,8 @@ import { MemberCityPicker } from './MemberCityPicker';
 import { MemberToolBar, type MemberToolBarHandle } from './MemberToolBar';
 import { MemberToolMenu, type MemberToolMenuHandle } from './MemberToolMenu';
 import { ReportLibrary } from './ReportLibrary';
+import { defaultSearchName, pendingSearch, RESTORE_SEARCH, type SearchState } from './savedSearch';
+import { SearchEntries } from './SearchEntries';
 
 /** The tab takes no properties: the member is the session's. */
 export type MemberProps = Record<string, never>;
@@ -94,6 +96,15 @@ export const Member = memo(function Member(_props: MemberProps) {
     section.current?.setActive(true);
   }, []);
 
+  /** A saved search opened from 我的搜索: its city, tool and filter, its query sent. */
+  const restore = useCallback((state: SearchState, cities: CityMatch) => {
+    const record = cities[String(state.city)];
+    section.current?.restoreSearch(state, record ? centreOf(record.Maps) : null);
+    section.current?.setActive(true);
+    toolBar.current?.mark(state.tool);
+    setPage(0);
+  }, []);
+
   useEffect(() => {
     if (!startData || started.current === start) return;
     started.current = start;
@@ -104,8 +115,30 @@ export const Member = memo(function Member(_props: MemberProps) {
     }
     setLevel(usersLevel);
     setMembercity(record.City);
-    startCity(record.City[0]?.Id ?? FALLBACK_CITY, cities);
-  }, [startData, start, member, startCity]);
+    const opened = usersLevel ? pendingSearch.take() : null;
+    if (opened && record.City.some((c) => String(c.Id) === String(opened.city))) {
+      restore(opened, cities);
+    } else {
+      startCity(record.City[0]?.Id ?? FALLBACK_CITY, cities);
+    }
+  }, [startData, start, member, startCity, restore]);
+
+  // Opened while the screen runs: at once when it has started, else at its start.
+  useDeepLink(RESTORE_SEARCH, () => {
+    if (!startData || !section.current?.isActive()) return;
+    const opened = pendingSearch.take();
+    if (opened) restore(opened, startData.cities);
+  });
+
+  const currentSearch = useCallback(() => section.current?.searchState() ?? null, []);
+  const searchName = useCallback(
+    (state: SearchState) =>
+      defaultSearchName(
+        membercity.find((c) => String(c.Id) === String(state.city))?.Title ?? '',
+        state.tool,
+      ),
+    [membercity],
+  );
 
   const activate = useCallback(() => {
     if (!section.current || section.current.isActive() || pending.current) return;
@@ -185,6 +218,7 @@ export const Member = memo(function Member(_props: MemberProps) {
               starting={isStarting}
               startFailed={startFailed}
             />
+            <SearchEntries level={level} current={currentSearch} defaultName={searchName} />
           </View>
           <View style={[styles.page, page !== 1 && styles.hiddenPage]}>
             <ReportLibrary />

@@ -29,6 +29,8 @@ export interface MemberToolBarHandle {
   _handleselect(index: ToolIndex): void;
   /** The entry selected now. */
   selected(): ToolIndex;
+  /** Highlights a tool the section already shows (a restored search), running nothing. */
+  mark(index: ToolIndex): void;
 }
 
 interface Props {
@@ -77,8 +79,14 @@ export const MemberToolBar = memo(function MemberToolBar({
 
   const tabProps = useTabList(TOOL_TITLES.length, (index) => _handleselect(index as ToolIndex));
 
-  useImperativeHandle(ref, () => ({ _handleselect, selected: () => selectedRef.current }), [
+  const mark = useCallback((index: ToolIndex) => {
+    selectedRef.current = index;
+    setSelected(index);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ _handleselect, selected: () => selectedRef.current, mark }), [
     _handleselect,
+    mark,
   ]);
 
   // A tool chosen from the menu may lie outside the visible part of the bar: bring it in.

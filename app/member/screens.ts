@@ -4,18 +4,21 @@ import type { LoginState } from '../service';
 import { DistrictStatsScreen, type DistrictStatsProps } from './DistrictStatsScreen';
 import type { DistrictStatsFields } from './districtStats';
 import { Member, type MemberProps } from './Member';
+import { SavedSearchesScreen, type SavedSearchesProps } from './SavedSearches';
 
 declare module '../platform/navigation' {
   interface ScreenProps {
     Member: MemberProps;
     DistrictStats: DistrictStatsProps;
+    SavedSearches: SavedSearchesProps;
   }
 }
 
 export const memberScreens = {
   Member,
   DistrictStats: DistrictStatsScreen,
-} satisfies ScreenTable<'Member' | 'DistrictStats'>;
+  SavedSearches: SavedSearchesScreen,
+} satisfies ScreenTable<'Member' | 'DistrictStats' | 'SavedSearches'>;
 
 type StatsField = keyof DistrictStatsFields & string;
 
@@ -83,4 +86,11 @@ export const memberLinks = {
     options: { title: '区域统计', tabBarHidden: true },
     tab: 'Member',
   },
-} satisfies LinkTable<'Member' | 'DistrictStats'>;
+  SavedSearches: {
+    path: '/member/searches',
+    toParams: () => ({}),
+    fromParams: (_params, { userinfo }) => (paying(userinfo) ? {} : null),
+    options: { title: '我的搜索', tabBarHidden: true },
+    tab: 'Member',
+  },
+} satisfies LinkTable<'Member' | 'DistrictStats' | 'SavedSearches'>;

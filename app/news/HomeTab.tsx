@@ -14,6 +14,7 @@ import { useLatest } from '../platform/useLatest';
 import {
   api,
   isLandAlert,
+  isSearchAlert,
   isLaunchPayload,
   listenPushMessages,
   useMember,
@@ -43,15 +44,18 @@ const CHOOSER_BOX = { backgroundColor: 'rgba(0, 0, 0, 0.6)', tapBackgroundToDism
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * A followed parcel changed: a banner says what, and its tap opens the parcel as the member's
- * level allows; when the app was opened from the alert, the parcel opens at once. Never the
- * article reader: the alert has no page.
+ * A followed parcel changed, or a saved search holds a parcel just listed or sold: a banner says
+ * what, and its tap opens the parcel as the member's level allows; when the app was opened from
+ * the alert, the parcel opens at once. Never the article reader: the alert has no page.
  */
 function alertParcel(payload: PushPayload, userinfo: LoginState): void {
   const landid = payload.LandId;
+  const followed = isLandAlert(payload);
   const open = () => {
     if (landid === undefined || landid === null || landid === '') return;
-    api.landSeen({ LandId: landid }).catch((error: unknown) => console.log('seen failed', error));
+    if (followed) {
+      api.landSeen({ LandId: landid }).catch((error: unknown) => console.log('seen failed', error));
+    }
     openParcel(Number(userinfo.usersLevel) || 0, landid, textOf(payload.Title));
   };
   if (isLaunchPayload(payload)) {
@@ -116,7 +120,7 @@ export const HomeTab = memo(function HomeTab({ checkedcity: initial }: HomeTabPr
       if (!listening) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (isLandAlert(payload)) alertParcel(payload, member.current);
+        if (isLandAlert(payload) || isSearchAlert(payload)) alertParcel(payload, member.current);
         else openNews(payload);
       }, PUSH_DELAY_MS);
       timers.add(timer);

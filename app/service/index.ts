@@ -47,6 +47,7 @@ export type {
   PLVRelativeAnswer,
   Province,
   ReportItem,
+  SavedSearch,
   SitePhoto,
   SmsAnswer,
   StoredLand,
@@ -167,6 +168,7 @@ export { version } from './version';
 export {
   decodePushPayload,
   isLandAlert,
+  isSearchAlert,
   isLaunchPayload,
   LAND_ALERT_TYPE,
   landAlerts,

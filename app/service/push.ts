@@ -6,7 +6,10 @@ import { session } from './session';
 
 /** The decoded record of a push message. */
 export interface PushPayload {
-  /** 2: a live auction notice; 3: a followed parcel changed; anything else: a news item. */
+  /**
+   * 2: a live auction notice; 3: a followed parcel changed; 4: a parcel listed or sold that a
+   * saved search holds; anything else: a news item.
+   */
   Type?: number | string;
   ZhiBoId?: number | string | null;
   Url?: string;
@@ -24,6 +27,13 @@ export const LAND_ALERT_TYPE = 3;
 
 export function isLandAlert(payload: PushPayload): boolean {
   return Number(payload.Type) === LAND_ALERT_TYPE;
+}
+
+/** The payload kind of a saved search's alert: the parcel, and the search in its text. */
+export const SEARCH_ALERT_TYPE = 4;
+
+export function isSearchAlert(payload: PushPayload): boolean {
+  return Number(payload.Type) === SEARCH_ALERT_TYPE;
 }
 
 // The member's switch for alerts about followed parcels, as the service last gave it: null while

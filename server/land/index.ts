@@ -17,7 +17,8 @@ export {
   signedPanoPath,
 } from './addresses';
 export { BUSY, landAnswers, sendAnswer, type Answer, type AnswerCache } from './answers';
-export { containsPattern } from './queries';
+export { containsPattern, landWhere } from './queries';
+export { readLandQuery, type LandQuery } from './form';
 export { parcelVersion, type DataVersion } from './versions';
 export { readDecimal, readDegrees, readInteger, readIntegers } from './numbers';
 export type { DistrictStatsResult, StatsFigures } from './stats';

@@ -10,12 +10,13 @@ import { DEFAULT_SESSION_IDLE } from '../auth';
 import type { DomainOptions, DomainPlugin } from '../plugin';
 import type { Lease } from '../store';
 import { marketClock } from './clock';
-import { market } from './market';
+import { market, type AfterMove } from './market';
 import { marketRoutes } from './routes';
 
 export {
   ALERT_TYPE,
   market,
+  type AfterMove,
   type AlertPayload,
   type Made,
   type Market,
@@ -30,6 +31,8 @@ export interface MarketOptions extends DomainOptions {
   sessionIdle?: number;
   /** Mean ms between two moves of the market clock; without it the clock stands still. */
   every?: number;
+  /** What else a move alerts (saved searches). */
+  afterMove?: AfterMove;
 }
 
 /** How often the market clock looks whether moves fell due, at most. */
@@ -42,6 +45,7 @@ export const marketPlugin: DomainPlugin<MarketOptions> = async (app, options) =>
     store: options.store,
     relay: app.push,
     sessionIdle: options.sessionIdle ?? DEFAULT_SESSION_IDLE,
+    afterMove: options.afterMove,
   });
   marketRoutes(app, { market: moves, clock: options.clock });
   const every = options.every;

@@ -61,7 +61,15 @@ export interface MarketDeps {
   relay: PushRelay;
   /** A session unused this long (ms) no longer hears alerts. */
   sessionIdle: number;
+  /** Told of every move in its transaction, after the parcel was written (saved searches). */
+  afterMove?: AfterMove;
 }
+
+/** What else a move alerts, inside the move's transaction: it goes out at the commit. */
+export type AfterMove = (
+  sql: Sql,
+  move: { landId: number; title: string; change: Change; at: number },
+) => Promise<unknown>;
 
 /** Why the admin command moved nothing. */
 export class NoMove extends Error {
@@ -77,7 +85,7 @@ export class NoMove extends Error {
 /** Seed of the admin command's draws; each parcel's n-th move draws the same every time. */
 const ADMIN_SEED = 0x6d6b7431;
 
-export function market({ store, relay, sessionIdle }: MarketDeps) {
+export function market({ store, relay, sessionIdle, afterMove }: MarketDeps) {
   const queries = marketQueries(store);
 
   /** Every instance's streams the alert reaches. */
@@ -166,6 +174,8 @@ export function market({ store, relay, sessionIdle }: MarketDeps) {
       Text: planned.text,
       Change: change,
     };
+    // Before the parcel's own alert: once that one is through on this instance, so are these.
+    await afterMove?.(sql, { landId: parcel.id, title: parcel.title, change, at });
     const { note, delivered } = await announce(sql, historyId, payload, at);
     return {
       moved: { landId: parcel.id, title: parcel.title, change, text: planned.text, historyId },

@@ -469,7 +469,7 @@ describe('endpoint catalogue', () => {
   });
   after(() => server.close());
 
-  it('has one route per catalogue entry, the two direct requests, logout, the parcel alerts and the district statistics, nothing else', () => {
+  it('has one route per catalogue entry, the two direct requests, logout, the parcel alerts, the district statistics and the saved searches, nothing else', () => {
     const expected = [
       ...CATALOGUE.map((r) => `${r.method} /api/${r.pattern}`),
       'POST /api/v1/users/UserImage',
@@ -484,6 +484,11 @@ describe('endpoint catalogue', () => {
       'POST /api/v1/Collection/LandSeen',
       // The member map's district statistics, beyond the catalogue.
       'POST /api/v3/Map/DistrictStats',
+      // The member map's saved searches, beyond the catalogue.
+      'POST /api/v3/Search/List',
+      'POST /api/v3/Search/Save',
+      'POST /api/v3/Search/Delete',
+      'POST /api/v3/Search/Alert',
     ];
     assert.equal(CATALOGUE.length, 43);
     assert.deepEqual([...registered].sort(), expected.sort());

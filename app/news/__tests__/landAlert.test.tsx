@@ -138,3 +138,31 @@ describe('an alert about a followed parcel', () => {
     expect(mockOpenWebView).not.toHaveBeenCalled();
   });
 });
+
+describe("a saved search's alert", () => {
+  const found = {
+    Type: 4,
+    LandId: 4410,
+    Title: '滨江区B3地块',
+    Text: '「滨江住宅」有新挂牌：滨江区B3地块',
+    Change: 'listed',
+    SearchId: 7,
+    Name: '滨江住宅',
+  };
+
+  it('shows the search and the parcel; a tap opens the parcel, which is no followed one', async () => {
+    await open(1);
+    await arrive(found);
+    const [, banner] = mockBanner.mock.calls[0] as [string, NotificationProps];
+    expect(banner).toMatchObject({ type: 'notice', message: found.Text });
+    renderScreen(<Notification {...banner} />);
+    fireEvent.press(screen.getByText(found.Text));
+    expect(mockPush).toHaveBeenCalledWith(
+      'LandDetail',
+      { title: found.Title, landid: 4410 },
+      expect.objectContaining({ title: found.Title }),
+    );
+    expect(sent().filter(([path]) => path === 'v1/Collection/LandSeen')).toEqual([]);
+    expect(mockOpenWebView).not.toHaveBeenCalled();
+  });
+});

@@ -14,6 +14,8 @@ interface Row {
   rule: Rule;
   /** The reply, when the endpoint answers with something other than the envelope. */
   answer?: unknown;
+  /** A body sent as JSON rather than as a form. */
+  json?: true;
 }
 
 const blankMemberQuery = {
@@ -123,6 +125,17 @@ const catalogue: Row[] = [
     call: () => api.getLandAlert() },
   { name: 'setLandAlert', rule: 'global', method: 'POST', path: 'v1/Collection/LandAlert',
     call: () => api.setLandAlert({ Enabled: 0 }), body: 'Enabled=0' },
+  { name: 'getSavedSearches', rule: 'global', method: 'POST', path: 'v3/Search/List',
+    call: () => api.getSavedSearches(), body: '' },
+  { name: 'saveSearch', rule: 'global', method: 'POST', path: 'v3/Search/Save',
+    call: () => api.saveSearch({ Name: 'A&B 挂牌中', City: 4,
+      Query: { city: 4, Strproperty: '1,3', StrCategory: 2, Days: 7 }, State: { tool: 1 } }),
+    body: '{"Name":"A&B 挂牌中","City":4,"Query":{"city":4,"Strproperty":"1,3","StrCategory":2,' +
+      '"Days":7},"State":{"tool":1}}', json: true },
+  { name: 'deleteSearch', rule: 'global', method: 'POST', path: 'v3/Search/Delete',
+    call: () => api.deleteSearch({ Id: 7 }), body: 'Id=7' },
+  { name: 'setSearchAlert', rule: 'global', method: 'POST', path: 'v3/Search/Alert',
+    call: () => api.setSearchAlert({ Id: 7, Enabled: 1 }), body: 'Id=7&Enabled=1' },
   { name: 'getLandChanges', rule: 'global', method: 'GET', path: 'v1/Collection/LandChanges',
     call: () => api.getLandChanges() },
   { name: 'landSeen', rule: 'global', method: 'POST', path: 'v1/Collection/LandSeen',
@@ -188,11 +201,12 @@ describe('endpoint catalogue', () => {
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(exported.sort());
     // The 43 of the catalogue, the logout that ends a session on the service, and the four of
-    // the alerts about followed parcels, a board post by its number, and the district statistics.
-    expect(names).toHaveLength(50);
+    // the alerts about followed parcels, a board post by its number, the district statistics and
+    // the four of the saved searches.
+    expect(names).toHaveLength(54);
   });
 
-  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer }) => {
+  it.each(catalogue)('$name: $method $path', async ({ call, method, path, body, answer, json }) => {
     if (answer !== undefined) fetchMock.mockResolvedValue(fakeReply(answer));
     await call('T1');
     const request = sent();
@@ -200,7 +214,9 @@ describe('endpoint catalogue', () => {
     expect(request.method).toBe(method);
     expect(request.body).toBe(body);
     expect(request.headers.Accept).toBe('application/json');
-    expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers['Content-Type']).toBe(
+      json ? 'application/json' : 'application/x-www-form-urlencoded',
+    );
   });
 
   it('yields the decoded answer', async () => {

@@ -38,6 +38,7 @@ import type {
   NearbyParcel,
   NewsItem,
   PanoRecord,
+  SavedSearch,
   PLVRelativeAnswer,
   Province,
   ReportItem,
@@ -645,6 +646,63 @@ export function landSeen(f: { LandId: FormValue }): Envelope<unknown> {
     [['LandId', f.LandId]],
     getGlobalToken(),
   );
+}
+
+// Saved searches: a paying member's; null from a service that does not offer them (a 404).
+
+export type { SavedSearch } from './types';
+
+export interface SaveSearchFields {
+  Name: string;
+  City: Ident;
+  /** The land query's fields, its date windows as `Days` / `Years`. */
+  Query: Readonly<Record<string, string | number>>;
+  /** The app's record for restoring the screen. */
+  State: object;
+}
+
+async function searchPost<S extends GenericSchema>(
+  path: string,
+  answer: S,
+  pairs: FormPairs,
+): Promise<InferOutput<S> | null> {
+  const body = formBody(pairs);
+  const raw = await apiRequest({ url: address(path), body, token: getGlobalToken(), post: true });
+  return s.isNotFound(raw) ? null : s.decode(answer, raw);
+}
+
+export function getSavedSearches(): Promise<EnvelopeAnswer<SavedSearch[]> | null> {
+  return searchPost('v3/Search/List', s.envelope(s.list(s.savedSearch)), []);
+}
+
+/**
+ * Sent as JSON: a drawn area of 200 points makes the query and the record longer than a form
+ * field may be.
+ */
+export async function saveSearch(
+  f: SaveSearchFields,
+): Promise<EnvelopeAnswer<SavedSearch | null> | null> {
+  const raw = await apiRequest({
+    url: address('v3/Search/Save'),
+    json: { Name: f.Name, City: f.City, Query: f.Query, State: f.State },
+    token: getGlobalToken(),
+    post: true,
+  });
+  return s.isNotFound(raw) ? null : s.decode(s.envelope(s.savedSearchOrNull), raw);
+}
+
+export function deleteSearch(f: { Id: Ident }): Promise<EnvelopeAnswer<unknown> | null> {
+  return searchPost('v3/Search/Delete', s.acknowledgement, [['Id', f.Id]]);
+}
+
+export function setSearchAlert(f: {
+  Id: Ident;
+  Enabled: 0 | 1;
+}): Promise<EnvelopeAnswer<SavedSearch | null> | null> {
+  return searchPost('v3/Search/Alert', s.envelope(s.savedSearchOrNull), [
+    ['Id', f.Id],
+    ['Enabled', f.Enabled],
+  ]);
 }
 
 // Live broadcasts

@@ -5,6 +5,8 @@ export interface ApiRequestOptions {
   url: string;
   /** The form text; sent on POST only. */
   body?: string;
+  /** A JSON body instead of the form (POST only), for records too long for a form field. */
+  json?: unknown;
   token?: string | null;
   post?: boolean;
 }
@@ -49,6 +51,7 @@ export async function apiRequest<T = unknown>({
   body,
   token,
   post,
+  json,
 }: ApiRequestOptions): Promise<T> {
   const ms = timeoutMs;
   const controller = new AbortController();
@@ -70,9 +73,10 @@ export async function apiRequest<T = unknown>({
           // The service expects the header on every request; "null" stands for no session.
           token: token ? token : 'null',
           Accept: 'application/json',
-          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Type':
+            post && json !== undefined ? 'application/json' : 'application/x-www-form-urlencoded',
         },
-        body: post ? (body ?? '') : undefined,
+        body: post ? (json !== undefined ? JSON.stringify(json) : (body ?? '')) : undefined,
         signal: controller.signal,
       });
     } catch (error) {

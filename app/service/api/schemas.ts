@@ -568,3 +568,20 @@ export const districtStatsResult = orNull(
 export function isNotFound(body: unknown): boolean {
   return isRecord(body) && body.statusCode === 404 && !('code' in body);
 }
+
+// ---- saved searches --------------------------------------------------------------------
+
+/** A member's saved search. `State` is the app's own record, as it saved it. */
+export const savedSearch = record({
+  Id: checked<string | number>('search', (id) => isIdent(id) && id !== ''),
+  Name: text,
+  CityId: ident,
+  CityName: text,
+  State: text,
+  Query: text,
+  Alert: checked<0 | 1>('switch', (value) => value === 0 || value === 1, numeric),
+  UpdateTime: text,
+});
+
+/** What saving or switching answers: the search, or null with a refusal. */
+export const savedSearchOrNull = orNull(savedSearch);

@@ -58,6 +58,7 @@ export type LandReport = InferOutput<typeof s.landReport>;
 export type ReportItem = InferOutput<typeof s.reportItem>;
 export type DistrictStatsRow = InferOutput<typeof s.districtStatsRow>;
 export type DistrictStats = NonNullable<InferOutput<typeof s.districtStatsResult>>;
+export type SavedSearch = InferOutput<typeof s.savedSearch>;
 
 export type LiveParcel = InferOutput<typeof s.liveParcel>;
 export type Advertisement = InferOutput<typeof s.advertisement>;
