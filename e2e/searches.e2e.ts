@@ -215,6 +215,147 @@ test.describe('saved searches', () => {
   });
 });
 
+/** Where the map shows BD-09 `point`, on the page. */
+async function onPage(page: Page, point: [number, number]) {
+  const map = page.getByTestId('cluster-map');
+  const box = (await map.boundingBox())!;
+  const { x, y } = await map.evaluate(
+    (element, [longitude, latitude]) =>
+      (
+        element as unknown as {
+          __toScreen(p: { longitude: number; latitude: number }): { x: number; y: number };
+        }
+      ).__toScreen({ longitude, latitude }),
+    point,
+  );
+  return { x: box.x + x, y: box.y + y };
+}
+
+test.describe('a saved search with a drawn area', () => {
+  test('comes back with its area after a reload; a sale inside it alerts the owner', async ({
+    browser,
+    request,
+    own,
+  }) => {
+    const owner = payingMember(own);
+    const ownerToken = await apiToken(request, own.url, owner);
+    // Two parcels of 杭州 on auction far apart, both of the land uses the search keeps: the
+    // area is drawn around the first.
+    const onAuction = (
+      (await (
+        await request.post(`${own.url}${LAND}`, {
+          headers: { ...FORM, token: ownerToken },
+          data: 'city=4&StrCategory=2&Strproperty=1,3',
+        })
+      ).json()) as { LandId: number; Title: string; XPoint: string; YPoint: string }[]
+    ).filter((p) => Number(p.XPoint) && Number(p.YPoint));
+    const pointOf = (p: (typeof onAuction)[number]): [number, number] => [
+      Number(p.YPoint),
+      Number(p.XPoint),
+    ];
+    const inside = onAuction[0]!;
+    const far = onAuction.find(
+      (p) =>
+        Math.hypot(pointOf(p)[0] - pointOf(inside)[0], pointOf(p)[1] - pointOf(inside)[1]) > 0.05,
+    )!;
+    expect(far, 'a second parcel on auction well away from the first').toBeTruthy();
+
+    const page = await (await browser.newContext()).newPage();
+    // Every banner text shown, so that one replaced by the next is still seen.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __banners: string[] }).__banners = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="banner"]')?.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await loggedIn(page, own.url, owner);
+    await landQuery(page, () => tab(page, '会员').click());
+    await landQuery(page, () => toolTab(page, '已成交').click());
+    const map = page.getByTestId('cluster-map');
+    await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+
+    // A square of 0.02° around the parcel, drawn by taps where the map shows its corners.
+    const [lng, lat] = pointOf(inside);
+    const corners: [number, number][] = [
+      [lng - 0.01, lat - 0.01],
+      [lng + 0.01, lat - 0.01],
+      [lng + 0.01, lat + 0.01],
+      [lng - 0.01, lat + 0.01],
+    ];
+    await map.evaluate((element, [longitude, latitude]) => {
+      const e = element as unknown as { __map: import('maplibre-gl').Map };
+      e.__map.jumpTo({ zoom: 12 });
+      void [longitude, latitude];
+    }, pointOf(inside));
+    await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+    const centre = await onPage(page, pointOf(inside));
+    const mapBox = (await map.boundingBox())!;
+    await map.evaluate(
+      (element, { dx, dy }) => {
+        const e = element as unknown as { __map: import('maplibre-gl').Map };
+        e.__map.panBy([dx, dy], { animate: false });
+      },
+      {
+        dx: centre.x - (mapBox.x + mapBox.width / 2),
+        dy: centre.y - (mapBox.y + mapBox.height / 2),
+      },
+    );
+    await expect(map).toHaveAttribute('data-idle', 'true', { timeout: 20_000 });
+    await page.getByRole('button', { name: '画区域' }).click();
+    for (const corner of corners) {
+      const { x, y } = await onPage(page, corner);
+      await page.touchscreen.tap(x, y);
+    }
+    await expect(map).toHaveAttribute('data-area-vertices', '4');
+    const drawn = await landQuery(page, () => page.getByRole('button', { name: '完成' }).click());
+    const polygon = field(drawn, 'Polygon');
+    expect(polygon?.split(';')).toHaveLength(4);
+
+    await page.getByRole('button', { name: '保存搜索' }).click();
+    await page.getByLabel('搜索名称').fill('圈内成交');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await banner(page, '已保存');
+
+    // A reload starts without the area; the saved search brings it back.
+    await page.reload();
+    await landQuery(page, () => tab(page, '会员').click());
+    await expect(map).toHaveAttribute('data-area-vertices', '0');
+    await page.getByRole('button', { name: '我的搜索' }).click();
+    const row = page.getByRole('button', { name: /^圈内成交/ });
+    await expect(row).toContainText('所画区域');
+    await page.getByTestId('search-alert-target').click();
+    await banner(page, '已开启提醒');
+    const restored = await landQuery(page, () => row.click());
+    expect(field(restored, 'Polygon')).toBe(polygon);
+    expect(field(restored, 'StrCategory')).toBe('6');
+    await expect(map).toHaveAttribute('data-area-vertices', '4');
+    await expect(page.getByRole('button', { name: '清除区域' })).toBeVisible();
+
+    await tab(page, '资讯').click();
+    const before = await page.evaluate(
+      () => (window as unknown as { __banners: string[] }).__banners.length,
+    );
+    // A sale outside the area first, then one inside: only the one inside is told.
+    for (const parcel of [far, inside]) {
+      const moved = await request.post(`${own.url}/admin/market/advance`, {
+        headers: adminHeaders(),
+        data: { landId: parcel.LandId, to: 'sold' },
+      });
+      expect(moved.status(), await moved.text()).toBe(200);
+    }
+    await banner(page, `「圈内成交」有新成交：${inside.Title}`);
+    expect(
+      await page.evaluate(
+        (from) => (window as unknown as { __banners: string[] }).__banners.slice(from),
+        before,
+      ),
+    ).toEqual([`「圈内成交」有新成交：${inside.Title}`]);
+    await page.context().close();
+  });
+});
+
 shared.describe("the saved searches' controls", () => {
   shared('show to no ordinary member', async ({ page, base }) => {
     await login(page, base, ORDINARY);

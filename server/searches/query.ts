@@ -4,7 +4,7 @@
 // week" a month later. `landQueryOn` turns it into the land query of a given day, read by the
 // land query's own form reader, so that every filter means what it means on the map.
 import { STATUS } from '../../lib/land/codes';
-import { readDegrees, readInteger, readLandQuery, type LandQuery } from '../land';
+import { readInteger, readLandQuery, type LandQuery } from '../land';
 
 /** The land-query fields a saved query may hold, in the order it is kept. */
 const LAND_FIELDS = [
@@ -30,7 +30,6 @@ const IGNORED = new Set(['x1', 'y1', 'x2', 'y2', 'isKanDi', 'StartTime', 'EndTim
 
 const MAX_DAYS = 366;
 const MAX_YEARS = 100;
-export const AREA_POINTS = { min: 3, max: 200 } as const;
 /** 已成交 looks forward without limit, as the app asks. */
 const SOLD_END = '2120-01-01';
 
@@ -39,24 +38,8 @@ export interface SavedQuery {
   fields: Partial<Record<(typeof LAND_FIELDS)[number], string>>;
   days: number;
   years: number;
-  /** The drawn area, "lng,lat;…" in BD-09, kept as given (checked by `readPolygon`). */
+  /** The drawn area, "lng,lat;…" in BD-09, kept as given (checked by the land query's reader). */
   polygon?: string;
-}
-
-/** "lng,lat;lng,lat;…" of 3–200 points in range, or null. */
-export function readPolygon(text: string): [number, number][] | null {
-  const pairs = text.split(';').filter((pair, i, all) => pair !== '' || i < all.length - 1);
-  if (pairs.length < AREA_POINTS.min || pairs.length > AREA_POINTS.max) return null;
-  const points: [number, number][] = [];
-  for (const pair of pairs) {
-    const parts = pair.split(',');
-    if (parts.length !== 2) return null;
-    const lng = readDegrees(parts[0].trim(), 180);
-    const lat = readDegrees(parts[1].trim(), 90);
-    if (lng === null || lat === null) return null;
-    points.push([lng, lat]);
-  }
-  return points;
 }
 
 /** The fields of a query text ("name=value&…", values percent-encoded), or null. */
@@ -93,10 +76,7 @@ function savedOf(fields: Map<string, string>): SavedQuery | null {
     if (value) saved.fields[name] = value;
   }
   const polygon = fields.get('Polygon');
-  if (polygon) {
-    if (!readPolygon(polygon)) return null;
-    saved.polygon = polygon;
-  }
+  if (polygon) saved.polygon = polygon;
   return saved;
 }
 
