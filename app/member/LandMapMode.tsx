@@ -323,6 +323,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 15 - BUTTON_SLOP,
     bottom: 35 + 34 + 10,
+    maxWidth: '45%',
     alignItems: 'flex-end',
   },
   areaTarget: {

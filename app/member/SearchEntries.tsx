@@ -120,7 +120,17 @@ export const SearchEntries = memo(function SearchEntries({
 const pointer = Platform.OS === 'web' ? { cursor: 'pointer' as const } : null;
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 15, bottom: 64, flexDirection: 'row', gap: 8 },
+  // A column on the left half: the right half holds the area tool and the statistics entry,
+  // and large text must not push one over the other.
+  row: {
+    position: 'absolute',
+    left: 15,
+    bottom: 64,
+    maxWidth: '45%',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
   entry: {
     paddingHorizontal: 14,
     minHeight: 44,
