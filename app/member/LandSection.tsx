@@ -27,16 +27,19 @@ import {
 import {
   getMemberLandData,
   getMemberPanos,
+  loadKeeping,
   resultOf,
+  useKeptMark,
   useMember,
   useQuery,
   useRefetchOnAppear,
   type Ident,
+  type Kept,
   type MemberLandDataFields,
   type MemberPano,
   type MemberParcel,
 } from '../service';
-import { Banner } from '../common';
+import { Banner, KeptMark } from '../common';
 import { FETCH_FAILED } from './QueryFailure';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
@@ -75,6 +78,9 @@ type Request = Ask & { seq: number };
 
 type Answer = { kind: 'land'; items: MemberParcel[] } | { kind: 'pano'; items: MemberPano[] };
 
+/** The last land answer shown of a city is kept for when the service cannot be reached. */
+const keptMapSlot = (city: MemberLandDataFields['city']) => `memberMap:${String(city)}`;
+
 /**
  * The land filter, the land and panorama queries, and the markers they give, shown by map
  * mode or list mode. Each filter change, tool or city sends its query at once; the answer of
@@ -105,6 +111,7 @@ export const LandSection = memo(function LandSection({
   const [landlist, setLandlist] = useState<ClusterMarkers | null>({ type: 1, markers: [] });
   // Whether the markers shown came from an answer: a failure with none shows its own look.
   const [answered, setAnswered] = useState(false);
+  const shownRef = useRef(false);
   // What the filter strip shows: the filter of the last answered land query.
   const [fetchfilter, setFetchfilter] = useState<LandFilter>(() => copyFilter(filter.current));
   const [request, setRequest] = useState<Request | null>(null);
@@ -123,7 +130,13 @@ export const LandSection = memo(function LandSection({
         return { kind: 'pano', items };
       }
       // An answer that is no list never arrives here: the request fails instead.
-      return { kind: 'land', items: await getMemberLandData(request!.fields, token) };
+      const { fields } = request!;
+      const load = async () => ({ fields, items: await getMemberLandData(fields, token) });
+      // The city's kept answer stands in for this query's, or for the first one shown.
+      const same = (held: Kept<{ fields: unknown }>) =>
+        !shownRef.current || JSON.stringify(held.data.fields) === JSON.stringify(fields);
+      const { items } = await loadKeeping(keptMapSlot(fields.city), load, same);
+      return { kind: 'land', items };
     },
     enabled: request !== null,
     // Each request is asked once; what it gave is copied to the markers.
@@ -137,6 +150,7 @@ export const LandSection = memo(function LandSection({
     if (!data) return;
     setCenter(centerRef.current);
     setAnswered(true);
+    shownRef.current = true;
     if (data.kind === 'land') {
       setLandlist({ type: tab.current, markers: parcelMarkers(data.items) });
       if (requestFilter) setFetchfilter(copyFilter(requestFilter));
@@ -267,6 +281,10 @@ export const LandSection = memo(function LandSection({
 
   const { refetch } = query;
   const retryQuery = useCallback(() => void refetch(), [refetch]);
+  const keptAt = useKeptMark(
+    request?.kind === 'land' ? keptMapSlot(request.fields.city) : null,
+    () => void refetch({ cancelRefetch: false }),
+  );
   // A failed first load is no empty result: it shows its failure until an answer comes.
   let failure: (() => void) | null = null;
   if (startFailed) failure = startFailed;
@@ -284,9 +302,14 @@ export const LandSection = memo(function LandSection({
     filtercallback: _handlefiterchecked,
     searchcallback: _handleconfirmsearch,
   };
-  return showlist ? (
-    <LandListMode key="list" {...shared} />
-  ) : (
-    <LandMapMode key="map" {...shared} active={active} visible={visible} />
+  return (
+    <>
+      <KeptMark at={keptAt} />
+      {showlist ? (
+        <LandListMode key="list" {...shared} />
+      ) : (
+        <LandMapMode key="map" {...shared} active={active} visible={visible} />
+      )}
+    </>
   );
 });
