@@ -83,6 +83,26 @@ const headlinesOf = async (page: Page) =>
 const markerCount = (page: Page) =>
   page.getByTestId('cluster-map').getAttribute('data-marker-count');
 
+/** How many kept answers the browser holds (IndexedDB, beside their index). */
+function keptOnDevice(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-bulk');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('items').objectStore('items').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.filter((key) => String(key) !== 'kept:index').length);
+          };
+        };
+      }),
+  );
+}
+
 /** The app document and its files are kept by the service worker, which controls the page. */
 async function controlledByServiceWorker(page: Page) {
   await expect
@@ -139,6 +159,13 @@ test.describe('the installable web app without the service', () => {
       await tab(page, '会员').click();
       await expect(kept.filter({ visible: true })).toHaveCount(0, { timeout: 45_000 });
       await expect(page.getByTestId('cluster-map')).toHaveAttribute('data-marker-count', markers!);
+
+      // The kept answers are the member's: a logout takes them off the device.
+      expect(await keptOnDevice(page)).toBeGreaterThan(0);
+      await tab(page, '设置').click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByPlaceholder('注册手机')).toBeVisible();
+      await expect.poll(() => keptOnDevice(page)).toBe(0);
     } finally {
       await service?.stop();
       rmSync(dir, { recursive: true, force: true });
