@@ -107,6 +107,9 @@ describe('which failures show the kept answer', () => {
     ['a refusal', fakeReply({ code: 500, message: '请先登录' }), ServiceRefusal],
     ['a body that is no JSON', fakeReply('<html>502</html>', 502), SyntaxError],
   ])('%s stays a failure: the service answered', async (_label, reply, error) => {
+    // Shown kept a moment ago: the failure now shows in its place, unmarked.
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await loadKeeping(slot, load);
     fetchMock.mockResolvedValue(reply);
     await expect(loadKeeping(slot, load)).rejects.toBeInstanceOf(error);
     expect(keptMarkOf(slot)).toBeNull();

@@ -95,9 +95,12 @@ export async function loadKeeping<T>(
   try {
     data = await load();
   } catch (error) {
-    if (!isUnanswered(error)) throw error;
-    const held = await keptAnswer<T>(slot);
-    if (!held || (accept && !accept(held))) throw error;
+    const held = isUnanswered(error) ? await keptAnswer<T>(slot) : null;
+    if (!held || (accept && !accept(held))) {
+      // What shows now is the failure, not a kept answer.
+      mark(slot, null);
+      throw error;
+    }
     mark(slot, held.at);
     return held.data;
   }
