@@ -18,6 +18,8 @@ const inputs = [
   'package-lock.json',
   // It writes the document's splash.
   'scripts/build-web.mjs',
+  // It writes the manifest, the icons and the service worker.
+  'scripts/build-sw.mjs',
 ];
 const out = join(root, 'dist');
 const stamp = join(out, '.source-digest');
@@ -132,6 +134,15 @@ function addDocumentSplash() {
   );
 }
 
+/** The manifest, its icons and the service worker (scripts/build-sw.mjs, which is async). */
+function addWebAppFiles() {
+  const written = spawnSync(process.execPath, [join(root, 'scripts', 'build-sw.mjs'), out], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (written.status !== 0) throw new Error('the web app files could not be written');
+}
+
 export function buildWeb({ ifStale = false } = {}) {
   // The local pages are part of the sources the bundle is made from.
   buildPages();
@@ -140,7 +151,9 @@ export function buildWeb({ ifStale = false } = {}) {
     console.log('web export is up to date');
     const copied = !existsSync(join(out, 'pdfjs'));
     if (copied) copyPdfjsAssets();
-    if (copied || !existsSync(join(out, COMPRESSED_STAMP))) compressExport(out);
+    const installable = !existsSync(join(out, 'sw.js'));
+    if (installable) addWebAppFiles();
+    if (copied || installable || !existsSync(join(out, COMPRESSED_STAMP))) compressExport(out);
     return;
   }
   console.log('exporting the web app to dist/ …');
@@ -156,6 +169,7 @@ export function buildWeb({ ifStale = false } = {}) {
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
   addDocumentSplash();
   copyPdfjsAssets();
+  addWebAppFiles();
   compressExport(out);
   writeFileSync(stamp, digest);
 }

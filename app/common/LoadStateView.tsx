@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadState } from './feed/machine';
+import { KeptMark } from './KeptMark';
 import { LoadFailure } from './LoadFailure';
 import { font, colors } from './theme';
 
@@ -11,6 +12,8 @@ interface Props {
   refreshcallback: () => void;
   /** The list, shown once the first page is in. */
   children?: ReactNode;
+  /** The list shows its kept first page, received then: marked above it. */
+  keptAt?: number | null;
 }
 
 /** What fills a list's place until its first page is in: a spinner, or the failure and retry. */
@@ -18,8 +21,16 @@ export const LoadStateView = memo(function LoadStateView({
   loadstate,
   refreshcallback,
   children,
+  keptAt = null,
 }: Props) {
-  if (loadstate === 'loaded') return <>{children}</>;
+  if (loadstate === 'loaded') {
+    return (
+      <>
+        <KeptMark at={keptAt} />
+        {children}
+      </>
+    );
+  }
   if (loadstate === 'loading') {
     return (
       <View style={styles.centre}>

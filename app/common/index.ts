@@ -33,6 +33,7 @@ export { GlyphBack } from './GlyphBack';
 export { afterSplash, readDuringSplash } from './splash';
 export { SearchInput, type SearchInputHandle, type SearchInputProps } from './SearchInput';
 export { LoadStateView, ListSeparator } from './LoadStateView';
+export { KeptMark, keptMarkText } from './KeptMark';
 export { LoadFailure, LOAD_FAILED_TEXT } from './LoadFailure';
 export { LoadingOverlay } from './LoadingOverlay';
 export {
@@ -51,6 +52,7 @@ export {
   type FeedInstance,
   type FeedLoad,
   type NoParams,
+  keptFeedSlot,
 } from './feed/instances';
 export type { AddState, FeedRow, FeedState, LoadState } from './feed/machine';
 export { Banner, type BannerKind } from './banner';

@@ -29,17 +29,21 @@ import {
 import {
   getMemberLandData,
   getMemberPanos,
+  loadKeeping,
   resultOf,
+  useKeptMark,
   useMember,
   useQuery,
   useRefetchOnAppear,
   type Ident,
+  type Kept,
   type MemberLandDataFields,
   type MemberPano,
   type MemberParcel,
 } from '../service';
-import { Banner } from '../common';
+import { Banner, KeptMark } from '../common';
 import { FETCH_FAILED } from './QueryFailure';
+import { keptMapSlot, keptStandsIn } from './keptMap';
 import { LandListMode } from './LandListMode';
 import { LandMapMode } from './LandMapMode';
 import type { SearchState } from './savedSearch';
@@ -121,6 +125,7 @@ export const LandSection = memo(function LandSection({
   const [landlist, setLandlist] = useState<ClusterMarkers | null>({ type: 1, markers: [] });
   // Whether the markers shown came from an answer: a failure with none shows its own look.
   const [answered, setAnswered] = useState(false);
+  const shownRef = useRef(false);
   // What the filter strip shows: the filter of the last answered land query.
   const [fetchfilter, setFetchfilter] = useState<LandFilter>(() => copyFilter(filter.current));
   const [area, setAreaState] = useState<DrawnArea | null>(null);
@@ -142,7 +147,12 @@ export const LandSection = memo(function LandSection({
         return { kind: 'pano', items };
       }
       // An answer that is no list never arrives here: the request fails instead.
-      return { kind: 'land', items: await getMemberLandData(request!.fields, token) };
+      const { fields } = request!;
+      const load = async () => ({ fields, items: await getMemberLandData(fields, token) });
+      const same = (held: Kept<{ fields: unknown }>) =>
+        keptStandsIn(held.data.fields, fields, !shownRef.current);
+      const { items } = await loadKeeping(keptMapSlot(fields.city), load, same);
+      return { kind: 'land', items };
     },
     enabled: request !== null,
     // Each request is asked once; what it gave is copied to the markers.
@@ -157,6 +167,7 @@ export const LandSection = memo(function LandSection({
     if (!data) return;
     setCenter(centerRef.current);
     setAnswered(true);
+    shownRef.current = true;
     if (data.kind === 'land') {
       setLandlist({ type: tab.current, markers: parcelMarkers(data.items) });
       if (requestFilter) setFetchfilter(copyFilter(requestFilter));
@@ -350,6 +361,10 @@ export const LandSection = memo(function LandSection({
 
   const { refetch } = query;
   const retryQuery = useCallback(() => void refetch(), [refetch]);
+  const keptAt = useKeptMark(
+    request?.kind === 'land' ? keptMapSlot(request.fields.city) : null,
+    () => void refetch({ cancelRefetch: false }),
+  );
   // A failed first load is no empty result: it shows its failure until an answer comes.
   let failure: (() => void) | null = null;
   if (startFailed) failure = startFailed;
@@ -368,16 +383,21 @@ export const LandSection = memo(function LandSection({
     searchcallback: _handleconfirmsearch,
     fetcharea,
   };
-  return showlist ? (
-    <LandListMode key="list" {...shared} />
-  ) : (
-    <LandMapMode
-      key="map"
-      {...shared}
-      active={active}
-      visible={visible}
-      area={area}
-      onArea={setArea}
-    />
+  return (
+    <>
+      <KeptMark at={keptAt} />
+      {showlist ? (
+        <LandListMode key="list" {...shared} />
+      ) : (
+        <LandMapMode
+          key="map"
+          {...shared}
+          active={active}
+          visible={visible}
+          area={area}
+          onArea={setArea}
+        />
+      )}
+    </>
   );
 });

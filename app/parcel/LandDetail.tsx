@@ -33,6 +33,7 @@ import {
   useMember,
   useMutation,
   useQuery,
+  useKeptMark,
   useRefetchOnAppear,
   type Ident,
 } from '../service';
@@ -40,7 +41,7 @@ import { FacilitiesTab } from './FacilitiesTab';
 import { IndicatorSheet } from './IndicatorSheet';
 import { LandNewsTab } from './LandNewsTab';
 import { buildMapData, parsePoint, type Category, type Detail, type MapData } from './mapData';
-import { detailQuery } from './queries';
+import { detailQuery, detailSlot } from './queries';
 import { motionMs } from '../platform/motion';
 
 export interface LandDetailProps {
@@ -175,6 +176,7 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
 
   const { refetch } = query;
   const retry = useCallback(() => void refetch(), [refetch]);
+  const keptAt = useKeptMark(detailSlot(landid), retry);
 
   useEffect(() => {
     // The member map takes its cluster map off while a favourite's detail is open.
@@ -262,7 +264,7 @@ export const LandDetail = memo(function LandDetail(props: LandDetailProps) {
           </Pressable>
         </View>
       </View>
-      <LoadStateView loadstate={loadstate} refreshcallback={retry}>
+      <LoadStateView loadstate={loadstate} refreshcallback={retry} keptAt={keptAt}>
         {loaded ? (
           <View style={styles.body}>
             <View style={{ height: mapHeight }}>

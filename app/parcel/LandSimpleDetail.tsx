@@ -2,10 +2,17 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, GlyphBack, LoadFailure, colors, sizes } from '../common';
-import { useMember, useQuery, useRefetchOnAppear, type Ident, type Item } from '../service';
+import { font, GlyphBack, KeptMark, LoadFailure, colors, sizes } from '../common';
+import {
+  useKeptMark,
+  useMember,
+  useQuery,
+  useRefetchOnAppear,
+  type Ident,
+  type Item,
+} from '../service';
 import { IndicatorSheet } from './IndicatorSheet';
-import { detailQuery } from './queries';
+import { detailQuery, detailSlot } from './queries';
 
 export interface LandSimpleDetailProps {
   /** A record whose `LandId` is the parcel: that field alone, or a whole parcel record. */
@@ -54,6 +61,7 @@ export const LandSimpleDetail = memo(function LandSimpleDetail({
   }, [failed, query.error]);
   const { refetch } = query;
   const retry = useCallback(() => void refetch(), [refetch]);
+  const keptAt = useKeptMark(detailSlot(value.LandId), retry);
   const detail = query.data?.ZhiBiao ?? null;
   return (
     <View style={styles.root} testID="simple-detail">
@@ -64,7 +72,10 @@ export const LandSimpleDetail = memo(function LandSimpleDetail({
       </View>
       {nomember ? <Text style={styles.note}>更多地块信息及功能详询禾垣网会员服务</Text> : null}
       {detail ? (
-        <IndicatorSheet detail={detail} />
+        <>
+          <KeptMark at={keptAt} />
+          <IndicatorSheet detail={detail} />
+        </>
       ) : failed ? (
         // Rather than a spinner that never ends: the words, and it loads again by itself once
         // the service answers.

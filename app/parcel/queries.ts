@@ -6,16 +6,24 @@ import {
   getLandDetail,
   getLandNews,
   getLandReports,
+  loadKeeping,
   resultOf,
   resultQuery,
   type Ident,
 } from '../service';
 
-/** The detail's `result`; a refusal is the query's error. Shared by every parcel screen. */
+/** Where the last detail of a parcel is kept, for when the service cannot be reached. */
+export const detailSlot = (landid: Ident) => `parcelSheet:${String(landid)}`;
+
+/**
+ * The detail's `result`; a refusal is the query's error. Shared by every parcel screen. Each
+ * detail is kept, and shown (see `useKeptMark`) when the service cannot be reached.
+ */
 export function detailQuery(landid: Ident, token: string) {
   return {
     ...resultQuery('getLandDetail', landid),
-    queryFn: async () => resultOf(await getLandDetail(landid, token)),
+    queryFn: () =>
+      loadKeeping(detailSlot(landid), async () => resultOf(await getLandDetail(landid, token))),
   };
 }
 

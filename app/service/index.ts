@@ -178,3 +178,5 @@ export {
 } from './push';
 export { session, useMember, type SessionChange } from './session';
 export * from './query';
+export { isUnanswered } from './api/request';
+export { createKeptStore, KEPT_MAX_CHARS, KEPT_MAX_ENTRIES } from './kept/store';

@@ -8,6 +8,7 @@ export const settingFeeds = {
     cursorField: 'Id',
     pageSize: 10,
     items: 'result',
+    keep: true,
   }),
   StoreNews: defineFeed<NoParams>({
     name: 'StoreNews',

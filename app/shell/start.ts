@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { afterSplash, loadIconFont, readDuringSplash, setupDates } from '../common';
 import { config } from '../config';
-import { dropDocumentSplash } from '../platform/document';
+import { dropDocumentSplash, registerServiceWorker } from '../platform/document';
 import { registerComponent, startSingleScreenApp } from '../platform/navigation';
 import { Userinfo, initAppStorage, session, startRequestLayer, type LoginState } from '../service';
 import { registerApp } from '../share';
@@ -34,6 +34,8 @@ export function start(): void {
     // The web page's splash stood over ours until now, from before the code had arrived.
     dropDocumentSplash();
     void route(saved);
+    // The app's files are kept for a start without a connection, once the start is done.
+    void registerServiceWorker();
   });
 }
 

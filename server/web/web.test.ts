@@ -14,6 +14,8 @@ const BUNDLE = 'console.log("app")';
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
 const HASHED_PICTURE = 'back.3dd71af027db512d51f645623d2be6e8.png';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const WORKER = 'self.addEventListener("fetch", () => {})';
+const MANIFEST = '{"name":"禾垣","start_url":"/"}';
 
 describe('web app', () => {
   let dir: string;
@@ -24,6 +26,8 @@ describe('web app', () => {
     mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(dir, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
+    writeFileSync(join(dir, 'sw.js'), WORKER);
+    writeFileSync(join(dir, 'manifest.webmanifest'), MANIFEST);
     mkdirSync(join(dir, 'assets/app/board/assets'), { recursive: true });
     for (const name of [HASHED_PICTURE, 'plain.png', 'back.3dd71af0.png']) {
       writeFileSync(join(dir, 'assets/app/board/assets', name), 'png');
@@ -71,6 +75,22 @@ describe('web app', () => {
       const reply = await get(`/assets/app/board/assets/${name}`);
       assert.equal(reply.statusCode, 200, name);
       assert.equal(reply.headers['cache-control'], cache, name);
+    }
+  });
+
+  it('serves the service worker and the manifest with their types, revalidated on every load', async () => {
+    // A worker cached for long would keep an old export's files in use after a new export.
+    const cases: [string, string, RegExp][] = [
+      ['/sw.js', WORKER, /^(application|text)\/javascript/],
+      ['/manifest.webmanifest', MANIFEST, /^application\/manifest\+json/],
+    ];
+    for (const [url, body, type] of cases) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.body, body, url);
+      assert.match(String(reply.headers['content-type']), type, url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+      assert.equal(reply.headers['content-security-policy'], APP_POLICY, url);
     }
   });
 

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { FeedInstance } from '../feed/instances';
 import {
@@ -12,6 +12,11 @@ import {
 } from '../feed/machine';
 import { usePagedFeed } from '../feed/usePagedFeed';
 import { reachability } from '../../service/query';
+import { apiRequest } from '../../service/api/request';
+import { createKeptStore } from '../../service/kept/store';
+import { setKeptStore } from '../../service/query/kept';
+import { session } from '../../service/session';
+import { createMemoryKv } from '../../service/testing';
 
 type News = { Title: string; AddTime: string };
 const shape: FeedShape = { cursorField: 'AddTime', pageSize: 10, items: 'result' };
@@ -178,6 +183,46 @@ describe('paging transitions', () => {
   });
 });
 
+describe('a kept first page', () => {
+  const at = Date.parse('2026-05-20T06:03:00Z');
+  const kept = { page: items(1, 10), at };
+  const offline = () => settle(begin(fresh(), 1).state, 1, null, shape, kept).state;
+
+  it('stands in for a first load that failed: in view, marked, its footer a failure', () => {
+    expect(offline()).toMatchObject({ loadstate: 'loaded', addstate: 'fail', kept: at });
+    expect(offline().rows.map((r) => r.Title)).toEqual(items(1, 10).map((n) => n.Title));
+    // Older pages and refreshes do not show it: only a first page is kept.
+    const older = settle(begin(loaded(10), 2).state, 2, null, shape, kept).state;
+    expect(older).toMatchObject({ addstate: 'fail', kept: null });
+  });
+
+  it.each<[string, LoadType]>([
+    ['a pull-down', 0],
+    ['the end of the list', 2],
+    ['a retry', 1],
+  ])('%s asks for the first page afresh, the kept one staying in view', (_, t) => {
+    const asked = begin(offline(), t);
+    expect(asked).toMatchObject({ kind: 'send', loadType: 1, cursor: '' });
+    expect(asked.state).toMatchObject({ loadstate: 'loaded', kept: at });
+    expect(asked.state.listData).toHaveLength(10);
+  });
+
+  it.each<[string, News[] | null, object]>([
+    [
+      'the fresh page replaces it',
+      items(21, 3),
+      { kept: null, addstate: 'nomore', loadstate: 'loaded' },
+    ],
+    ['a refusal shows the failure look', null, { kept: null, loadstate: 'fail' }],
+  ])('%s', (_, page, expected) => {
+    const asked = begin(offline(), 1);
+    if (asked.kind !== 'send') throw new Error('not sent');
+    const { state } = settle(asked.state, 1, page, shape);
+    expect(state).toMatchObject(expected);
+    if (page) expect(state.listData).toEqual(page);
+  });
+});
+
 describe('pageOf', () => {
   it.each<[string, unknown, 'result' | 'result.news', unknown[] | null]>([
     ['items in result', { code: 200, result: [{ Id: 1 }] }, 'result', [{ Id: 1 }]],
@@ -206,13 +251,13 @@ interface Deferred {
   reject(error: unknown): void;
 }
 
-function fakeInstance() {
+function fakeInstance(extra: Partial<FeedInstance<{ CityId: string }>> = {}) {
   const pending: Deferred[] = [];
   const request = jest.fn(
     (_load: { LoadType: LoadType; cursor: string }, _params: { CityId: string }) =>
       new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject })),
   );
-  const instance: FeedInstance<{ CityId: string }> = { name: 'Test', request, ...shape };
+  const instance: FeedInstance<{ CityId: string }> = { name: 'Test', request, ...shape, ...extra };
   /** Answers the oldest open request. */
   const answer = async (value: unknown, ok = true) => {
     const next = pending.shift();
@@ -322,6 +367,54 @@ describe('usePagedFeed', () => {
     reachability.reportFailure();
     act(() => reachability.reportSuccess());
     expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the kept first page when the service cannot be reached, until it answers again', async () => {
+    setKeptStore(createKeptStore({ backend: createMemoryKv() }));
+    await session.enter({
+      nickName: 'm',
+      userId: '13800000001',
+      mid: 1,
+      token: 't',
+      imageUrl: '',
+      userSort: '',
+    });
+    const keeping = fakeInstance({ keep: true });
+    const first = renderHook(() => usePagedFeed(keeping.instance, { CityId: '3' }));
+    act(() => first.result.current.fetchData(1));
+    await keeping.answer(page(1, 10));
+    first.unmount();
+
+    // The app starts again while the service is away.
+    global.fetch = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const unreachable = await apiRequest({ url: 'http://127.0.0.1/api' }).catch((e: unknown) => e);
+    const refused = { code: 500, message: '请先登录' };
+    const { result } = renderHook(() => usePagedFeed(keeping.instance, { CityId: '3' }));
+    act(() => result.current.fetchData(1));
+    reachability.reportFailure();
+    await keeping.answer(unreachable, false);
+    await waitFor(() => expect(result.current.kept).toEqual(expect.any(Number)));
+    expect(result.current.loadStateProps).toMatchObject({ loadstate: 'loaded' });
+    expect(result.current.loadStateProps.keptAt).toBe(result.current.kept);
+    expect(result.current.listData).toEqual(items(1, 10));
+
+    // The service answers again: the first page is asked afresh, the kept one shown meanwhile.
+    act(() => reachability.reportSuccess());
+    expect(keeping.request).toHaveBeenLastCalledWith({ LoadType: 1, cursor: '' }, { CityId: '3' });
+    expect(result.current.listData).toHaveLength(10);
+    await keeping.answer(page(21, 2));
+    expect(result.current).toMatchObject({ kept: null, listData: items(21, 2) });
+
+    // Another list of other parameters has nothing kept; a refusal is never the kept page.
+    const other = renderHook(() => usePagedFeed(keeping.instance, { CityId: '5' }));
+    act(() => other.result.current.fetchData(1));
+    await keeping.answer(unreachable, false);
+    await waitFor(() => expect(other.result.current.loadstate).toBe('fail'));
+    const again = renderHook(() => usePagedFeed(keeping.instance, { CityId: '3' }));
+    act(() => again.result.current.fetchData(1));
+    await keeping.answer(refused);
+    expect(again.result.current).toMatchObject({ loadstate: 'fail', kept: null });
+    await act(() => session.leave());
   });
 
   it('sends a reset asked during a load afterwards, with the parameters of that moment', async () => {

@@ -19,6 +19,16 @@ export interface FeedInstance<P> extends FeedShape {
   nomoretext?: string;
   /** The footer band stays but shows no text. */
   hidefooter?: boolean;
+  /**
+   * The list's first page is kept on the device, per parameters, and shown (marked as kept)
+   * when a first load cannot reach the service.
+   */
+  keep?: boolean;
+}
+
+/** Where a list's kept first page lies: one per list and parameters. */
+export function keptFeedSlot<P>(instance: FeedInstance<P>, params: P): string {
+  return `feed:${instance.name}:${JSON.stringify(params)}`;
 }
 
 /** The member's chosen city ids; empty for all cities. */

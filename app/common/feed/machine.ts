@@ -31,6 +31,11 @@ export interface FeedState<I> {
   loadstate: LoadState;
   addstate: AddState;
   isRefreshing: boolean;
+  /**
+   * The items are the list's kept first page (the service could not be reached), received at
+   * this time; null while they came from the service.
+   */
+  kept: number | null;
 }
 
 export function initialFeedState<I>(isRefreshing = false): FeedState<I> {
@@ -44,6 +49,7 @@ export function initialFeedState<I>(isRefreshing = false): FeedState<I> {
     loadstate: 'loading',
     addstate: 'loading',
     isRefreshing,
+    kept: null,
   };
 }
 
@@ -62,6 +68,12 @@ export function begin<I>(state: FeedState<I>, t: LoadType): Begin<I> {
     // answer in flight has been handled. Other loads are dropped.
     const next = t === 1 && !state.pendingReset ? { ...state, pendingReset: true } : state;
     return { kind: 'busy', state: next, stop: !state.isRefreshing };
+  }
+  if (state.kept !== null) {
+    // The kept page stays in view while any load asks for the first page afresh, as it was
+    // asked the first time.
+    const next: FeedState<I> = { ...state, manuallyRefresh: true, addstate: 'loading' };
+    return { kind: 'send', state: next, loadType: 1, cursor: '' };
   }
   if (t === 2 && state.addstate === 'nomore') return { kind: 'skip', state };
   const cursor = t === 0 ? state.fristcheck : state.lastcheck;
@@ -113,6 +125,7 @@ export function succeed<I>(
     fristcheck: held.length > 0 ? cursorOf(held[0], shape.cursorField) : '',
     lastcheck: held.length > 0 ? cursorOf(held[held.length - 1], shape.cursorField) : '',
     manuallyRefresh: false,
+    kept: null,
   };
   if (t !== 0) next.addstate = page.length < shape.pageSize ? 'nomore' : 'loaded';
   if (t === 1) next.loadstate = 'loaded';
@@ -121,11 +134,30 @@ export function succeed<I>(
 }
 
 export function fail<I>(state: FeedState<I>, t: LoadType): FeedState<I> {
-  const next: FeedState<I> = { ...state, manuallyRefresh: false };
+  const next: FeedState<I> = { ...state, manuallyRefresh: false, kept: null };
   if (t !== 0) next.addstate = 'fail';
   if (t === 1) next.loadstate = 'fail';
   if (t === 0) next.isRefreshing = false;
   return next;
+}
+
+/**
+ * A first page that failed to reach the service, in place of which the list shows its kept
+ * first page, received at `at`. Its footer tells that loading failed.
+ */
+export function showKept<I>(
+  state: FeedState<I>,
+  page: readonly I[],
+  at: number,
+  shape: FeedShape,
+): FeedState<I> {
+  return { ...succeed(state, 1, page, shape), addstate: 'fail', kept: at };
+}
+
+/** What a failed load may show instead of its failure. */
+export interface KeptPage<I> {
+  page: readonly I[];
+  at: number;
 }
 
 /**
@@ -138,8 +170,12 @@ export function settle<I>(
   t: LoadType,
   page: readonly I[] | null,
   shape: FeedShape,
+  kept: KeptPage<I> | null = null,
 ): { state: FeedState<I>; reset?: Extract<Begin<I>, { kind: 'send' }> } {
-  const handled = page === null ? fail(state, t) : succeed(state, t, page, shape);
+  let handled: FeedState<I>;
+  if (page !== null) handled = succeed(state, t, page, shape);
+  else if (kept !== null && t === 1) handled = showKept(state, kept.page, kept.at, shape);
+  else handled = fail(state, t);
   if (!handled.pendingReset) return { state: handled };
   const reset = begin({ ...handled, pendingReset: false }, 1);
   return reset.kind === 'send' ? { state: reset.state, reset } : { state: reset.state };

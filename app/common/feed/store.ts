@@ -2,8 +2,17 @@
 // opens it while its screen is drawn and redraws on its changes. Once closed, the answers
 // still in flight are dropped with the store, and nothing more is sent.
 import type { RefreshListFrameHandle } from '../RefreshListFrame';
-import type { FeedInstance } from './instances';
-import { begin, initialFeedState, pageOf, settle, type FeedState, type LoadType } from './machine';
+import { isUnanswered, keepAnswer, keptAnswer } from '../../service';
+import { keptFeedSlot, type FeedInstance } from './instances';
+import {
+  begin,
+  initialFeedState,
+  pageOf,
+  settle,
+  type FeedState,
+  type KeptPage,
+  type LoadType,
+} from './machine';
 
 export class FeedStore<P, I> {
   private state: FeedState<I>;
@@ -60,22 +69,39 @@ export class FeedStore<P, I> {
   }
 
   private send(t: LoadType, cursor: string): void {
+    const { instance, params } = this;
+    const slot = instance.keep && t === 1 ? keptFeedSlot(instance, params) : null;
     let request: Promise<unknown>;
     try {
-      request = this.instance.request({ LoadType: t, cursor }, this.params);
+      request = instance.request({ LoadType: t, cursor }, params);
     } catch (error) {
       request = Promise.reject(error);
     }
     request
       .then(
-        (answer) => pageOf<I>(answer, this.instance.items),
-        () => null,
+        (answer): Outcome<I> => {
+          const page = pageOf<I>(answer, instance.items);
+          if (slot !== null && page !== null) void keepAnswer(slot, answer);
+          return { page, kept: null };
+        },
+        async (error: unknown): Promise<Outcome<I>> => {
+          // Only a first page that could not reach the service shows the kept one.
+          if (slot === null || !isUnanswered(error)) return { page: null, kept: null };
+          const held = await keptAnswer(slot);
+          const page = held ? pageOf<I>(held.data, instance.items) : null;
+          return { page: null, kept: held && page ? { page, at: held.at } : null };
+        },
       )
-      .then((page) => {
+      .then(({ page, kept }) => {
         if (!this.open) return;
-        const { state: next, reset } = settle(this.state, t, page, this.instance);
+        const { state: next, reset } = settle(this.state, t, page, instance, kept);
         this.commit(next);
         if (reset) this.send(reset.loadType, reset.cursor);
       });
   }
+}
+
+interface Outcome<I> {
+  page: I[] | null;
+  kept: KeptPage<I> | null;
 }

@@ -39,7 +39,7 @@ export interface PagedFeed<I> extends Omit<FeedState<I>, 'pendingReset'> {
     hidefooter?: boolean;
   };
   /** `LoadStateView`'s properties. */
-  loadStateProps: { loadstate: LoadState; refreshcallback: () => void };
+  loadStateProps: { loadstate: LoadState; refreshcallback: () => void; keptAt: number | null };
 }
 
 /**
@@ -47,7 +47,8 @@ export interface PagedFeed<I> extends Omit<FeedState<I>, 'pendingReset'> {
  * load goes out with the parameters of that moment. The screen calls `fetchData(1)` when it
  * opens and when a parameter changes, e.g. `useEffect(() => feed.fetchData(1), [CityId])`.
  * Answers that arrive after the screen closed change nothing. A first page that failed loads
- * again by itself when the service answers again, and when the list's screen is shown again.
+ * again by itself when the service answers again, and when the list's screen is shown again;
+ * so does a kept first page shown in its place.
  */
 export function usePagedFeed<P, I = Item>(
   instance: FeedInstance<P>,
@@ -65,11 +66,12 @@ export function usePagedFeed<P, I = Item>(
 
   const retryFirstPage = useMemo(
     () => () => {
-      if (store.getState().loadstate === 'fail') fetchData(1);
+      const { loadstate, kept } = store.getState();
+      if (loadstate === 'fail' || kept !== null) fetchData(1);
     },
     [store, fetchData],
   );
-  useRetryWhenReachable(state.loadstate === 'fail', retryFirstPage);
+  useRetryWhenReachable(state.loadstate === 'fail' || state.kept !== null, retryFirstPage);
   useScreenVisibility({ willAppear: retryFirstPage });
 
   const callbacks = useMemo(
@@ -82,7 +84,7 @@ export function usePagedFeed<P, I = Item>(
   );
   const frameRef = store.frame as RefObject<RefreshListFrameHandle | null>;
 
-  const { rows, isRefreshing, addstate, loadstate } = state;
+  const { rows, isRefreshing, addstate, loadstate, kept } = state;
   const { nomoretext, hidefooter } = instance;
   const frameProps = useMemo(
     () => ({
@@ -98,8 +100,8 @@ export function usePagedFeed<P, I = Item>(
     [frameRef, rows, isRefreshing, addstate, callbacks, nomoretext, hidefooter],
   );
   const loadStateProps = useMemo(
-    () => ({ loadstate, refreshcallback: callbacks.refreshcallback }),
-    [loadstate, callbacks],
+    () => ({ loadstate, refreshcallback: callbacks.refreshcallback, keptAt: kept }),
+    [loadstate, callbacks, kept],
   );
 
   return {
@@ -111,6 +113,7 @@ export function usePagedFeed<P, I = Item>(
     loadstate,
     addstate,
     isRefreshing,
+    kept,
     fetchData,
     inFlight,
     frameRef,

@@ -11,7 +11,14 @@ import { requestDate } from '../../common';
 import { config } from '../../config';
 import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 
-import { createQueryClient, initStorage, session, type LoginState } from '../../service';
+import {
+  createKeptStore,
+  createQueryClient,
+  initStorage,
+  session,
+  setKeptStore,
+  type LoginState,
+} from '../../service';
 import { Member } from '../Member';
 import { createMemoryKv, fakeReply } from '../../service/testing';
 
@@ -108,6 +115,7 @@ export function fakeService(level: number, cities = [{ Id: 4, Title: '杭州' }]
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   initStorage({ backend: createMemoryKv(), enableCache: true });
+  setKeptStore(createKeptStore({ backend: createMemoryKv() }));
   return {
     sent,
     landBodies: () => sent.filter((s) => s.path === 'v3/Map/Get3').map((s) => s.body),

@@ -16,6 +16,7 @@ export const newsFeeds = {
     cursorField: 'AddTime',
     pageSize: 10,
     items: 'result.news',
+    keep: true,
   }),
   ClassNews: defineFeed<CityParams & { ClassId: FormValue }>({
     name: 'ClassNews',
@@ -24,6 +25,7 @@ export const newsFeeds = {
     cursorField: 'ShowTime',
     pageSize: 10,
     items: 'result',
+    keep: true,
   }),
   Live: defineFeed<CityParams>({
     name: 'Live',
@@ -31,6 +33,7 @@ export const newsFeeds = {
     cursorField: 'AddTime',
     pageSize: 10,
     items: 'result',
+    keep: true,
   }),
   Gonggao: defineFeed<CityParams & { ClassId: FormValue }>({
     name: 'Gonggao',
@@ -48,6 +51,7 @@ export const newsFeeds = {
     cursorField: 'ShowTime',
     pageSize: 10,
     items: 'result',
+    keep: true,
   }),
   Search: defineFeed<CityParams & { SearchWord: string }>({
     name: 'Search',

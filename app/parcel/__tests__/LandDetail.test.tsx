@@ -2,6 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import type { LandDetailResult } from '../../service';
+import { apiRequest } from '../../service/api/request';
+import { createKeptStore } from '../../service/kept/store';
+import { setKeptStore } from '../../service/query';
+import { session } from '../../service/session';
+import { createMemoryKv } from '../../service/testing';
 import { LandDetail } from '../LandDetail';
 import { renderScreen as render } from './harness';
 
@@ -95,6 +100,44 @@ describe('LandDetail', () => {
     fireEvent.press(await screen.findByText('重新加载'));
     await screen.findByTestId('indicator-sheet');
     expect(mocks.detail).toHaveBeenCalledTimes(3);
+  });
+
+  it('opened again while the service is away, shows the detail it showed last under its mark', async () => {
+    setKeptStore(createKeptStore({ backend: createMemoryKv() }));
+    await session.enter({
+      nickName: 'm',
+      userId: '1',
+      mid: 1,
+      token: 't1',
+      imageUrl: '',
+      userSort: '',
+    });
+    mocks.detail.mockResolvedValueOnce(answer({ Title: '西溪地块' }));
+    const online = render(<LandDetail landid={7} title="西溪地块" />);
+    await screen.findByTestId('indicator-sheet');
+    expect(screen.queryByTestId('kept-mark')).toBeNull();
+    online.unmount();
+
+    global.fetch = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const unreachable = await apiRequest({ url: 'http://127.0.0.1/api' }).catch((e: unknown) => e);
+    mocks.detail.mockRejectedValueOnce(unreachable);
+    const away = render(<LandDetail landid={7} title="西溪地块" />);
+    expect(await screen.findByTestId('kept-mark')).toHaveTextContent(
+      /^离线数据 · 更新于 \d{2}-\d{2} \d{2}:\d{2}$/,
+    );
+    expect(screen.getByTestId('indicator-sheet')).toHaveTextContent(/西溪地块/);
+    away.unmount();
+
+    // Another parcel has nothing kept; a refusal is never answered with the kept detail.
+    mocks.detail.mockRejectedValue(unreachable);
+    const other = render(<LandDetail landid={8} title="地块" />);
+    await screen.findByText('重新加载', {}, { timeout: 3000 });
+    other.unmount();
+    mocks.detail.mockResolvedValue({ code: 500, message: '请先登录' });
+    render(<LandDetail landid={7} title="西溪地块" />);
+    await screen.findByText('重新加载');
+    expect(screen.queryByTestId('kept-mark')).toBeNull();
+    await act(() => session.leave());
   });
 
   it.each([

@@ -26,6 +26,21 @@ export interface TransportReporter {
 
 let reporter: TransportReporter | null = null;
 
+/** The failures of requests that got no HTTP answer at all (no connection, timeout). */
+const unanswered = new WeakSet<object>();
+
+/**
+ * Whether `error` is a request's failure to reach the service: no connection or no answer in
+ * time. An answer the service sent (a refusal, a body that does not read) is not one.
+ */
+export function isUnanswered(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unanswered.has(error);
+}
+
+function markUnanswered(error: unknown): void {
+  if (typeof error === 'object' && error !== null) unanswered.add(error);
+}
+
 export function setTransportReporter(next: TransportReporter | null): void {
   reporter = next;
 }
@@ -81,7 +96,10 @@ export async function apiRequest<T = unknown>({
       });
     } catch (error) {
       // A timeout is reported once, below.
-      if (!controller.signal.aborted) reporter?.unanswered();
+      if (!controller.signal.aborted) {
+        markUnanswered(error);
+        reporter?.unanswered();
+      }
       throw error;
     }
     // Any HTTP answer, even a refusal or a page that is not JSON, shows the service is there.
@@ -91,7 +109,10 @@ export async function apiRequest<T = unknown>({
   try {
     return await Promise.race([answer, expired]);
   } catch (error) {
-    if (error instanceof RequestTimeoutError) reporter?.unanswered();
+    if (error instanceof RequestTimeoutError) {
+      markUnanswered(error);
+      reporter?.unanswered();
+    }
     throw error;
   } finally {
     clearTimeout(timer);

@@ -32,3 +32,15 @@ export {
   useRetryWhenReachable,
   type Refetchable,
 } from './hooks';
+export {
+  clearKeptMarks,
+  dropKeptAnswers,
+  keepAnswer,
+  keptAnswer,
+  keptMarkOf,
+  loadKeeping,
+  setKeptStore,
+  useKeptMark,
+  type Kept,
+  type KeptStore,
+} from './kept';
