@@ -4,10 +4,10 @@
 // Each test runs on the worker's own service, so its moves and switches disturb no other test.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { adminHeaders, login, ORDINARY, PAYING, tab } from './fixtures';
+import { adminHeaders, ORDINARY, PAYING, tab } from './fixtures';
+import { banner, loggedIn, type Member } from './alerting';
 import { expect, test } from './own-service';
 
-type Member = { phone: string; password: string };
 type Item = Record<string, unknown>;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -70,40 +70,6 @@ async function advance(
   });
   expect(reply.status(), await reply.text()).toBe(200);
   return (await reply.json()) as Moved;
-}
-
-/**
- * Logs in and waits until the app has asked for the alert switch and its push stream is open
- * (a presence notice, which the app drops, reaches it); the login banner is taken down.
- */
-async function loggedIn(page: Page, url: string, who: Member): Promise<void> {
-  const asked = page.waitForResponse(
-    (r) => r.url().endsWith('/api/v1/Collection/LandAlert') && r.request().method() === 'GET',
-  );
-  const stream = page.waitForRequest((r) => r.url().includes('/api/push/events'));
-  await login(page, url, who);
-  await stream;
-  await asked;
-  await page.getByTestId('banner').click();
-  await expect(page.getByTestId('banner')).toHaveCount(0);
-  const clientId = await page.evaluate(() => localStorage.getItem('tolvane.push.clientid'));
-  await expect
-    .poll(async () => {
-      const reply = await page.request.post(`${url}/admin/push`, {
-        headers: adminHeaders(),
-        data: { clientId, type: 'onlinemessage', payload: '{"Title":"在线"}' },
-      });
-      return ((await reply.json()) as { sent: number }).sent;
-    })
-    .toBeGreaterThan(0);
-}
-
-/** The banner shows `text`; a tap takes it down. */
-async function banner(page: Page, text: string) {
-  const shown = page.getByTestId('banner');
-  await expect(shown).toHaveText(text);
-  await shown.click();
-  await expect(shown).toHaveCount(0);
 }
 
 const alertSwitch = (page: Page) => page.getByRole('switch', { name: '地块动态提醒' });

@@ -6,9 +6,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { adminHeaders, login, ORDINARY, PAYING, tab, test as shared } from './fixtures';
+import { banner, loggedIn, type Member } from './alerting';
 import { expect, test } from './own-service';
-
-type Member = { phone: string; password: string };
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const LAND = '/api/v3/Map/Get3';
@@ -48,40 +47,6 @@ function chinaYearsBack(page: Page, years: number) {
     const two = (n: number) => String(n).padStart(2, '0');
     return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`;
   }, years);
-}
-
-/**
- * Logs in and waits until the app has asked for the alert switch and its push stream takes
- * messages; the login banner is taken down.
- */
-async function loggedIn(page: Page, url: string, who: Member): Promise<void> {
-  const asked = page.waitForResponse(
-    (r) => r.url().endsWith('/api/v1/Collection/LandAlert') && r.request().method() === 'GET',
-  );
-  const stream = page.waitForRequest((r) => r.url().includes('/api/push/events'));
-  await login(page, url, who);
-  await stream;
-  await asked;
-  await page.getByTestId('banner').click();
-  await expect(page.getByTestId('banner')).toHaveCount(0);
-  const clientId = await page.evaluate(() => localStorage.getItem('tolvane.push.clientid'));
-  await expect
-    .poll(async () => {
-      const reply = await page.request.post(`${url}/admin/push`, {
-        headers: adminHeaders(),
-        data: { clientId, type: 'onlinemessage', payload: '{"Title":"在线"}' },
-      });
-      return ((await reply.json()) as { sent: number }).sent;
-    })
-    .toBeGreaterThan(0);
-}
-
-/** The banner shows `text`; a tap takes it down. */
-async function banner(page: Page, text: string) {
-  const shown = page.getByTestId('banner');
-  await expect(shown).toHaveText(text);
-  await shown.click();
-  await expect(shown).toHaveCount(0);
 }
 
 /** A new paying member of 杭州. */
