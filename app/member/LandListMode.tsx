@@ -173,6 +173,7 @@ export const LandListMode = memo(function LandListMode(props: LandModeProps) {
         tool={activetab}
         level={level}
       />
+      {props.overlay}
       <LoadingOverlay loading={loading} lift={100} />
       {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool

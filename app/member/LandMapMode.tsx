@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, LoadingOverlay, colors, mapTextHalo, sizes } from '../common';
@@ -37,6 +37,8 @@ export interface LandModeProps {
   failure: (() => void) | null;
   /** The area of the last answered land query. */
   fetcharea: DrawnArea | null;
+  /** Controls of the screen over the section, drawn beneath the filter strip and its lists. */
+  overlay?: ReactNode;
 }
 
 interface Props extends LandModeProps {
@@ -141,6 +143,7 @@ export const LandMapMode = memo(function LandMapMode(props: Props) {
       ) : (
         <View style={styles.blank} />
       )}
+      {props.overlay}
       <LoadingOverlay loading={loading} lift={100} />
       {failure && !loading ? <QueryFailure onRetry={failure} /> : null}
       <MapTopTool

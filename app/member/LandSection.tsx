@@ -5,6 +5,7 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
 } from 'react';
 
@@ -78,6 +79,8 @@ interface Props {
   starting: boolean;
   /** The screen's own start failed: its retry, or null. */
   startFailed: (() => void) | null;
+  /** Controls of the screen shown over either mode, beneath its filter strip. */
+  overlay?: ReactNode;
   ref?: Ref<LandSectionHandle>;
 }
 
@@ -101,6 +104,7 @@ export const LandSection = memo(function LandSection({
   showlist,
   starting,
   startFailed,
+  overlay,
   ref,
 }: Props) {
   const member = useMember();
@@ -382,6 +386,7 @@ export const LandSection = memo(function LandSection({
     filtercallback: _handlefiterchecked,
     searchcallback: _handleconfirmsearch,
     fetcharea,
+    overlay,
   };
   return (
     <>

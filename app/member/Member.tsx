@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -139,6 +139,11 @@ export const Member = memo(function Member(_props: MemberProps) {
       ),
     [membercity],
   );
+  // One element while its inputs stay, so that the section, kept as it is, is not drawn again.
+  const searchEntries = useMemo(
+    () => <SearchEntries level={level} current={currentSearch} defaultName={searchName} />,
+    [level, currentSearch, searchName],
+  );
 
   const activate = useCallback(() => {
     if (!section.current || section.current.isActive() || pending.current) return;
@@ -217,8 +222,8 @@ export const Member = memo(function Member(_props: MemberProps) {
               showlist={showlist}
               starting={isStarting}
               startFailed={startFailed}
+              overlay={searchEntries}
             />
-            <SearchEntries level={level} current={currentSearch} defaultName={searchName} />
           </View>
           <View style={[styles.page, page !== 1 && styles.hiddenPage]}>
             <ReportLibrary />
@@ -241,14 +246,17 @@ export const Member = memo(function Member(_props: MemberProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.primary, zIndex: 3 },
+  // Large text wraps the three buttons onto more lines rather than pushing one off the edge,
+  // where it could not be seen and, once focused, would scroll the whole screen sideways.
   headerRow: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   headerButton: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
