@@ -280,6 +280,15 @@ function AreaButton({
 
 const BUTTON_SLOP = (sizes.touchTarget - 34) / 2;
 
+/** The round map buttons and the area tool's float over the map with one shadow. */
+const FLOATING = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.2,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 3,
+} as const;
+
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   blank: { flex: 1, backgroundColor: '#eef0f2' },
@@ -312,11 +321,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
+    ...FLOATING,
   },
   // Beside the map-type switch, to its left.
   heat: { right: 15 + 34 + 10 - BUTTON_SLOP },
@@ -343,11 +348,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
+    ...FLOATING,
   },
   areaPrimary: { backgroundColor: colors.primary },
   disabled: { opacity: 0.5 },
